@@ -1,0 +1,20 @@
+// One policy for the built app, sent by our server and written into index.html.
+// WebAssembly compilation needs 'wasm-unsafe-eval'; a meta policy does not reach workers, so the header matters.
+export const csp = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' blob: data:",
+  "style-src 'self'",
+  "media-src 'self' blob: mediastream:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+// The dev server injects CSS as style tags and talks to its hot-reload socket.
+export const devCsp = csp
+  .replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
+  .replace("connect-src 'self'", "connect-src 'self' ws: wss:");

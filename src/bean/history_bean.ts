@@ -1,0 +1,37 @@
+import { dateText } from '../utils/date_text';
+import { type JsonObject, SpUtil } from '../utils/sp_util';
+
+export const HISTORY_KEY = 'history_key_list';
+
+/** One scan record: the text read and when it was recorded. */
+export class HistoryBean {
+  constructor(
+    readonly link: string,
+    readonly date: string,
+  ) {}
+
+  /** Throws for an object without text members "link" and "date"; readers skip such entries. */
+  static fromJson(map: JsonObject): HistoryBean {
+    const { link, date } = map;
+    if (typeof link !== 'string' || typeof date !== 'string') throw new Error('not a history record');
+    return new HistoryBean(link, date);
+  }
+
+  toJson(): JsonObject {
+    return { link: this.link, date: this.date };
+  }
+
+  equals(other: HistoryBean): boolean {
+    return this.link === other.link && this.date === other.date;
+  }
+
+  static now(link: string): HistoryBean {
+    return new HistoryBean(link, dateText());
+  }
+
+  /** Appends one record to the stored history: read, copy, add at the end, write the whole list. */
+  static append(record: HistoryBean): void {
+    const list = [...SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson), record];
+    void SpUtil.putObjectList(HISTORY_KEY, list);
+  }
+}

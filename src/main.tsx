@@ -1,0 +1,16 @@
+import { render } from 'preact';
+import { MyApp } from './my_app';
+import { debugLog } from './utils/log';
+import { SpUtil } from './utils/sp_util';
+import './styles/app.css';
+
+/** Opens the preference store, and only then puts the root on the screen. */
+export async function main(root: HTMLElement = document.getElementById('app') as HTMLElement): Promise<void> {
+  try {
+    await SpUtil.getInstance();
+  } catch (e) {
+    // With the store closed every read answers its default; the app still starts.
+    debugLog('preference store failed to open', e);
+  }
+  render(<MyApp />, root);
+}

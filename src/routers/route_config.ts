@@ -1,0 +1,18 @@
+import { h, type VNode } from 'preact';
+import { MainPage } from '../ui/main_page';
+
+export interface RouteEntry {
+  name: string;
+  builder: () => VNode;
+}
+
+let pages: RouteEntry[] | undefined;
+
+export const RouteConfig = {
+  main: '/',
+  /** The route table: "/" builds a new tab shell. The first screen is served by the root, not by this table. */
+  get getPages(): RouteEntry[] {
+    pages ??= [{ name: RouteConfig.main, builder: () => h(MainPage, {}) }];
+    return pages;
+  },
+};

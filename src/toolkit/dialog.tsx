@@ -1,0 +1,54 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useId, useRef } from 'preact/hooks';
+import { Navigator } from './navigator';
+
+interface AlertDialogProps {
+  title?: ComponentChildren;
+  children?: ComponentChildren;
+  actions?: ComponentChildren;
+}
+
+/**
+ * The standard alert dialog: a card over a dimming barrier. A tap on the barrier does nothing;
+ * focus moves into the card and back to where it was when the dialog goes.
+ */
+export function AlertDialog({ title, children, actions }: AlertDialogProps) {
+  const titleId = useId();
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    card.current?.focus({ preventScroll: true });
+    return () => opener?.focus?.({ preventScroll: true });
+  }, []);
+  return (
+    <div class="dialog-barrier">
+      <div
+        ref={card}
+        class="alert-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : undefined}
+        tabIndex={-1}
+      >
+        {title && (
+          <div id={titleId} class="alert-dialog-title">
+            {title}
+          </div>
+        )}
+        {children && <div class="alert-dialog-content">{children}</div>}
+        {actions && <div class="alert-dialog-actions">{actions}</div>}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows a modal dialog. `build` gets the function that closes it with an answer. The back action closes it
+ * with no answer unless `dismissible` is false.
+ */
+export function showDialog<T>(
+  build: (close: (answer?: T) => void) => VNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return Navigator.showDialog<T>(build, options.dismissible ?? true);
+}

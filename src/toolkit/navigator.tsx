@@ -1,0 +1,252 @@
+import type { ComponentType, VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { browserHistory, type HistoryPort } from './history_port';
+
+/** A page component declares its own route name; class names do not survive minification. */
+export type PageComponent<P = Record<string, unknown>> = ComponentType<P> & { routeName: string };
+
+type Kind = 'page' | 'dialog';
+
+interface Route {
+  id: number;
+  name: string;
+  kind: Kind;
+  node: VNode;
+  /** Whether the back action may close it (dialogs only). */
+  dismissible: boolean;
+  exiting: boolean;
+  popRequested: boolean;
+  settle: (result: unknown) => void;
+}
+
+export const TRANSITION_MS = 300;
+// Quadratic ease-out.
+export const EASE_OUT_QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+
+const never = new Promise<never>(() => {});
+
+function routeNameOf(node: VNode): string {
+  const name = (node.type as Partial<PageComponent>).routeName;
+  if (!name) throw new Error('Pushed page does not declare a routeName');
+  return `/${name}`;
+}
+
+class NavigatorStack {
+  private routes: Route[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private history: HistoryPort = browserHistory;
+  private started = false;
+
+  /** Routes to draw, bottom first; exiting ones are still drawn until their transition ends. */
+  snapshot(): readonly Route[] {
+    return this.routes;
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** Name of the route on top, for example "/MainPage". */
+  get currentRoute(): string | undefined {
+    return this.live().at(-1)?.name;
+  }
+
+  /** Makes `node` the first page; used once by the root. */
+  start(node: VNode, history: HistoryPort = browserHistory): void {
+    this.history = history;
+    this.routes = [this.makeRoute(node, '/', 'page', false, () => {})];
+    if (!this.started) {
+      this.started = true;
+      history.reset();
+      history.onPop((depth) => this.onHistoryPop(depth));
+    }
+    this.emit();
+  }
+
+  /** Pushes a page; the promise settles when it closes, and never when the push is declined. */
+  push<T = unknown>(node: VNode): Promise<T | undefined> {
+    const name = routeNameOf(node);
+    if (this.currentRoute === name) return never;
+    return this.pushRoute<T>(node, name, 'page', false);
+  }
+
+  /**
+   * Shows a modal dialog built with its own close function; resolves with the answer it closes with,
+   * or undefined when the back action closed it (only where `dismissible`).
+   */
+  showDialog<T>(build: (close: (answer?: T) => void) => VNode, dismissible = true): Promise<T | undefined> {
+    let id = 0;
+    const node = build((answer) => this.close(id, answer));
+    const done = this.pushRoute<T>(node, '/dialog', 'dialog', dismissible);
+    id = this.nextId - 1;
+    return done;
+  }
+
+  /** Removes every route and makes `node` the only one. */
+  replaceAll(node: VNode): void {
+    for (const r of this.routes) r.exiting = true;
+    const route = this.makeRoute(node, routeNameOf(node), 'page', false, () => {});
+    this.routes.push(route);
+    this.history.resetTo0();
+    this.emit();
+  }
+
+  /** The back arrow's action: close the top page as the system back action would. */
+  maybePop(): void {
+    const live = this.live();
+    const top = live.at(-1);
+    if (!top || live.length < 2 || top.popRequested) return;
+    top.popRequested = true;
+    this.history.back();
+  }
+
+  /** Closes a dialog (or page) with a result from inside it, e.g. a dialog's button. */
+  close(id: number, result?: unknown): void {
+    const live = this.live();
+    const index = live.findIndex((r) => r.id === id);
+    if (index < 1) return;
+    // Drop the route's history entry first; the pop that follows then finds nothing left to do.
+    for (const r of live.slice(index)) this.remove(r, r.id === id ? result : undefined);
+    this.history.go(index - live.length);
+  }
+
+  /** Forgets every route; for tests. */
+  resetForTests(): void {
+    this.routes = [];
+    this.emit();
+  }
+
+  finishExit(id: number): void {
+    const before = this.routes.length;
+    this.routes = this.routes.filter((r) => !(r.id === id && r.exiting));
+    if (this.routes.length !== before) this.emit();
+  }
+
+  private pushRoute<T>(node: VNode, name: string, kind: Kind, dismissible: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.makeRoute(node, name, kind, dismissible, resolve as (r: unknown) => void);
+      this.routes.push(route);
+      this.history.push(this.live().length - 1);
+      this.emit();
+    });
+  }
+
+  private makeRoute(
+    node: VNode,
+    name: string,
+    kind: Kind,
+    dismissible: boolean,
+    settle: (r: unknown) => void,
+  ): Route {
+    return { id: this.nextId++, name, kind, node, dismissible, exiting: false, popRequested: false, settle };
+  }
+
+  private onHistoryPop(depth: number): void {
+    const live = this.live();
+    if (depth > live.length - 1) {
+      // Forward into entries whose pages are gone: step back to where the stack is.
+      this.history.go(live.length - 1 - depth);
+      return;
+    }
+    for (let i = live.length - 1; i > depth; i--) {
+      const r = live[i];
+      if (r.kind === 'dialog' && !r.dismissible) {
+        // This dialog must be answered: put back the entries the back action took.
+        for (let d = depth + 1; d <= i; d++) this.history.push(d);
+        break;
+      }
+      this.remove(r, undefined);
+    }
+  }
+
+  private remove(route: Route, result: unknown): void {
+    if (route.exiting) return;
+    route.exiting = true;
+    route.settle(result);
+    this.emit();
+  }
+
+  private live(): Route[] {
+    return this.routes.filter((r) => !r.exiting);
+  }
+
+  private emit(): void {
+    for (const fn of this.listeners) fn();
+  }
+}
+
+export const Navigator = new NavigatorStack();
+
+/** Id of the route that draws the calling component; set by the host for each layer. */
+export type RouteId = number;
+
+function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; first: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { exiting, id, kind } = route;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || first || typeof el.animate !== 'function') return;
+    const frames =
+      kind === 'dialog'
+        ? [{ opacity: 0 }, { opacity: 1 }]
+        : [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
+    el.animate(frames, { duration: TRANSITION_MS, easing: EASE_OUT_QUAD });
+  }, [first, kind]);
+
+  useEffect(() => {
+    if (!exiting) return;
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') {
+      Navigator.finishExit(id);
+      return;
+    }
+    // A replaced stack leaves underneath the new page; only popped routes slide away.
+    const popped = Navigator.snapshot().at(-1)?.id === id;
+    const frames =
+      kind === 'dialog'
+        ? [{ opacity: 1 }, { opacity: 0 }]
+        : popped
+          ? [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }]
+          : [{ opacity: 1 }, { opacity: 1 }];
+    const anim = el.animate(frames, { duration: TRANSITION_MS, easing: EASE_OUT_QUAD, fill: 'forwards' });
+    const done = () => Navigator.finishExit(id);
+    anim.addEventListener('finish', done);
+    anim.addEventListener('cancel', done);
+  }, [exiting, id, kind]);
+
+  return (
+    <div
+      ref={ref}
+      class={`nav-route nav-${route.kind}`}
+      data-route={route.name}
+      inert={!isTop || route.exiting}
+      aria-hidden={!isTop || route.exiting ? 'true' : undefined}
+    >
+      {route.node}
+    </div>
+  );
+}
+
+/** Draws the stack; the root renders it once. */
+export function NavigatorHost() {
+  const [, setTick] = useState(0);
+  useEffect(() => Navigator.subscribe(() => setTick((t) => t + 1)), []);
+  const routes = Navigator.snapshot();
+  let top = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (!routes[i].exiting) {
+      top = i;
+      break;
+    }
+  }
+  return (
+    <div class="nav-host">
+      {routes.map((r, i) => (
+        <RouteLayer key={r.id} route={r} isTop={i === top} first={r.name === '/' && i === 0} />
+      ))}
+    </div>
+  );
+}
