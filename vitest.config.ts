@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
+    // Diagnostic lines are printed only for failing tests.
+    silent: 'passed-only',
   },
 });

@@ -1,0 +1,30 @@
+import { afterEach, expect, it } from 'vitest';
+import { main } from './main';
+import { LocalPreferenceStore } from './platform/preference_store';
+import { Navigator } from './toolkit/navigator';
+import { SpUtil } from './utils/sp_util';
+
+afterEach(() => {
+  Navigator.resetForTests();
+  SpUtil.resetForTests();
+});
+
+it('puts no screen up before the preference store has opened', async () => {
+  let open!: () => void;
+  SpUtil.resetForTests({
+    open: () =>
+      new Promise((resolve) => {
+        open = () => resolve(new LocalPreferenceStore(undefined));
+      }),
+  });
+  const root = document.createElement('div');
+  document.body.append(root);
+  const started = main(root);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(root.childElementCount).toBe(0);
+  open();
+  await started;
+  expect(root.querySelector('[data-route="/"]')).not.toBeNull();
+  expect(document.title).toBe('Pelorin二维码');
+  root.remove();
+});
