@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
-import { devCsp } from './scripts/csp.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { csp, devCsp } from './scripts/csp.mjs';
 
 // zxing-wasm keeps a CDN address as its default wasm location even when locateFile is overridden;
 // rewrite it so the bundle cannot reach another origin, and fail the build if one slips through.
@@ -20,9 +21,78 @@ function noCdn(): Plugin {
   };
 }
 
+// The built page carries the same policy that our server sends, so a plain static host is covered too.
+// Only at build: the dev server injects inline styles and needs its own, looser header.
+function cspMeta(): Plugin {
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, which must stay first, and before every script and style.
+      handler(html) {
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset))
+          throw new Error('index.html lost its charset meta; the policy goes after it');
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+        );
+      },
+    },
+  };
+}
+
+// Colours of the palette: the bars stay white as the app paints them (MColor.white); the launch screen is
+// MColor.mainC, so it runs into the teal splash picture without a white flash.
+const MAIN_C = '#08c1a0';
+const WHITE = '#ffffff';
+
 export default defineConfig({
   base: './',
-  plugins: [preact(), noCdn()],
+  plugins: [
+    preact(),
+    noCdn(),
+    cspMeta(),
+    VitePWA({
+      // Registered by src/platform/service_worker.ts after the first screen, not by an injected script.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The glob below already takes the icons; the plugin adds the manifest itself.
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Pelorin二维码',
+        short_name: 'Pelorin二维码',
+        description: '扫描、生成二维码，扫描记录只保存在手机上。',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: WHITE,
+        background_color: MAIN_C,
+        categories: ['utilities'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,png}'],
+        navigateFallback: 'index.html',
+        // A new version waits until every tab of the old one is closed: never a swap in the middle of a scan.
+        skipWaiting: false,
+        // Only matters on the very first install (there is no older worker then): it lets the first visit
+        // work offline without a reload. An update activates only once no tab uses the old worker.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   worker: { format: 'es', plugins: () => [noCdn()] },
   optimizeDeps: { include: ['zxing-wasm/reader'] },
   server: { port: 5173, strictPort: true, headers: { 'Content-Security-Policy': devCsp } },

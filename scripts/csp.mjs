@@ -18,3 +18,6 @@ export const csp = [
 export const devCsp = csp
   .replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
   .replace("connect-src 'self'", "connect-src 'self' ws: wss:");
+
+// Framing can only be refused by a header (a meta policy ignores frame-ancestors), so the server adds it.
+export const cspHeader = `${csp}; frame-ancestors 'none'`;

@@ -1,7 +1,7 @@
 // Draws the app's own artwork (splash picture and home-screen icons) with Chromium and writes PNG files.
 // Run: node scripts/make_artwork.mjs   (uses the chromium on PATH, or CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
 
@@ -84,11 +84,13 @@ function splashHtml() {
   </svg></body></html>`;
 }
 
-/** A square icon; `safe` shrinks the glyph into the maskable safe zone. */
-function iconHtml(size, { maskable = false } = {}) {
-  const pad = maskable ? 0.3 : 0.2;
+/**
+ * A square icon. `fullBleed` fills the square edge to edge, for platforms that cut their own shape out of it;
+ * `pad` keeps the white card inside the maskable safe zone (a centred circle of 80% of the width).
+ */
+function iconHtml(size, { fullBleed = false, pad = 0.2 } = {}) {
   const inner = size * (1 - 2 * pad);
-  const radius = maskable ? 0 : size * 0.22;
+  const radius = fullBleed ? 0 : size * 0.22;
   return `<!doctype html><html><body style="margin:0;background:transparent">
   <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
     <defs><linearGradient id="bg" x1="0" y1="0" x2="0.4" y2="1">
@@ -101,13 +103,39 @@ function iconHtml(size, { maskable = false } = {}) {
   </svg></body></html>`;
 }
 
+// `opaque` pictures are flat colours and a gradient: a 256-colour palette keeps them visually identical
+// (PSNR about 50 dB for the splash) at an eighth of the bytes, which the first visit and the offline cache
+// both pay for. Pictures with soft transparent corners stay true-colour.
 const outputs = [
-  { file: 'public/assets/images/launch_image.png', w: 1080, h: 2400, html: splashHtml() },
+  { file: 'public/assets/images/launch_image.png', w: 1080, h: 2400, html: splashHtml(), opaque: true },
   { file: 'public/icons/icon-192.png', w: 192, h: 192, html: iconHtml(192) },
   { file: 'public/icons/icon-512.png', w: 512, h: 512, html: iconHtml(512) },
-  { file: 'public/icons/maskable-512.png', w: 512, h: 512, html: iconHtml(512, { maskable: true }) },
-  { file: 'public/icons/apple-touch-icon.png', w: 180, h: 180, html: iconHtml(180, { maskable: true }) },
+  {
+    file: 'public/icons/maskable-512.png',
+    w: 512,
+    h: 512,
+    html: iconHtml(512, { fullBleed: true, pad: 0.23 }),
+    opaque: true,
+  },
+  {
+    file: 'public/icons/apple-touch-icon.png',
+    w: 180,
+    h: 180,
+    html: iconHtml(180, { fullBleed: true, pad: 0.18 }),
+    opaque: true,
+  },
 ];
+
+/** Re-encodes an opaque picture with a palette, when ImageMagick is installed. */
+function shrink(file) {
+  try {
+    execFileSync('convert', [file, '-alpha', 'off', '-dither', 'None', '-colors', '256', `PNG8:${file}`]);
+    return true;
+  } catch {
+    console.log(`  (ImageMagick not found: ${file} stays true-colour)`);
+    return false;
+  }
+}
 
 const browser = await chromium.launch({ executablePath });
 try {
@@ -121,7 +149,8 @@ try {
       clip: { x: 0, y: 0, width: o.w, height: o.h },
     });
     await page.close();
-    console.log(`wrote ${o.file}`);
+    if (o.opaque) shrink(o.file);
+    console.log(`wrote ${o.file} (${statSync(o.file).size} bytes)`);
   }
 } finally {
   await browser.close();

@@ -1,13 +1,21 @@
-// Serves a built copy of the app on localhost with the app's security headers.
-// Usage: node scripts/serve.mjs [dir]   (PORT and HOST from the environment; defaults 4173, 127.0.0.1)
-import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+// Serves a built copy of the app with the app's security headers, gzip, and optionally over https.
+// Usage: node scripts/serve.mjs [dir]
+//   PORT, HOST (defaults 4173, 127.0.0.1; HOST=0.0.0.0 for phones on the local network)
+//   TLS_CERT, TLS_KEY: PEM files; with both set the server speaks https (phones install only from https)
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { csp } from './csp.mjs';
+import { gzipSync } from 'node:zlib';
+import { cspHeader } from './csp.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
+const tls =
+  process.env.TLS_CERT && process.env.TLS_KEY
+    ? { cert: readFileSync(process.env.TLS_CERT), key: readFileSync(process.env.TLS_KEY) }
+    : undefined;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +29,26 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
+};
+// Pictures are compressed already; everything else shrinks a lot with gzip, as on any static host.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+]);
+
+const HEADERS = {
+  'Content-Security-Policy': cspHeader,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
+  'Cache-Control': 'no-cache',
 };
 
 function fileFor(urlPath) {
@@ -36,30 +64,47 @@ function fileFor(urlPath) {
   try {
     const st = statSync(full);
     if (st.isDirectory()) return fileFor(`${path.replace(/\/$/, '')}/index.html`);
-    return full;
+    return { full, mtime: st.mtimeMs };
   } catch {
     return null;
   }
 }
 
-const server = createServer((req, res) => {
+const gzipped = new Map();
+function gzipOf(full, mtime) {
+  const hit = gzipped.get(full);
+  if (hit && hit.mtime === mtime) return hit.body;
+  const body = gzipSync(readFileSync(full));
+  gzipped.set(full, { mtime, body });
+  return body;
+}
+
+function handle(req, res) {
   const file = fileFor(req.url ?? '/');
-  const headers = {
-    'Content-Security-Policy': csp,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    'Cache-Control': 'no-cache',
-  };
   if (!file) {
-    res.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(404, { ...HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found');
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  const ext = extname(file.full);
+  const headers = {
+    ...HEADERS,
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    Vary: 'Accept-Encoding',
+  };
+  if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    const body = gzipOf(file.full, file.mtime);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') return res.end();
-  createReadStream(file).pipe(res);
-});
+  createReadStream(file.full).pipe(res);
+}
 
+const server = tls ? createHttpsServer(tls, handle) : createHttpServer(handle);
 server.listen(port, host, () => {
-  console.log(`Pelorin QR is served at http://${host === '127.0.0.1' ? 'localhost' : host}:${port}/`);
+  const shown = host === '127.0.0.1' ? 'localhost' : host;
+  console.log(`Pelorin QR is served at ${tls ? 'https' : 'http'}://${shown}:${port}/`);
 });

@@ -1,0 +1,33 @@
+import { debugLog } from '../utils/log';
+
+/**
+ * Registers the offline worker that the build writes next to index.html. It waits for the page's `load`
+ * so that the worker's precache download never competes with the first screen. A new version installs in
+ * the background and takes over only once every tab of the old one is closed, i.e. on the next start.
+ * Only the production build has a worker; dev server and unit tests never register one.
+ */
+export function registerServiceWorker(scriptName = 'sw.js'): Promise<boolean> {
+  if (!import.meta.env.PROD) return Promise.resolve(false);
+  let container: ServiceWorkerContainer | undefined;
+  try {
+    container = navigator.serviceWorker;
+  } catch {
+    // Some browsers throw on access in private modes.
+  }
+  const sw = container;
+  if (!sw) return Promise.resolve(false);
+  return afterLoad()
+    .then(() => sw.register(`${import.meta.env.BASE_URL}${scriptName}`, { scope: import.meta.env.BASE_URL }))
+    .then(
+      () => true,
+      (e: unknown) => {
+        debugLog('service worker registration failed', e);
+        return false;
+      },
+    );
+}
+
+function afterLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));
+}
