@@ -1,10 +1,51 @@
 import { Component } from 'preact';
+import { MImg } from '../constant/my_imgs';
+import { exitApp } from '../platform/app_exit';
+import { Navigator } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
+import { debugLog } from '../utils/log';
+import { SpUtil } from '../utils/sp_util';
+import { showConsentDialog } from './consent_dialog';
+import { MainPage } from './main_page';
 
-export class SplashPage extends Component<{}> {
+export const PRIVACY_KEY = 'privacy_first_in';
+export const SPLASH_MS = 300;
+
+/** The first screen: the splash picture, then the tab shell or, until the user has agreed once, the consent dialog. */
+export class SplashPage extends Component {
   static routeName = 'SplashPage';
 
+  constructor(props: object) {
+    super(props);
+    // One shot per splash page, i.e. per start; nothing cancels it.
+    setTimeout(() => this.showPrivacyDialog(), SPLASH_MS);
+  }
+
+  showPrivacyDialog(): void {
+    if (SpUtil.getBool(PRIVACY_KEY)) {
+      Navigator.replaceAll(<MainPage />);
+      return;
+    }
+    void showConsentDialog({ agree: () => this._agree(), refuse: () => this._refuse() }).then((result) =>
+      debugLog(`当前返回内容 ${result ?? null}`),
+    );
+  }
+
+  private _agree(): void {
+    // Started, not awaited: the tab shell must not wait for the disk.
+    void SpUtil.putBool(PRIVACY_KEY, true);
+    Navigator.replaceAll(<MainPage />);
+  }
+
+  private _refuse(): void {
+    exitApp(0);
+  }
+
+  build() {
+    return <PageFrame>{MImg.splashBg}</PageFrame>;
+  }
+
   render() {
-    return <PageFrame />;
+    return this.build();
   }
 }

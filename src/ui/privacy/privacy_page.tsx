@@ -1,10 +1,30 @@
 import { Component } from 'preact';
 import { PageFrame } from '../../toolkit/page_frame';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { PRIVACY_TEXT } from './privacy_text';
+import './privacy_page.css';
 
-export class PrivacyPage extends Component<{}> {
+/** The privacy policy as one long scrolling text; the consent dialog's link opens it. */
+export class PrivacyPage extends Component {
   static routeName = 'PrivacyPage';
 
+  build() {
+    return (
+      <PageFrame topBar={<TitleBar title="服务协议" />} topBarHeight={TITLE_BAR_HEIGHT}>
+        {this._buildRoot()}
+      </PageFrame>
+    );
+  }
+
+  _buildRoot() {
+    return (
+      <div class="privacy-scroll">
+        <div class="privacy-text">{PRIVACY_TEXT}</div>
+      </div>
+    );
+  }
+
   render() {
-    return <PageFrame />;
+    return this.build();
   }
 }

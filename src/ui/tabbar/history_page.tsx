@@ -1,13 +1,125 @@
 import { Component } from 'preact';
+import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { MBuilder } from '../../constant/my_builder';
+import { MColor } from '../../constant/my_color';
+import { AlertDialog, showDialog } from '../../toolkit/dialog';
+import { LongPress } from '../../toolkit/long_press';
+import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
+import { SpUtil } from '../../utils/sp_util';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { QrScanResultPage } from '../qrcode/qrscan_result_page';
+import { occurrenceOf, removeStoredRecord } from './history_store';
+import { WindowedList } from './windowed_list';
+import './history_page.css';
+
+export const EMPTY_HISTORY_TEXT = '暂无历史记录，快去扫码吧~';
+/** Two lines of text, 10 above and below, and the 1-pixel line. */
+const ROW_ESTIMATE = 61;
 
 export interface HistoryPageProps {
   showBack: boolean;
 }
-export class HistoryPage extends Component<HistoryPageProps> {
+
+interface HistoryPageState {
+  records: readonly HistoryBean[];
+}
+
+/** The stored scans, oldest first: a tap reopens one, a long press offers to delete it. */
+export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
   static routeName = 'HistoryPage';
 
-  render() {
-    return <PageFrame />;
+  state: HistoryPageState = { records: [] };
+  private mounted = false;
+
+  constructor(props: HistoryPageProps) {
+    super(props);
+    this.loadSp();
   }
+
+  componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  /** Reads the stored history once for this page; before the first draw it only fills the state. */
+  loadSp(): void {
+    const records = SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
+    if (this.mounted) this.setState({ records });
+    else this.state = { records };
+  }
+
+  build() {
+    return (
+      <PageFrame
+        topBar={<TitleBar title="历史记录" leftIconShow={this.props.showBack} />}
+        topBarHeight={TITLE_BAR_HEIGHT}
+      >
+        {this._buildRoot()}
+      </PageFrame>
+    );
+  }
+
+  _buildRoot() {
+    const { records } = this.state;
+    if (records.length === 0) {
+      return <div class="history-empty">{MBuilder.text(EMPTY_HISTORY_TEXT)}</div>;
+    }
+    return (
+      <WindowedList
+        class="history-list"
+        items={records}
+        estimate={ROW_ESTIMATE}
+        renderItem={(record) => this._buildRow(record)}
+      />
+    );
+  }
+
+  private _buildRow(record: HistoryBean) {
+    return (
+      <LongPress
+        class="history-row"
+        onTap={() => void Navigator.push(<QrScanResultPage qrLink={record.link} date={record.date} />)}
+        onLongPress={() => void this.showAetDialog(record)}
+      >
+        <div class="history-row-text">{rowText(record)}</div>
+      </LongPress>
+    );
+  }
+
+  /** Asks whether to delete `record`; on yes removes that very row, and one equal entry from the store. */
+  async showAetDialog(record: HistoryBean): Promise<void> {
+    const yes = await showDialog<boolean>((close) => (
+      <AlertDialog
+        title={MBuilder.text('确定删除吗？', { line: 2 })}
+        actions={
+          <>
+            <button type="button" class="text-button ripple" onClick={() => close(false)}>
+              {MBuilder.text('取消', { color: MColor.mainC })}
+            </button>
+            <button type="button" class="text-button ripple" onClick={() => close(true)}>
+              {MBuilder.text('确定', { color: MColor.mainC })}
+            </button>
+          </>
+        }
+      />
+    ));
+    if (!yes) return;
+    const occurrence = occurrenceOf(this.state.records, record);
+    this.setState(({ records }) => ({ records: records.filter((r) => r !== record) }));
+    removeStoredRecord(record, occurrence);
+  }
+
+  render() {
+    return this.build();
+  }
+}
+
+/** The date, a line break and the text; a text ending in a line break still shows its empty last line. */
+function rowText(record: HistoryBean): string {
+  const text = `${record.date}\n${record.link}`;
+  return text.endsWith('\n') ? `${text}\u200b` : text;
 }
