@@ -1,13 +1,154 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
+import { MBuilder } from '../../constant/my_builder';
+import { argbToCss, MColor } from '../../constant/my_color';
+import { captureAdapter } from '../../platform/capture';
+import { galleryAdapter } from '../../platform/gallery_save';
+import { permissionsAdapter } from '../../platform/permissions';
+import { LongPress } from '../../toolkit/long_press';
 import { PageFrame } from '../../toolkit/page_frame';
+import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh';
+import { debugLog } from '../../utils/log';
+import { Util } from '../../utils/util';
+import { QrCodeView } from '../../widgets/qr_code_view';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { drawQrSquare, matrixOrNull } from './qr_square';
+import './qrcode_show_page.css';
 
 export interface QrCodeShowPageProps {
   qrCode: string;
 }
+
+/** One text as a large QR code; a long press saves the code square as a PNG picture. */
 export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
   static routeName = 'QrCodeShowPage';
 
+  /** The capture boundary: the white square, found again when a save runs. */
+  private readonly _boundaryKey = createRef<HTMLDivElement>();
+  private readonly _refreshController = new RefreshController();
+  private readonly _matrix = matrixOrNull(this.props.qrCode);
+  // Phones allow a share only just after the finger lifts, so the picture is made before anyone asks.
+  private _png: { side: number; bytes: Promise<Uint8Array | null> } | undefined;
+  private readonly _onResize = () => {
+    this.forceUpdate();
+    this._preparePng();
+  };
+
+  componentDidMount(): void {
+    addEventListener('resize', this._onResize);
+    this._preparePng();
+  }
+
+  componentWillUnmount(): void {
+    removeEventListener('resize', this._onResize);
+  }
+
   render() {
-    return <PageFrame />;
+    return this.build();
+  }
+
+  build() {
+    return (
+      <PageFrame
+        topBar={<TitleBar title="二维码展示" />}
+        topBarHeight={TITLE_BAR_HEIGHT}
+        background={argbToCss(MColor.bgGray)}
+      >
+        {this._buildRoot()}
+      </PageFrame>
+    );
+  }
+
+  _buildRoot() {
+    return (
+      <PullToRefresh
+        controller={this._refreshController}
+        onRefresh={() => this._refreshController.refreshCompleted()}
+      >
+        {this._buildContent()}
+      </PullToRefresh>
+    );
+  }
+
+  _buildContent() {
+    const side = this._side();
+    return (
+      <div class="qr-show-content">
+        <LongPress
+          class="qr-show-square"
+          aria-label="二维码"
+          style={{ width: `${side}px`, height: `${side}px` }}
+          onLongPressEnd={() => {
+            void this.requestPermission().catch((e) => debugLog('saving the code failed', e));
+          }}
+        >
+          <div ref={this._boundaryKey} class="qr-show-boundary">
+            <QrCodeView
+              text={this.props.qrCode}
+              size={side}
+              onError={(e) => debugLog('qr code not drawn', e)}
+            />
+          </div>
+        </LongPress>
+      </div>
+    );
+  }
+
+  /** Asks for the permissions, then saves the picture of the code square and says how that went. */
+  async requestPermission(): Promise<void> {
+    const permissions = permissionsAdapter();
+    const first = await permissions.request('storage');
+    await permissions.requestAll(['photos', 'storage']);
+    debugLog(`当前stats ${first}`);
+    if (first === 'undetermined') await permissions.requestAll(['photos', 'storage']);
+    if (first === 'denied') await permissions.request('storage');
+    if (first === 'permanentlyDenied') {
+      void permissions.openAppSettings().catch((e) => debugLog('app settings did not open', e));
+    }
+
+    const boundary = this._boundaryKey.current;
+    if (!boundary?.isConnected) {
+      debugLog('code page closed before the save');
+      return;
+    }
+    if (!this._matrix) {
+      // A square without its code is no picture of it.
+      Util.showToast('内容过长，无法生成二维码');
+      return;
+    }
+    const png = await this._pngBytes();
+    if (!png) {
+      debugLog('no PNG bytes; nothing saved');
+      return;
+    }
+    const result = await galleryAdapter().saveImage(png, {
+      quality: 80,
+      name: undefined,
+      isReturnImagePathOfIOS: false,
+    });
+    debugLog('gallery save', result);
+    if (typeof result?.isSuccess !== 'boolean') return;
+    if (result.isSuccess) {
+      Util.showToast('二维码保存成功，请到相册查看');
+    } else {
+      const message = result.errorMessage;
+      Util.showToast(typeof message === 'string' && message !== '' ? message : '保存失败');
+    }
+  }
+
+  private _side(): number {
+    return MBuilder.fullW() - 60;
+  }
+
+  private _preparePng(): void {
+    const side = this._side();
+    const matrix = this._matrix;
+    if (!matrix || this._png?.side === side) return;
+    const bytes = captureAdapter().captureSquarePng(side, (ctx, s) => drawQrSquare(ctx, s, matrix));
+    this._png = { side, bytes };
+  }
+
+  private _pngBytes(): Promise<Uint8Array | null> {
+    this._preparePng();
+    return this._png?.bytes ?? Promise.resolve(null);
   }
 }

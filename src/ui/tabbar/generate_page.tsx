@@ -1,10 +1,86 @@
 import { Component } from 'preact';
+import { MBuilder } from '../../constant/my_builder';
+import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
+import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh';
+import { Util } from '../../utils/util';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { QrCodeShowPage } from '../qrcode/qrcode_show_page';
+import { GenerateField } from './generate_field';
+import './generate_page.css';
 
-export class GeneratePage extends Component<{}> {
+interface _GeneratePageState {
+  text: string;
+}
+
+/** The second tab: any text typed here opens as a QR code on its own page. */
+export class GeneratePage extends Component<object, _GeneratePageState> {
   static routeName = 'GeneratePage';
 
+  state: _GeneratePageState = { text: '' };
+  private readonly _refreshController = new RefreshController();
+  // The box follows the screen width.
+  private readonly _onResize = () => this.forceUpdate();
+
+  componentDidMount(): void {
+    addEventListener('resize', this._onResize);
+  }
+
+  componentWillUnmount(): void {
+    removeEventListener('resize', this._onResize);
+  }
+
   render() {
-    return <PageFrame />;
+    return this.build();
+  }
+
+  build() {
+    return (
+      <PageFrame
+        topBar={<TitleBar title="生成二维码" leftIconShow={false} />}
+        topBarHeight={TITLE_BAR_HEIGHT}
+      >
+        {this._buildRoot()}
+      </PageFrame>
+    );
+  }
+
+  _buildRoot() {
+    return (
+      <PullToRefresh
+        controller={this._refreshController}
+        onRefresh={() => this._refreshController.refreshCompleted()}
+      >
+        {this._buildContent()}
+      </PullToRefresh>
+    );
+  }
+
+  _buildContent() {
+    return (
+      <div class="generate-content">
+        <div class="generate-box" style={{ width: `${MBuilder.fullW() - 40}px`, height: '300px' }}>
+          <GenerateField
+            value={this.state.text}
+            hint="请输入要生成的内容"
+            onInput={(text) => this.setState({ text })}
+            onClear={() => this.setState({ text: '' })}
+          />
+        </div>
+        <button type="button" class="raised-button generate-button" onClick={() => this._generate()}>
+          {MBuilder.text('生成')}
+        </button>
+      </div>
+    );
+  }
+
+  private _generate(): void {
+    // Taken exactly as typed: spaces and line breaks are content too.
+    const text = this.state.text;
+    if (text.length === 0) {
+      Util.showToast('输入内容不能为空');
+      return;
+    }
+    void Navigator.push(<QrCodeShowPage qrCode={text} />);
   }
 }

@@ -1,0 +1,87 @@
+import { dateText } from '../utils/date_text';
+import { debugLog } from '../utils/log';
+
+export interface GallerySaveOptions {
+  /** JPEG quality for systems that re-encode; a PNG keeps its bytes. */
+  quality?: number;
+  /** File name without extension; the adapter chooses one when it is missing. */
+  name?: string;
+  isReturnImagePathOfIOS?: boolean;
+}
+
+/** The gallery's answer: "isSuccess" (the picture is in the gallery) and "errorMessage" (why not). */
+export type GallerySaveResult = Readonly<Record<string, unknown>> & {
+  isSuccess?: unknown;
+  errorMessage?: unknown;
+};
+
+export interface GalleryAdapter {
+  saveImage(png: Uint8Array, options?: GallerySaveOptions): Promise<GallerySaveResult>;
+}
+
+export const SHARE_CANCELLED = '已取消保存';
+
+/** "qrcode-yyyyMMddHHmmss.png" in local time. */
+export function pictureFileName(now: Date = new Date()): string {
+  return `qrcode-${dateText(now).replace(/\D/g, '')}.png`;
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // The download reads the blob after this task; revoking at once can cancel it in some browsers.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+function canShareFile(file: File): boolean {
+  try {
+    return typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] }) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Phones have no web API into the photo gallery, but their share sheet offers "save image": where files can
+ * be shared, the picture goes there. Elsewhere it is downloaded. A share that the browser refuses
+ * (NotAllowedError: the user action that allows it has run out) falls back to the download, so the picture
+ * is never lost; only the user's own cancel counts as a failure.
+ */
+export const webGallery: GalleryAdapter = {
+  async saveImage(png, options = {}) {
+    const name = options.name ? `${options.name}.png` : pictureFileName();
+    const file = new File([png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
+    if (canShareFile(file)) {
+      try {
+        await navigator.share({ files: [file] });
+        return { isSuccess: true, errorMessage: null, filePath: null };
+      } catch (e) {
+        const errorName = (e as { name?: unknown } | null)?.name;
+        if (errorName === 'AbortError') return { isSuccess: false, errorMessage: SHARE_CANCELLED };
+        debugLog('share refused, downloading instead', e);
+      }
+    }
+    download(file);
+    return { isSuccess: true, errorMessage: null, filePath: null };
+  },
+};
+
+let current: GalleryAdapter = webGallery;
+
+export function galleryAdapter(): GalleryAdapter {
+  return current;
+}
+
+/** Swaps the adapter (tests); answers the one it replaced. */
+export function setGalleryAdapter(adapter: GalleryAdapter): GalleryAdapter {
+  const before = current;
+  current = adapter;
+  return before;
+}

@@ -1,0 +1,73 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+/** One line of the field; it grows to MAX_LINES and scrolls inside beyond. */
+const LINE_PX = 24;
+const MAX_LINES = 10;
+
+interface GenerateFieldProps {
+  value: string;
+  hint: string;
+  onInput: (text: string) => void;
+  onClear: () => void;
+}
+
+function ClearIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
+  );
+}
+
+/** An outlined multi-line text field with a clear button at its trailing end. */
+export function GenerateField({ value, hint, onInput, onClear }: GenerateFieldProps) {
+  const area = useRef<HTMLTextAreaElement>(null);
+
+  // Runs after every render: the text, or the width that wraps it, may have changed the line count.
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    el.style.height = `${LINE_PX}px`;
+    const max = LINE_PX * MAX_LINES;
+    const needed = Math.max(LINE_PX, el.scrollHeight);
+    el.style.height = `${Math.min(needed, max)}px`;
+    el.style.overflowY = needed > max ? 'auto' : 'hidden';
+  });
+
+  return (
+    <div class="generate-field">
+      <textarea
+        ref={area}
+        class="generate-field-input"
+        rows={1}
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        autocapitalize="off"
+        autocomplete="off"
+        spellcheck
+        enterkeyhint="enter"
+        onInput={(e) => onInput(e.currentTarget.value)}
+      />
+      <button
+        type="button"
+        class="generate-field-clear ripple"
+        aria-label="清除"
+        onClick={() => {
+          onClear();
+          // A controlled value of '' keeps the old selection range in some browsers; collapse it too.
+          const el = area.current;
+          if (el) {
+            el.value = '';
+            el.setSelectionRange(0, 0);
+          }
+        }}
+      >
+        <ClearIcon />
+      </button>
+    </div>
+  );
+}

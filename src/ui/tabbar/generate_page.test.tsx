@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../toolkit/navigator';
+import { Util } from '../../utils/util';
+import { QrCodeShowPage } from '../qrcode/qrcode_show_page';
+import { GeneratePage } from './generate_page';
+
+let toasts: unknown[];
+let pushed: VNode[];
+beforeEach(() => {
+  toasts = [];
+  pushed = [];
+  vi.spyOn(Util, 'showToast').mockImplementation((m) => toasts.push(m));
+  vi.spyOn(Navigator, 'push').mockImplementation((node) => {
+    pushed.push(node);
+    return new Promise(() => {});
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const field = () => screen.getByRole('textbox', { name: '请输入要生成的内容' }) as HTMLTextAreaElement;
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
+const generate = () => fireEvent.click(screen.getByRole('button', { name: '生成' }));
+
+describe('GeneratePage', () => {
+  it('answers an empty field with a toast and opens nothing', () => {
+    render(<GeneratePage />);
+    generate();
+    expect(toasts).toEqual(['输入内容不能为空']);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    ['plain text', 'hello'],
+    ['only spaces and line breaks', '  \n \n'],
+    ['surrounding spaces', '  keep me  '],
+    ['too long for a code', '码'.repeat(27)],
+  ])('opens the code page with %s exactly as typed', (_name, text) => {
+    render(<GeneratePage />);
+    type(text);
+    generate();
+    expect(toasts).toEqual([]);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].type).toBe(QrCodeShowPage);
+    expect((pushed[0].props as { qrCode: string }).qrCode).toBe(text);
+    // Generating never changes the field.
+    expect(field().value).toBe(text);
+  });
+
+  it('clears the field with the always-enabled clear button', () => {
+    render(<GeneratePage />);
+    const clear = screen.getByRole('button', { name: '清除' }) as HTMLButtonElement;
+    expect(clear.disabled).toBe(false);
+    type('some text');
+    fireEvent.click(clear);
+    expect(field().value).toBe('');
+    expect(field().selectionStart).toBe(0);
+    expect(field().selectionEnd).toBe(0);
+    generate();
+    expect(toasts).toEqual(['输入内容不能为空']);
+    fireEvent.click(clear);
+    expect(field().value).toBe('');
+  });
+});
