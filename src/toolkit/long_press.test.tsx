@@ -43,6 +43,22 @@ describe('LongPress', () => {
     expect(calls).toEqual(['long', 'end']);
   });
 
+  it('swallows the click after a held press even where a dialog opened under the finger', async () => {
+    const { el } = setup();
+    const other = document.createElement('button');
+    const clicked = vi.fn();
+    other.addEventListener('click', clicked);
+    document.body.append(other);
+    down(el);
+    await act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(el);
+    fireEvent.click(other);
+    expect(clicked).not.toHaveBeenCalled();
+    fireEvent.click(other);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    other.remove();
+  });
+
   it.each([
     ['a move beyond the slop', (el: HTMLElement) => fireEvent.pointerMove(el, { clientX: 40, clientY: 10 })],
     ['a scroll taking the pointer', (el: HTMLElement) => fireEvent.pointerCancel(el)],

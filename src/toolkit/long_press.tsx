@@ -14,6 +14,24 @@ export interface LongPressCallbacks {
   onLongPressEnd?: () => void;
 }
 
+/**
+ * Chromium hit-tests the click that follows a held touch where the finger was, and by then a long press may
+ * have opened a dialog there: swallow that click wherever it lands, not only on the pressed element.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener('click', swallow, true);
+  const timer = window.setTimeout(done, 600);
+}
+
 type Props = LongPressCallbacks &
   Omit<HTMLAttributes<HTMLDivElement>, 'onClick'> & { children?: ComponentChildren };
 
@@ -62,6 +80,7 @@ export function LongPress({ onTap, onLongPress, onLongPressEnd, children, class:
     cancel();
     if (fired) {
       s.swallowClick = true;
+      swallowNextClick();
       // Some browsers send no click after a held touch; do not swallow an unrelated later one.
       window.setTimeout(() => {
         s.swallowClick = false;
