@@ -1,1 +1,50 @@
-export {};
+/// <reference lib="webworker" />
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { decodePictureFile } from './picture_passes';
+import type { DecodeReply, DecodeRequest, FrameRequest } from './protocol';
+import { FRAME_OPTIONS } from './reader_options';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+// The app serves its own copy of the wasm; left alone the library would fetch it from a CDN.
+const ready = prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+  },
+  fireImmediately: true,
+});
+// A failed load is answered to every request instead; it must not surface as an unhandled rejection.
+ready.catch(() => {});
+
+async function decodeFrame(req: FrameRequest): Promise<string | null> {
+  const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
+  const results = await readBarcodes(pixels, FRAME_OPTIONS);
+  return results.find((r) => r.isValid)?.text ?? null;
+}
+
+async function handle(req: DecodeRequest): Promise<DecodeReply> {
+  const start = performance.now();
+  try {
+    await ready;
+    if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
+    if (req.type === 'frame') {
+      const text = await decodeFrame(req);
+      return { id: req.id, ok: true, text, ms: performance.now() - start };
+    }
+    const found = await decodePictureFile(req.blob, req.passes);
+    return {
+      id: req.id,
+      ok: true,
+      text: found?.text ?? null,
+      pass: found?.pass,
+      ms: performance.now() - start,
+    };
+  } catch (e) {
+    return { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<DecodeRequest>) => {
+  void handle(event.data).then((reply) => self.postMessage(reply));
+});

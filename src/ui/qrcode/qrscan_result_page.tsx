@@ -1,14 +1,144 @@
 import { Component } from 'preact';
+import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { MBuilder } from '../../constant/my_builder';
+import { MColor } from '../../constant/my_color';
+import { LinkHandler } from '../../platform/link_handler';
+import { LongPress } from '../../toolkit/long_press';
+import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
+import { dateText } from '../../utils/date_text';
+import { debugLog } from '../../utils/log';
+import { SpUtil } from '../../utils/sp_util';
+import { Util } from '../../utils/util';
+import { QrCodeView } from '../../widgets/qr_code_view';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { HistoryPage } from '../tabbar/history_page';
+import { QrCodeShowPage } from './qrcode_show_page';
+import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
   qrLink: string;
   date?: string;
 }
-export class QrScanResultPage extends Component<QrScanResultPageProps> {
+
+interface State {
+  showQr: boolean;
+}
+
+/** Black at 45 %. */
+const TIME_COLOR = 0x73000000;
+
+/** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
+export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   static routeName = 'QrScanResultPage';
 
+  /** Taken once when the page opens: the new record's date and the time shown for a fresh scan. */
+  readonly openedAt: string;
+  /** What the page's code encodes: the scanned text as it is, so the code holds exactly what was read. */
+  readonly qrText: string;
+
+  constructor(props: QrScanResultPageProps) {
+    super(props);
+    this.state = { showQr: false };
+    this.openedAt = dateText();
+    this.qrText = props.qrLink ?? '';
+    this.saveSp();
+  }
+
+  /** Appends this opening to the stored history, before the page is first drawn. */
+  saveSp(): void {
+    const link = this.props.qrLink;
+    if (!link) return;
+    const list = SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
+    const record = new HistoryBean(link, this.openedAt);
+    debugLog(`saveSp: ${list.length} records read, adding`, record.toJson());
+    void SpUtil.putObjectList(HISTORY_KEY, [...list, record]);
+  }
+
+  async _launchURL(text: string): Promise<void> {
+    try {
+      if (!(await LinkHandler.canLaunch(text))) throw new Error(`no handler for ${text}`);
+      await LinkHandler.launch(text);
+    } catch (e) {
+      debugLog('http路径错误', e);
+    }
+  }
+
+  _buildBtn(type: number, label: string) {
+    const onClick = () => {
+      if (type === 1) Util.copy(this.props.qrLink);
+      else this.setState({ showQr: true });
+    };
+    return (
+      <button type="button" class="raised-button scan-result-btn" onClick={onClick}>
+        {MBuilder.text(label, { color: MColor.white })}
+      </button>
+    );
+  }
+
+  build() {
+    const historyButton = (
+      <button
+        type="button"
+        class="raised-button scan-result-history-btn"
+        onClick={() => void Navigator.push(<HistoryPage showBack={true} />)}
+      >
+        {MBuilder.text('历史')}
+      </button>
+    );
+    return (
+      <PageFrame
+        topBarHeight={TITLE_BAR_HEIGHT}
+        topBar={<TitleBar title="扫描结果" leftIconShow={true} rightShow={true} rightIc={historyButton} />}
+      >
+        {this._buildRoot()}
+      </PageFrame>
+    );
+  }
+
+  _buildRoot() {
+    const { qrLink, date } = this.props;
+    return (
+      <div class="scan-result-body">
+        <div class="scan-result-column">
+          {MBuilder.text('扫描时间：')}
+          <div class="scan-result-box scan-result-time" data-testid="scan-time">
+            {MBuilder.text(date ? date : this.openedAt, { color: TIME_COLOR, size: 14, line: 1 })}
+          </div>
+          {MBuilder.text('链接：', { h: 2.0 })}
+          <div style={{ height: '10px' }} />
+          <LongPress
+            class="scan-result-box scan-result-link"
+            onTap={() => void this._launchURL(qrLink)}
+            onLongPressEnd={() => Util.copy(qrLink)}
+          >
+            {MBuilder.text(qrLink, { color: MColor.mainC, size: 16, decoration: 'underline', line: 10 })}
+          </LongPress>
+          <div class="scan-result-buttons">
+            {this._buildBtn(1, '复制链接')}
+            {this._buildBtn(2, '生成二维码')}
+          </div>
+          {this.state.showQr && (
+            <div class="scan-result-qr" data-testid="scan-result-qr">
+              <QrCodeView
+                text={this.qrText}
+                size={300}
+                onError={(e) => debugLog('result page code not drawn', e)}
+              />
+              <button
+                type="button"
+                class="scan-result-qr-tap"
+                aria-label="查看二维码"
+                onClick={() => void Navigator.push(<QrCodeShowPage qrCode={qrLink} />)}
+              />
+            </div>
+          )}
+        </div>
+      </div>
+    );
+  }
+
   render() {
-    return <PageFrame />;
+    return this.build();
   }
 }
