@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import {
+  CAMERA_H,
+  CAMERA_W,
+  countFrames,
+  expect,
+  framesSent,
+  png,
+  qrPicture,
+  scene,
+  test,
+} from './camera_helpers';
+import { openMain } from './fixtures';
+
+const RESULT = '[data-route="/QrScanResultPage"]';
+const camera = (page: Page) => page.locator('.qr-camera');
+
+/** Opens the gallery chooser from the scan tab and hands it a file. */
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(file);
+}
+
+const codePng = (text: string) => ({
+  name: 'code.png',
+  mimeType: 'image/png',
+  buffer: png(qrPicture(text, 8)),
+});
+
+/** Resolves when the page's decoder has answered for a picked picture. */
+const pictureDecoded = (page: Page) =>
+  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode') });
+
+test.describe('a code in front of the camera', () => {
+  const first = '扫码 <b>one</b> & "two"';
+  const second = 'SECOND-code 2';
+  test.use({
+    camera: {
+      kind: 'video',
+      shots: [
+        { text: first, seconds: 2.5 },
+        { text: second, seconds: 5 },
+      ],
+    },
+  });
+
+  test('opens the result page with the exact text, and the next code after it closes', async ({ page }) => {
+    await openMain(page);
+    const result = page.locator(RESULT);
+    await expect(result.locator('.scan-result-link')).toHaveText(first, { timeout: 10_000 });
+    // Shown as text: the scanned markup stays characters.
+    await expect(result.locator('.scan-result-link b')).toHaveCount(0);
+    // The camera is not paused while the page it opened is on top.
+    await expect(camera(page)).not.toHaveAttribute('data-paused');
+    await result.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator(RESULT)).toHaveCount(0);
+    // The first code is still in view for a while: it must not reopen the page; the second one does.
+    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText(second, { timeout: 12_000 });
+  });
+});
+
+test.describe('when the camera cannot start', () => {
+  test.describe('permission denied', () => {
+    test.use({ camera: { kind: 'denied' } });
+    test('explains it in the tab, and the gallery still reads a picture', async ({ page }) => {
+      await openMain(page);
+      await expect(camera(page)).toHaveAttribute('data-state', 'failed');
+      await expect(page.getByRole('status').filter({ hasText: '没有相机权限' })).toBeVisible();
+      await pickFile(page, codePng('from the gallery'));
+      await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText('from the gallery');
+    });
+  });
+
+  test.describe('no camera', () => {
+    test.use({ camera: { kind: 'none' } });
+    test('explains it in the tab', async ({ page }) => {
+      await openMain(page);
+      await expect(page.getByRole('status').filter({ hasText: '没有找到可用的相机' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '手电筒' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '相册' })).toBeEnabled();
+    });
+  });
+});
+
+test.describe('with a camera that sees no code', () => {
+  test.use({ camera: { kind: 'video', shots: [{ seconds: 1 }] } });
+
+  test('the torch button flips its icon on each tap and switches a listed torch', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __torch: unknown[] };
+      w.__torch = [];
+      const caps = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...caps.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
+        w.__torch.push(c?.advanced?.[0]);
+      };
+    });
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    // Mark the video element: a redraw of the camera view would replace it.
+    await page.locator('.qr-camera-video').evaluate((v) => {
+      (v as unknown as { __mark: boolean }).__mark = true;
+    });
+    const torch = page.getByRole('button', { name: '手电筒' });
+    await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
+    await torch.click();
+    await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+    await torch.click();
+    await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
+    expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([
+      { torch: true },
+      { torch: false },
+    ]);
+    expect(
+      await page.locator('.qr-camera-video').evaluate((v) => (v as unknown as { __mark?: boolean }).__mark),
+    ).toBe(true);
+  });
+
+  test('without a torch the button still flips its icon and nothing breaks', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    const torch = page.getByRole('button', { name: '手电筒' });
+    await torch.click();
+    await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+    expect(errors).toEqual([]);
+  });
+
+  test('a gallery picture with a code opens the page; the camera pauses meanwhile and scans after', async ({
+    page,
+  }) => {
+    await countFrames(page);
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    await expect.poll(() => framesSent(page)).toBeGreaterThan(2);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    // Paused while the chooser is open.
+    await expect(camera(page)).toHaveAttribute('data-paused');
+    await (await chooser).setFiles(codePng('https://example.org/扫一扫?x=1'));
+    const link = page.locator(RESULT).locator('.scan-result-link');
+    await expect(link).toHaveText('https://example.org/扫一扫?x=1');
+    await expect(camera(page)).toHaveAttribute('data-paused');
+    await page.locator(RESULT).getByRole('button', { name: '返回' }).click();
+    await expect(camera(page)).not.toHaveAttribute('data-paused');
+    const before = await framesSent(page);
+    await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);
+  });
+
+  const nothing = [
+    [
+      'a picture without a code',
+      { name: 'plain.png', mimeType: 'image/png', buffer: png(scene(CAMERA_W, CAMERA_H)) },
+    ],
+    [
+      'a file that is not a picture',
+      { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    ],
+  ] as const;
+  for (const [what, file] of nothing) {
+    test(`${what} opens nothing and the camera scans on`, async ({ page }) => {
+      await countFrames(page);
+      await openMain(page);
+      await expect(camera(page)).toHaveAttribute('data-state', 'live');
+      const decoded = pictureDecoded(page);
+      await pickFile(page, { ...file });
+      await decoded;
+      await expect(camera(page)).not.toHaveAttribute('data-paused');
+      const before = await framesSent(page);
+      await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);
+      await expect(page.locator(RESULT)).toHaveCount(0);
+    });
+  }
+
+  test('cancelling the chooser resumes the camera and opens nothing', async ({ page }) => {
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await chooser;
+    await expect(camera(page)).toHaveAttribute('data-paused');
+    // What the browser fires when the user dismisses its chooser.
+    await page.locator('input[type=file]').dispatchEvent('cancel');
+    await expect(camera(page)).not.toHaveAttribute('data-paused');
+    await expect(page.locator(RESULT)).toHaveCount(0);
+  });
+});
