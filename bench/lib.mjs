@@ -1,0 +1,130 @@
+// Shared pieces of the benchmarks: the built app on our own server, a phone-sized headless Chromium,
+// medians and a plain table of figures.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+export const ROOT = resolve(new URL('..', import.meta.url).pathname);
+/** The build to measure: BENCH_DIST, else OUT_DIR (what `vite build` just wrote), else dist. */
+export const DIST = resolve(ROOT, process.env.BENCH_DIST ?? process.env.OUT_DIR ?? 'dist');
+export const PORT = Number(process.env.BENCH_PORT ?? 4216);
+export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export function launch(args = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...args,
+    ],
+  });
+}
+
+/** A phone: 360x800 at 3x, touch. Service workers are off unless asked for, so every run is a cold start. */
+export async function phoneContext(browser, { serviceWorkers = 'block', ...options } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers,
+    baseURL: `http://localhost:${PORT}/`,
+    ...options,
+  });
+  // Nothing may leave the machine, in a benchmark either.
+  await context.route(
+    (url) => url.hostname !== 'localhost' && url.protocol !== 'blob:' && url.protocol !== 'data:',
+    (route) => route.abort(),
+  );
+  return context;
+}
+
+/** Starts scripts/serve.mjs on the build; resolves once it answers. */
+export async function startServer(dir = DIST, port = PORT) {
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`No build in ${dir}: run vite build first (npm run bench does).`);
+  }
+  const child = spawn(process.execPath, [join(ROOT, 'scripts/serve.mjs'), dir], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://localhost:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  child.kill();
+  throw new Error(`server on port ${port} did not start`);
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+export const ms = (v) => `${v.toFixed(1)} ms`;
+
+/** Every file of the build under `sub`, as paths relative to the build. */
+export function distFiles(sub = '') {
+  const out = [];
+  const walk = (rel) => {
+    for (const e of readdirSync(join(DIST, rel), { withFileTypes: true })) {
+      const p = rel ? `${rel}/${e.name}` : e.name;
+      if (e.isDirectory()) walk(p);
+      else out.push(p);
+    }
+  };
+  walk(sub);
+  return out;
+}
+
+/**
+ * Prints one figure per line: name, value, and the target with a verdict where there is one.
+ * Returns false when a target was missed, so a bench can exit non-zero.
+ */
+export function report(rows) {
+  const w = Math.max(...rows.map((r) => r.name.length));
+  let ok = true;
+  for (const r of rows) {
+    let line = `${r.name.padEnd(w)}  ${r.value}`;
+    if (r.target) {
+      line += `   (target ${r.target}: ${r.met ? 'met' : 'MISSED'})`;
+      if (!r.met) ok = false;
+    }
+    console.log(line);
+  }
+  return ok;
+}
+
+/** Script time (ms) that Chromium spent while `fn` ran, from the DevTools performance counters. */
+export async function scriptTime(page, fn) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+  const before = await read();
+  await fn();
+  const after = await read();
+  await cdp.detach();
+  return (after - before) * 1000;
+}

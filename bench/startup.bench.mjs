@@ -1,0 +1,196 @@
+// Start-up: the bytes the first screen needs, the decoder's bytes, and how soon the splash and the tab shell
+// paint, beside a blank static page served the same way in the same run.
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  DIST,
+  distFiles,
+  gzipBytes,
+  kb,
+  launch,
+  median,
+  ms,
+  phoneContext,
+  RUNS,
+  report,
+  startServer,
+} from './lib.mjs';
+
+const FIRST_SCREEN_BUDGET = 30 * 1024;
+const BLANK = '__bench_blank.html';
+
+// Paint marks recorded inside the page, in its own clock (ms since navigation start).
+function marks() {
+  const m = {};
+  window.__marks = m;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  // A picture that fills the screen counts as background for the largest paint; element timing still sees it.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'splash') m.splashImg ??= e.renderTime || e.startTime;
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_, obs) => {
+    const img = document.querySelector('[data-route="/"] img');
+    if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'splash');
+    if (!document.querySelector('[role="tablist"]')) return;
+    obs.disconnect();
+    // The frame after the tab bar enters the DOM is the one that shows it.
+    requestAnimationFrame(() => setTimeout(() => (m.shell = performance.now())));
+  }).observe(document, { childList: true, subtree: true });
+  addEventListener('click', (e) => (m.tap ??= e.timeStamp), { capture: true });
+}
+
+const localPath = (url) => decodeURIComponent(new URL(url).pathname).replace(/^\//, '');
+const isCode = (p) => /\.(m?js|css|wasm)$/.test(p);
+
+async function blankFcp(browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(marks);
+  await page.goto(BLANK);
+  await page.waitForFunction(() => window.__marks.fcp !== undefined);
+  const v = await page.evaluate(() => window.__marks.fcp);
+  await context.close();
+  return v;
+}
+
+/** One cold start to the splash; also lists the code that was fetched before the splash painted. */
+async function splashRun(browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(marks);
+  await page.goto('./');
+  await page.waitForFunction(
+    () => window.__marks.fcp !== undefined && window.__marks.splashImg !== undefined,
+    undefined,
+    { timeout: 10_000 },
+  );
+  const r = await page.evaluate(() => ({
+    fcp: window.__marks.fcp,
+    splashImg: window.__marks.splashImg,
+    fetched: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < window.__marks.fcp)
+      .map((e) => e.name),
+  }));
+  await context.close();
+  return { ...r, fetched: r.fetched.map(localPath).filter(isCode) };
+}
+
+/** A start with consent stored: the splash's 300 ms, then the tab shell. */
+async function shellRun(browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('privacy_first_in', 'true'));
+  await page.addInitScript(marks);
+  await page.goto('./');
+  await page.waitForFunction(() => window.__marks.shell !== undefined, undefined, { timeout: 10_000 });
+  const r = await page.evaluate(() => ({
+    shell: window.__marks.shell,
+    fetched: performance.getEntriesByType('resource').map((e) => e.name),
+  }));
+  await context.close();
+  return { ...r, fetched: r.fetched.map(localPath).filter(isCode) };
+}
+
+/** First start: the consent dialog, a tap on "同意", the tab shell. */
+async function consentRun(browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(marks);
+  await page.goto('./');
+  const agree = page.getByText('同意', { exact: true });
+  await agree.waitFor({ timeout: 5000 });
+  await agree.tap();
+  await page.waitForFunction(() => window.__marks.shell !== undefined, undefined, { timeout: 10_000 });
+  const v = await page.evaluate(() => window.__marks.shell - window.__marks.tap);
+  await context.close();
+  return v;
+}
+
+/** The decoder: the wasm and the worker's own chunks, which only the scan tab asks for. */
+function decoderFiles() {
+  return distFiles('assets').filter((f) => f.endsWith('.wasm') || /worker/i.test(f));
+}
+
+const server = await startServer();
+writeFileSync(join(DIST, BLANK), '<!doctype html><meta charset="utf-8"><title>blank</title><p>.</p>');
+const browser = await launch();
+let ok = true;
+try {
+  const blank = [];
+  const splash = [];
+  const shell = [];
+  const consent = [];
+  let firstFetched = [];
+  let shellFetched = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Interleaved, so a slow moment of the machine hits both sides of the ratio alike.
+    blank.push(await blankFcp(browser));
+    const s = await splashRun(browser).catch((e) => console.log(`splash run failed: ${e.message}`));
+    if (s) {
+      splash.push(s);
+      firstFetched = s.fetched;
+    }
+    const t = await shellRun(browser).catch(() => undefined);
+    if (t) {
+      shell.push(t.shell);
+      shellFetched = t.fetched;
+    }
+    const c = await consentRun(browser).catch(() => undefined);
+    if (c !== undefined) consent.push(c);
+  }
+
+  const firstBytes = firstFetched.reduce((n, f) => n + gzipBytes(join(DIST, f)), 0);
+  const decoder = decoderFiles();
+  const decoderEarly = firstFetched.filter((f) => decoder.includes(f));
+  const decoderGz = decoder.reduce((n, f) => n + gzipBytes(join(DIST, f)), 0);
+  const shellBytes = shellFetched
+    .filter((f) => !f.endsWith('.wasm'))
+    .reduce((n, f) => n + gzipBytes(join(DIST, f)), 0);
+  const b = median(blank);
+  if (!splash.length) throw new Error('the splash picture never painted');
+  const fcp = median(splash.map((s) => s.fcp));
+  const img = median(splash.map((s) => s.splashImg));
+
+  console.log(`build ${DIST}, ${RUNS} cold starts each (no cache, no service worker), 360x800 @3x, medians`);
+  console.log(`code before the splash: ${firstFetched.join(', ') || '(none)'}`);
+  const rows = [
+    {
+      name: 'first screen JS+CSS (gzip)',
+      value: kb(firstBytes),
+      target: '<= 30 KB',
+      met: firstBytes <= FIRST_SCREEN_BUDGET,
+    },
+    {
+      name: 'decoder among it',
+      value: decoderEarly.length ? decoderEarly.join(', ') : 'no',
+      target: 'no',
+      met: decoderEarly.length === 0,
+    },
+    {
+      name: 'decoder (wasm + worker, gzip)',
+      value: decoder.length ? `${kb(decoderGz)}  [${decoder.join(', ')}]` : 'not in this build',
+    },
+    { name: 'JS+CSS up to the tab shell (gzip)', value: shell.length ? kb(shellBytes) : 'n/a' },
+    { name: 'blank static page, first paint', value: ms(b) },
+    { name: 'splash, first paint', value: `${ms(fcp)}  (x${(fcp / b).toFixed(2)} of blank)` },
+    { name: 'splash picture painted', value: `${ms(img)}  (x${(img / b).toFixed(2)} of blank)` },
+  ];
+  if (shell.length) {
+    const t = median(shell);
+    rows.push({
+      name: 'tab shell, consent stored',
+      value: `${ms(t)}  (x${(t / b).toFixed(2)} of blank; includes the splash's fixed 300 ms)`,
+    });
+  }
+  if (consent.length) rows.push({ name: 'tab shell after tapping "同意"', value: ms(median(consent)) });
+  ok = report(rows);
+} finally {
+  await browser.close();
+  rmSync(join(DIST, BLANK), { force: true });
+  server.stop();
+}
+process.exit(ok ? 0 : 1);
