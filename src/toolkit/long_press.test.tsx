@@ -34,9 +34,13 @@ describe('LongPress', () => {
   it('recognises a held press at the threshold, ends it on release, and swallows the click', async () => {
     const { el, calls } = setup();
     down(el);
-    await act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 1));
+    await act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    });
     expect(calls).toEqual([]);
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(calls).toEqual(['long']);
     fireEvent.pointerUp(el);
     fireEvent.click(el);
@@ -50,7 +54,9 @@ describe('LongPress', () => {
     other.addEventListener('click', clicked);
     document.body.append(other);
     down(el);
-    await act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    await act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     fireEvent.pointerUp(el);
     fireEvent.click(other);
     expect(clicked).not.toHaveBeenCalled();
@@ -66,7 +72,9 @@ describe('LongPress', () => {
     const { el, calls } = setup();
     down(el);
     interrupt(el);
-    await act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    await act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    });
     fireEvent.pointerUp(el);
     expect(calls).toEqual([]);
   });
