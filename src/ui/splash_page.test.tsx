@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exitApp } from '../platform/app_exit';
+import { LocalPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import { Navigator, NavigatorHost } from '../toolkit/navigator';
+import { SpUtil } from '../utils/sp_util';
+import { SPLASH_MS, SplashPage } from './splash_page';
+
+vi.mock('../platform/app_exit', () => ({ exitApp: vi.fn() }));
+// The scan tab would start the camera; the shell's own behaviour is what is tested here.
+vi.mock('./tabbar/home_page', () => {
+  const HomePage = () => <p>scan tab</p>;
+  HomePage.routeName = 'HomePage';
+  return { HomePage };
+});
+
+const liveRoutes = () =>
+  Array.from(document.querySelectorAll('.nav-route:not([inert])')).map((e) => e.getAttribute('data-route'));
+
+async function start(store?: PreferenceStore) {
+  SpUtil.resetForTests(store ? { open: async () => store } : undefined);
+  if (store) await SpUtil.getInstance();
+  render(<NavigatorHost />);
+  await act(() => Navigator.start(<SplashPage />));
+}
+
+const agree = () => screen.getByRole('button', { name: '同意' });
+
+describe('SplashPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    window.localStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Navigator.resetForTests();
+    SpUtil.resetForTests();
+    vi.mocked(exitApp).mockClear();
+  });
+
+  it('decides once, 300 ms after it is made', async () => {
+    await start(new LocalPreferenceStore(window.localStorage));
+    await act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await act(() => vi.advanceTimersByTime(1));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    await act(() => vi.advanceTimersByTime(SPLASH_MS * 5));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+
+  it('goes on to the tab shell without waiting for the consent to be written', async () => {
+    const store = new LocalPreferenceStore(undefined);
+    vi.spyOn(store, 'setBool').mockImplementation(() => new Promise(() => {}));
+    await start(store);
+    await act(() => vi.advanceTimersByTime(SPLASH_MS));
+    await act(() => agree().click());
+    await act(() => vi.advanceTimersByTime(400));
+    expect(store.setBool).toHaveBeenCalledWith('privacy_first_in', true);
+    expect(liveRoutes()).toEqual(['/MainPage']);
+  });
+
+  it('with the store closed still asks, and agreeing still leads on, storing nothing', async () => {
+    await start();
+    await act(() => vi.advanceTimersByTime(SPLASH_MS));
+    await act(() => agree().click());
+    await act(() => vi.advanceTimersByTime(400));
+    expect(liveRoutes()).toEqual(['/MainPage']);
+    expect(window.localStorage.length).toBe(0);
+  });
+
+  it('refusing ends the app with code 0 and stores nothing', async () => {
+    await start(new LocalPreferenceStore(window.localStorage));
+    await act(() => vi.advanceTimersByTime(SPLASH_MS));
+    await act(() => screen.getByRole('button', { name: '不同意，退出APP' }).click());
+    expect(exitApp).toHaveBeenCalledWith(0);
+    expect(window.localStorage.length).toBe(0);
+  });
+});
