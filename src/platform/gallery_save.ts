@@ -32,10 +32,9 @@ function download(file: File): void {
   a.href = url;
   a.download = file.name;
   a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.append(a);
+  // Kept out of the document: the click that ends a long press is swallowed at the window for a moment,
+  // and a detached link's click never reaches the window.
   a.click();
-  a.remove();
   // The download reads the blob after this task; revoking at once can cancel it in some browsers.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

@@ -165,20 +165,28 @@ describe('the code square', () => {
     const square = screen.getByRole('button', { name: '二维码' });
     const press = async (ms: number) => {
       fireEvent.pointerDown(square, { button: 0, clientX: 50, clientY: 50, pointerType: 'touch' });
-      await act(() => vi.advanceTimersByTime(ms));
+      await act(() => {
+        vi.advanceTimersByTime(ms);
+      });
       return square.className;
     };
     await press(LONG_PRESS_MS - 50);
     fireEvent.pointerUp(square);
     fireEvent.click(square);
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(saves).toHaveLength(0);
 
     expect(await press(LONG_PRESS_MS)).toContain('long-press-held');
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(saves).toHaveLength(0);
     fireEvent.pointerUp(square);
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(saves).toHaveLength(1);
   });
 });

@@ -43,7 +43,7 @@ describe('GeneratePage', () => {
     expect(toasts).toEqual([]);
     expect(pushed).toHaveLength(1);
     expect(pushed[0].type).toBe(QrCodeShowPage);
-    expect((pushed[0].props as { qrCode: string }).qrCode).toBe(text);
+    expect((pushed[0].props as unknown as { qrCode: string }).qrCode).toBe(text);
     // Generating never changes the field.
     expect(field().value).toBe(text);
   });
