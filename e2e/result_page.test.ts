@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { png, qrPicture } from './camera_helpers';
+import { expect, longPress, openMain, record, storedHistory, test } from './fixtures';
+
+const RESULT = '[data-route="/QrScanResultPage"]';
+const DATE_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+prepareZXingModule({
+  overrides: {
+    wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
+      .buffer as ArrayBuffer,
+  },
+});
+
+/** Notes what the store held when the result page first entered the document, before it was painted. */
+async function watchFirstDraw(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __atFirstDraw?: string | null };
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('[data-route="/QrScanResultPage"] .scan-result-link')) return;
+      w.__atFirstDraw = localStorage.getItem('history_key_list');
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const atFirstDraw = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __atFirstDraw?: string | null }).__atFirstDraw);
+
+/** Opens the result page the way a user does without a camera: a gallery picture of the code. */
+async function openResult(page: Page, text: string) {
+  await openMain(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: png(qrPicture(text, 6)),
+  });
+  const result = page.locator(RESULT);
+  await expect(result).toBeVisible();
+  // Gestures aim at where things are: let the page finish sliding in.
+  await result.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  return result;
+}
+
+test('a scan from the scan tab is stored before the page is drawn, with the opening time shown', async ({
+  page,
+}) => {
+  await watchFirstDraw(page);
+  const result = await openResult(page, 'stored first');
+  const stored = JSON.parse((await atFirstDraw(page)) ?? '[]').map((t: string) => JSON.parse(t));
+  expect(stored).toEqual([{ link: 'stored first', date: expect.stringMatching(DATE_TEXT) }]);
+  await expect(result.getByTestId('scan-time')).toHaveText(stored[0].date);
+  // A redraw keeps the time taken when the page opened.
+  await page.waitForTimeout(1100);
+  await result.getByRole('button', { name: '生成二维码' }).click();
+  await expect(result.getByTestId('scan-time')).toHaveText(stored[0].date);
+  expect(await storedHistory(page)).toHaveLength(1);
+});
+
+test('opening a record from the history shows its date and appends a new record', async ({ page }) => {
+  await watchFirstDraw(page);
+  await openMain(page, [record('old scan "text"', '2021-06-26 09:05:03')]);
+  await page.getByRole('tab').nth(2).click();
+  await page.getByText('old scan "text"').click();
+  const result = page.locator(RESULT);
+  await expect(result.getByTestId('scan-time')).toHaveText('2021-06-26 09:05:03');
+  const stored = JSON.parse((await atFirstDraw(page)) ?? '[]');
+  expect(stored).toHaveLength(2);
+  const history = await storedHistory(page);
+  expect(history[0]).toEqual({ link: 'old scan "text"', date: '2021-06-26 09:05:03' });
+  expect(history[1]).toEqual({ link: 'old scan "text"', date: expect.stringMatching(DATE_TEXT) });
+  // The title bar's history button opens the history with a back arrow.
+  await result.getByRole('button', { name: '历史' }).click();
+  const history2 = page.locator('[data-route="/HistoryPage"]');
+  await expect(history2.getByRole('button', { name: '返回' })).toBeVisible();
+});
+
+test.describe('copying', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const text = ' line one\n  "quoted" 扫码 ';
+
+  test('"复制链接" copies the exact text', async ({ page }) => {
+    const result = await openResult(page, text);
+    await result.getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  });
+
+  test('a long press on the link copies the exact text and opens nothing', async ({ page, context }) => {
+    const result = await openResult(page, text);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    let opened = false;
+    context.on('page', () => {
+      opened = true;
+    });
+    await longPress(page, result.locator('.scan-result-link'));
+    await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    expect(opened).toBe(false);
+  });
+});
+
+test.describe('links', () => {
+  test('an http link opens in a new tab without a way back to the app', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const url = `${baseURL}opened-from-scan?q=1`;
+    const result = await openResult(page, url);
+    const appUrl = page.url();
+    const tab = context.waitForEvent('page');
+    await result.locator('.scan-result-link').click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(url);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(page.url()).toBe(appUrl);
+  });
+
+  for (const text of ['javascript:window.__ran=1', 'data:text/html,<script>parent.__ran=1</script>']) {
+    test(`"${text.slice(0, 11)}" opens nothing and runs nothing`, async ({ page, context }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __opens: unknown[] };
+        w.__opens = [];
+        const open = window.open;
+        window.open = (...args) => {
+          w.__opens.push(args);
+          return open.apply(window, args);
+        };
+      });
+      const result = await openResult(page, text);
+      const appUrl = page.url();
+      let opened = false;
+      context.on('page', () => {
+        opened = true;
+      });
+      await result.locator('.scan-result-link').click();
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { __opens: unknown[] }).__opens)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+      expect(opened).toBe(false);
+      expect(page.url()).toBe(appUrl);
+    });
+  }
+});
+
+test.describe('the inline code', () => {
+  const decodeBox = async (page: Page) => {
+    const shot = await page.locator(RESULT).getByTestId('scan-result-qr').screenshot();
+    const found = await readBarcodes(new Uint8Array(shot), { formats: ['QRCode'], textMode: 'Plain' });
+    return found.map((r) => r.text);
+  };
+
+  test('78 ASCII characters give a code that decodes back to the text; the box opens the display page', async ({
+    page,
+  }) => {
+    const text = `"q"${'x'.repeat(72)}end`;
+    expect(text).toHaveLength(78);
+    const result = await openResult(page, text);
+    await result.getByRole('button', { name: '生成二维码' }).click();
+    await result.getByRole('button', { name: '生成二维码' }).click();
+    const box = result.getByTestId('scan-result-qr');
+    await expect(box).toHaveCount(1);
+    const size = await box.boundingBox();
+    expect([size?.width, size?.height]).toEqual([300, 300]);
+    expect(await decodeBox(page)).toEqual([text]);
+    await box.getByRole('button', { name: '查看二维码' }).click();
+    await expect(page.locator('[data-route="/QrCodeShowPage"]')).toBeVisible();
+  });
+
+  test('79 characters leave the box empty, and its tap still opens the display page', async ({ page }) => {
+    const text = 'y'.repeat(79);
+    const result = await openResult(page, text);
+    await result.getByRole('button', { name: '生成二维码' }).click();
+    await expect(result.getByTestId('scan-result-qr')).toBeVisible();
+    expect(await decodeBox(page)).toEqual([]);
+    await result.getByRole('button', { name: '查看二维码' }).click();
+    await expect(page.locator('[data-route="/QrCodeShowPage"]')).toBeVisible();
+  });
+});
