@@ -40,11 +40,17 @@ describe('SplashPage', () => {
 
   it('decides once, 300 ms after it is made', async () => {
     await start(new LocalPreferenceStore(window.localStorage));
-    await act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
+    await act(() => {
+      vi.advanceTimersByTime(SPLASH_MS - 1);
+    });
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    await act(() => vi.advanceTimersByTime(SPLASH_MS * 5));
+    await act(() => {
+      vi.advanceTimersByTime(SPLASH_MS * 5);
+    });
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
   });
 
@@ -52,25 +58,35 @@ describe('SplashPage', () => {
     const store = new LocalPreferenceStore(undefined);
     vi.spyOn(store, 'setBool').mockImplementation(() => new Promise(() => {}));
     await start(store);
-    await act(() => vi.advanceTimersByTime(SPLASH_MS));
+    await act(() => {
+      vi.advanceTimersByTime(SPLASH_MS);
+    });
     await act(() => agree().click());
-    await act(() => vi.advanceTimersByTime(400));
+    await act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(store.setBool).toHaveBeenCalledWith('privacy_first_in', true);
     expect(liveRoutes()).toEqual(['/MainPage']);
   });
 
   it('with the store closed still asks, and agreeing still leads on, storing nothing', async () => {
     await start();
-    await act(() => vi.advanceTimersByTime(SPLASH_MS));
+    await act(() => {
+      vi.advanceTimersByTime(SPLASH_MS);
+    });
     await act(() => agree().click());
-    await act(() => vi.advanceTimersByTime(400));
+    await act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(liveRoutes()).toEqual(['/MainPage']);
     expect(window.localStorage.length).toBe(0);
   });
 
   it('refusing ends the app with code 0 and stores nothing', async () => {
     await start(new LocalPreferenceStore(window.localStorage));
-    await act(() => vi.advanceTimersByTime(SPLASH_MS));
+    await act(() => {
+      vi.advanceTimersByTime(SPLASH_MS);
+    });
     await act(() => screen.getByRole('button', { name: '不同意，退出APP' }).click());
     expect(exitApp).toHaveBeenCalledWith(0);
     expect(window.localStorage.length).toBe(0);
