@@ -109,6 +109,14 @@ test.describe('generate tab', () => {
     expect(await height()).toBe(tenLines);
     expect(await input.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 
+    // Dragging down inside the scrolled field scrolls the field, not the page's refresh.
+    await input.evaluate((el) => {
+      el.scrollTop = 200;
+    });
+    const phases = await watchRefreshPhases(page, page.locator('.ptr'));
+    await pullDown(page, input, 100);
+    expect(await phases()).toEqual([]);
+
     await page.getByRole('button', { name: '清除' }).click();
     await expect(input).toHaveValue('');
     expect(await height()).toBe(oneLine);

@@ -98,6 +98,15 @@ test.describe('code display page', () => {
     expect(pixels.bottomMargin).toEqual([255, 255, 255, 255]);
   });
 
+  test('a new screen width gives a new square, and the saved picture follows it', async ({ page }) => {
+    await openShow(page, 'wider');
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect.poll(async () => (await codeSquare(page).boundingBox())?.width).toBe(340);
+    const { png } = await downloadedPng(page, () => longPress(page, codeSquare(page)));
+    expect(pngSize(png)).toEqual({ width: 340, height: 340 });
+    expect((await decodePng(png))[0]?.text).toBe('wider');
+  });
+
   test('a tap saves nothing', async ({ page }) => {
     await openShow(page, 'tap only');
     let downloads = 0;

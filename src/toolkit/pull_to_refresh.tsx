@@ -93,8 +93,20 @@ export function PullToRefresh({ controller, onRefresh, children }: PullToRefresh
       setTimeout(() => alive && show('idle', 0), EXIT_MS);
     };
 
+    // A drag inside an inner scroller (a long text field) that is not at its top scrolls that, not the page.
+    const innerScrolled = (target: EventTarget | null) => {
+      for (let n = target instanceof Element ? target : null; n && n !== el; n = n.parentElement) {
+        if (n.scrollTop > 0) return true;
+      }
+      return false;
+    };
+
     const onStart = (e: TouchEvent) => {
-      g.tracking = e.touches.length === 1 && el.scrollTop <= 0 && (g.phase === 'idle' || g.phase === 'drag');
+      g.tracking =
+        e.touches.length === 1 &&
+        el.scrollTop <= 0 &&
+        !innerScrolled(e.target) &&
+        (g.phase === 'idle' || g.phase === 'drag');
       g.startY = e.touches[0]?.clientY ?? 0;
     };
     const onMove = (e: TouchEvent) => {
