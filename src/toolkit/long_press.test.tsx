@@ -27,7 +27,7 @@ describe('LongPress', () => {
     const { el, calls } = setup();
     down(el);
     fireEvent.pointerUp(el);
-    fireEvent.click(el);
+    fireEvent.click(el, { detail: 1 });
     expect(calls).toEqual(['tap']);
   });
 
@@ -43,7 +43,7 @@ describe('LongPress', () => {
     });
     expect(calls).toEqual(['long']);
     fireEvent.pointerUp(el);
-    fireEvent.click(el);
+    fireEvent.click(el, { detail: 1 });
     expect(calls).toEqual(['long', 'end']);
   });
 
@@ -58,9 +58,9 @@ describe('LongPress', () => {
       vi.advanceTimersByTime(LONG_PRESS_MS);
     });
     fireEvent.pointerUp(el);
-    fireEvent.click(other);
+    fireEvent.click(other, { detail: 1 });
     expect(clicked).not.toHaveBeenCalled();
-    fireEvent.click(other);
+    fireEvent.click(other, { detail: 1 });
     expect(clicked).toHaveBeenCalledTimes(1);
     other.remove();
   });
@@ -77,6 +77,22 @@ describe('LongPress', () => {
     });
     fireEvent.pointerUp(el);
     expect(calls).toEqual([]);
+  });
+
+  it('lets a click made by code through right after a long press', async () => {
+    const { el } = setup();
+    down(el);
+    await act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
+    fireEvent.pointerUp(el);
+    const link = document.createElement('a');
+    document.body.append(link);
+    const clicked = vi.fn((e: Event) => e.preventDefault());
+    link.addEventListener('click', clicked);
+    link.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    link.remove();
   });
 
   it('suppresses the browser menu on a held press', () => {

@@ -20,6 +20,8 @@ export interface LongPressCallbacks {
  */
 function swallowNextClick(): void {
   const swallow = (e: MouseEvent) => {
+    // A click made by code (a download link's click()) or by a key carries no click count: not the finger's.
+    if (e.detail === 0) return;
     e.preventDefault();
     e.stopPropagation();
     done();
