@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { LinkHandler } from '../../platform/link_handler';
+import { LocalPreferenceStore } from '../../platform/preference_store';
+import { SpUtil } from '../../utils/sp_util';
+import { QrScanResultPage } from './qrscan_result_page';
+
+const stored = () => SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
+
+beforeEach(async () => {
+  localStorage.clear();
+  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(localStorage) });
+  await SpUtil.getInstance();
+  void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('older', '2021-06-26 09:05:03')]);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening the result page', () => {
+  it('appends the record with the opening time before the first draw', () => {
+    let atRender: HistoryBean[] = [];
+    const build = QrScanResultPage.prototype.build;
+    vi.spyOn(QrScanResultPage.prototype, 'build').mockImplementation(function (this: QrScanResultPage) {
+      if (atRender.length === 0) atRender = stored();
+      return build.call(this);
+    });
+    render(<QrScanResultPage qrLink={'<img src=x onerror="alert(1)">'} />);
+    expect(atRender.map((r) => r.link)).toEqual(['older', '<img src=x onerror="alert(1)">']);
+    const shown = screen.getByTestId('scan-time').textContent;
+    expect(shown).toBe(atRender[1].date);
+    // Scanned markup is shown as characters.
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByText('<img src=x onerror="alert(1)">')).toBeTruthy();
+  });
+
+  it('shows a record’s own date but stores the opening time, and records nothing for an empty text', () => {
+    render(<QrScanResultPage qrLink="again" date="2020-01-02 03:04:05" />);
+    expect(screen.getByTestId('scan-time').textContent).toBe('2020-01-02 03:04:05');
+    const list = stored();
+    expect(list.map((r) => r.link)).toEqual(['older', 'again']);
+    expect(list[1].date).not.toBe('2020-01-02 03:04:05');
+    render(<QrScanResultPage qrLink="" />);
+    expect(stored()).toHaveLength(2);
+  });
+});
+
+describe('a tap on the link', () => {
+  it.each([
+    ['https://example.com/x', 1],
+    ['javascript:alert(1)', 0],
+    ['plain words', 0],
+  ])('%s opens %i times', async (text, times) => {
+    const launch = vi.spyOn(LinkHandler, 'launch').mockResolvedValue();
+    render(<QrScanResultPage qrLink={text} />);
+    fireEvent.click(screen.getByText(text));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(launch).toHaveBeenCalledTimes(times);
+  });
+
+  it('keeps a failing link handler away from the user', async () => {
+    vi.spyOn(LinkHandler, 'launch').mockRejectedValue(new Error('popup blocked'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    render(<QrScanResultPage qrLink="https://example.com" />);
+    fireEvent.click(screen.getByText('https://example.com'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(debug).toHaveBeenCalledWith('http路径错误', expect.any(Error));
+  });
+});
+
+it('"生成二维码" shows the 300 box once and keeps it on a second tap', () => {
+  render(<QrScanResultPage qrLink="draw me" />);
+  expect(screen.queryByTestId('scan-result-qr')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: '生成二维码' }));
+  fireEvent.click(screen.getByRole('button', { name: '生成二维码' }));
+  expect(screen.getAllByTestId('scan-result-qr')).toHaveLength(1);
+  expect(screen.getByRole('button', { name: '查看二维码' })).toBeTruthy();
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QrCameraViewProps } from '../../platform/camera/qr_camera_view';
+import { GalleryPicker } from '../../platform/gallery_picker';
+import { PictureDecoder } from '../../platform/picture_decoder';
+import { Navigator } from '../../toolkit/navigator';
+import { HomePage } from './home_page';
+
+const calls: string[] = [];
+let view: QrCameraViewProps | undefined;
+let viewRenders = 0;
+
+vi.mock('../../platform/camera/lazy_camera_view', () => ({
+  LazyCameraView: (props: QrCameraViewProps) => {
+    view = props;
+    viewRenders++;
+    return <div data-testid="camera" />;
+  },
+}));
+
+const fakeController = {
+  pause: () => calls.push('pause'),
+  resume: () => calls.push('resume'),
+  toggleTorch: () => calls.push('torch'),
+};
+
+/** Push results the test settles; a declined push is one that never settles. */
+let pushes: { node: VNode; close: () => void }[];
+const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(() => {
+  calls.length = 0;
+  view = undefined;
+  viewRenders = 0;
+  pushes = [];
+  vi.spyOn(Navigator, 'push').mockImplementation((node: VNode) => {
+    calls.push(`push ${(node.props as { qrLink: string }).qrLink}`);
+    return new Promise((resolve) => pushes.push({ node, close: () => resolve(undefined) }));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function mount(connected = true) {
+  render(<HomePage />);
+  if (connected) view?.onCreated?.(fakeController as never);
+  return view as QrCameraViewProps;
+}
+
+describe('the capture handler', () => {
+  it('pushes the result page with the text and no date, without pausing, and resumes when it closes', async () => {
+    const v = mount();
+    v.onCapture('  ');
+    expect(calls).toEqual(['push   ']);
+    expect((pushes[0].node.props as { date?: string }).date).toBeUndefined();
+    pushes[0].close();
+    await tick();
+    expect(calls).toEqual(['push   ', 'resume']);
+  });
+
+  it('ignores an empty text, and does nothing more when the push is declined', async () => {
+    const v = mount();
+    v.onCapture('');
+    expect(calls).toEqual([]);
+    v.onCapture('a');
+    await tick();
+    expect(calls).toEqual(['push a']);
+  });
+});
+
+describe('the torch button', () => {
+  it('flips its icon on every tap, even before the camera is ready, and redraws only itself', () => {
+    mount(false);
+    const torch = screen.getByRole('button', { name: '手电筒' });
+    const icon = () => torch.querySelector('svg')?.getAttribute('data-icon');
+    expect(icon()).toBe('flashOn');
+    fireEvent.click(torch);
+    expect(icon()).toBe('flashOff');
+    expect(calls).toEqual([]);
+    view?.onCreated?.(fakeController as never);
+    fireEvent.click(torch);
+    expect(icon()).toBe('flashOn');
+    expect(calls).toEqual(['torch']);
+    expect(viewRenders).toBe(1);
+  });
+});
+
+describe('the gallery button', () => {
+  const tapGallery = async () => {
+    fireEvent.click(screen.getByRole('button', { name: '相册' }));
+    await tick();
+  };
+
+  it('pauses, picks, resumes, decodes, pauses, pushes and resumes when the page closes', async () => {
+    mount();
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(async () => {
+      calls.push('pick');
+      return file;
+    });
+    vi.spyOn(PictureDecoder, 'decode').mockImplementation(async (f) => {
+      calls.push(`decode ${(f as File).name}`);
+      return 'from picture';
+    });
+    await tapGallery();
+    expect(calls).toEqual(['pause', 'pick', 'resume', 'decode a.png', 'pause', 'push from picture']);
+    pushes[0].close();
+    await tick();
+    expect(calls.at(-1)).toBe('resume');
+  });
+
+  it.each([
+    ['a cancel', async () => null, undefined],
+    ['a failing picker', async () => Promise.reject(new Error('no chooser')), undefined],
+    ['a picture without a code', async () => new File(['x'], 'b.png'), null],
+    ['a decoder error', async () => new File(['x'], 'b.png'), 'throw'],
+  ] as const)('ends quietly with the camera running after %s', async (_what, pick, decoded) => {
+    mount();
+    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(pick);
+    vi.spyOn(PictureDecoder, 'decode').mockImplementation(async () => {
+      if (decoded === 'throw') throw new Error('broken');
+      return decoded ?? null;
+    });
+    await tapGallery();
+    expect(calls[0]).toBe('pause');
+    expect(calls.at(-1)).toBe('resume');
+    expect(calls.filter((c) => c === 'pause')).toHaveLength(1);
+    expect(Navigator.push).not.toHaveBeenCalled();
+  });
+});
