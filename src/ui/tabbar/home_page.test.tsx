@@ -35,7 +35,7 @@ beforeEach(() => {
   viewRenders = 0;
   pushes = [];
   vi.spyOn(Navigator, 'push').mockImplementation((node: VNode) => {
-    calls.push(`push ${(node.props as { qrLink: string }).qrLink}`);
+    calls.push(`push ${(node.props as unknown as { qrLink: string }).qrLink}`);
     return new Promise((resolve) => pushes.push({ node, close: () => resolve(undefined) }));
   });
 });
@@ -52,7 +52,7 @@ describe('the capture handler', () => {
     const v = mount();
     v.onCapture('  ');
     expect(calls).toEqual(['push   ']);
-    expect((pushes[0].node.props as { date?: string }).date).toBeUndefined();
+    expect((pushes[0].node.props as unknown as { date?: string }).date).toBeUndefined();
     pushes[0].close();
     await tick();
     expect(calls).toEqual(['push   ', 'resume']);
@@ -109,12 +109,14 @@ describe('the gallery button', () => {
     expect(calls.at(-1)).toBe('resume');
   });
 
-  it.each([
+  type Pick = () => Promise<File | null>;
+  const picture: Pick = async () => new File(['x'], 'b.png');
+  it.each<[string, Pick, null | 'throw' | undefined]>([
     ['a cancel', async () => null, undefined],
-    ['a failing picker', async () => Promise.reject(new Error('no chooser')), undefined],
-    ['a picture without a code', async () => new File(['x'], 'b.png'), null],
-    ['a decoder error', async () => new File(['x'], 'b.png'), 'throw'],
-  ] as const)('ends quietly with the camera running after %s', async (_what, pick, decoded) => {
+    ['a failing picker', () => Promise.reject(new Error('no chooser')), undefined],
+    ['a picture without a code', picture, null],
+    ['a decoder error', picture, 'throw'],
+  ])('ends quietly with the camera running after %s', async (_what, pick, decoded) => {
     mount();
     vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(pick);
     vi.spyOn(PictureDecoder, 'decode').mockImplementation(async () => {
