@@ -1,0 +1,403 @@
+// Decoder speed and read rate: camera frames in the worker, the camera loop in the app, and picked
+// pictures pass by pass. Serves a built copy (BENCH_DIST, default dist) and drives Chromium.
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { encodeQR } from 'qr';
+
+const DIST = process.env.BENCH_DIST ?? 'dist';
+const PORT = Number(process.env.BENCH_PORT ?? 4291);
+const ORIGIN = `http://localhost:${PORT}`;
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+const executablePath =
+  process.env.CHROMIUM_PATH ||
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+
+const workerFile = readdirSync(join(DIST, 'assets')).find((f) => /^decode\.worker-.*\.js$/.test(f));
+if (!workerFile) throw new Error(`no decode worker in ${DIST}/assets: build first`);
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+  return { median: at(0.5), p90: at(0.9), p95: at(0.95), n: s.length };
+};
+const ms = (x) => `${x.toFixed(1)} ms`;
+const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
+
+function matrix(text) {
+  return encodeQR(text, 'raw', { ecc: 'medium', border: 1 }).map((row) => row.map((v) => (v ? 1 : 0)));
+}
+
+async function serve() {
+  const server = spawn(process.execPath, ['scripts/serve.mjs', DIST], {
+    env: { ...process.env, PORT: String(PORT) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    server.stdout.once('data', resolve);
+    server.once('exit', (c) => reject(new Error(`server exited ${c}`)));
+  });
+  return server;
+}
+
+/** A page at the app's origin with the decode worker started, answering with the worker's own timing. */
+async function workerPage(browser) {
+  const page = await browser.newPage();
+  await page.goto(`${ORIGIN}/bench-blank`);
+  await page.evaluate(async (url) => {
+    const w = new Worker(url, { type: 'module' });
+    let next = 1;
+    const waiting = new Map();
+    w.onmessage = (e) => {
+      waiting.get(e.data.id)?.(e.data);
+      waiting.delete(e.data.id);
+    };
+    window.ask = (req, transfer = []) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        w.postMessage({ ...req, id }, transfer);
+      });
+    await window.ask({ type: 'warmup' });
+  }, `${ORIGIN}/assets/${workerFile}`);
+  return page;
+}
+
+async function frameCost(browser) {
+  const page = await workerPage(browser);
+  const result = await page.evaluate(async (mods) => {
+    // A 1280x720 camera picture: textured background, a code of 37 modules about 300 px wide.
+    const W = 1280;
+    const H = 720;
+    const c = new OffscreenCanvas(W, H);
+    const g = c.getContext('2d', { willReadFrequently: true });
+    const noise = g.createImageData(W, H);
+    let seed = 7;
+    for (let i = 0; i < noise.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const v = 120 + (seed % 90);
+      noise.data.set([v, v - 5, v - 10, 255], i);
+    }
+    const draw = (withCode) => {
+      g.putImageData(noise, 0, 0);
+      if (!withCode) return;
+      const n = mods.length;
+      const m = 8;
+      const ox = (W - n * m) / 2;
+      const oy = (H - n * m) / 2;
+      g.fillStyle = '#f4f4f0';
+      g.fillRect(ox - 4 * m, oy - 4 * m, (n + 8) * m, (n + 8) * m);
+      g.fillStyle = '#202020';
+      for (let y = 0; y < n; y++)
+        for (let x = 0; x < n; x++) if (mods[y][x]) g.fillRect(ox + x * m, oy + y * m, m, m);
+    };
+    // The app's scan area: 0.7 of the shorter side plus 10 % on each side.
+    const side = Math.round(0.7 * H * 1.2);
+    const areas = { 'scan area': [(W - side) / 2, (H - side) / 2, side, side], 'whole frame': [0, 0, W, H] };
+    const out = {};
+    for (const withCode of [true, false]) {
+      draw(withCode);
+      for (const [name, [x, y, w, h]] of Object.entries(areas)) {
+        const times = [];
+        let read = 0;
+        for (let i = 0; i < 60; i++) {
+          const data = g.getImageData(x, y, w, h).data.buffer;
+          const r = await window.ask({ type: 'frame', width: w, height: h, data }, [data]);
+          if (i >= 5) times.push(r.ms);
+          if (r.text) read++;
+        }
+        out[`${name} (${w}x${h}), ${withCode ? 'with' : 'without'} a code`] = { times, read };
+      }
+    }
+    return out;
+  }, matrix('https://example.com/bench/frame?id=1234567890'));
+  console.log('\nPer-frame decode in the worker (1280x720 camera picture), 55 frames each:');
+  for (const [name, { times, read }] of Object.entries(result)) {
+    const s = stats(times);
+    console.log(`  ${name.padEnd(44)} median ${ms(s.median)}, p95 ${ms(s.p95)}  (read ${read}/60)`);
+  }
+  await page.close();
+}
+
+function writeY4m(path, w, h, frames, fps) {
+  const fd = openSync(path, 'w');
+  writeSync(fd, `YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420\n`);
+  const chroma = Buffer.alloc(2 * (w / 2) * (h / 2), 128);
+  for (let f = 0; f < frames; f++) {
+    const y = Buffer.alloc(w * h);
+    let seed = 11 + f;
+    for (let i = 0; i < y.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      y[i] = 60 + (seed % 120);
+    }
+    writeSync(fd, Buffer.concat([Buffer.from('FRAME\n'), y, chroma]));
+  }
+  closeSync(fd);
+}
+
+async function cameraLoop() {
+  const dir = mkdtempSync(join(tmpdir(), 'scan-bench-'));
+  const file = join(dir, 'camera.y4m');
+  writeY4m(file, 1280, 720, 10, 30);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      ...FLAGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('privacy_first_in', 'true');
+      window.__sent = 0;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (msg, ...rest) {
+        if (msg?.type === 'frame') window.__sent++;
+        return post.call(this, msg, ...rest);
+      };
+      window.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
+    await page.waitForTimeout(1000);
+    const r = await page.evaluate(async () => {
+      const video = document.querySelector('.qr-camera-video');
+      let shown = 0;
+      const count = () => {
+        shown++;
+        video.requestVideoFrameCallback(count);
+      };
+      video.requestVideoFrameCallback(count);
+      // The longest gap between screen refreshes: what a user would feel as a stall.
+      let gap = 0;
+      let last = performance.now();
+      let run = true;
+      const tick = (t) => {
+        gap = Math.max(gap, t - last);
+        last = t;
+        if (run) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      window.__longest = 0;
+      const sent0 = window.__sent;
+      const t0 = performance.now();
+      await new Promise((res) => setTimeout(res, 5000));
+      run = false;
+      const secs = (performance.now() - t0) / 1000;
+      return {
+        decoded: (window.__sent - sent0) / secs,
+        shown: shown / secs,
+        longest: window.__longest,
+        gap,
+        video: `${video.videoWidth}x${video.videoHeight}`,
+      };
+    });
+    console.log(`\nCamera loop in the app (fake camera ${r.video}, 5 s):`);
+    console.log(
+      `  frames decoded per second   ${r.decoded.toFixed(1)} of ${r.shown.toFixed(1)} shown by the camera (${pct(r.decoded, r.shown)})`,
+    );
+    console.log(
+      `  longest UI-thread task      ${r.longest ? ms(r.longest) : 'none over 50 ms'}; longest gap between screen refreshes ${ms(r.gap)}`,
+    );
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function pictures(browser) {
+  const page = await workerPage(browser);
+  const texts = Array.from(
+    { length: 4 },
+    (_, i) => `https://example.com/p/${i}?code=${'ABCDEFGH'.slice(0, 3 + i)}扫码`,
+  );
+  const result = await page.evaluate(
+    async ({ mats }) => {
+      let seed = 3;
+      const rnd = () => {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        return seed / 0x7fffffff;
+      };
+      const paper = (g, w, h) => {
+        const img = g.createImageData(w, h);
+        for (let i = 0; i < img.data.length; i += 4) {
+          const v = 140 + rnd() * 80;
+          img.data.set([v, v * 0.97, v * 0.92, 255], i);
+        }
+        g.putImageData(img, 0, 0);
+      };
+      /** The code as its own canvas: `m` px per module, quiet zone 4. */
+      const codeCanvas = (mods, m, dark, light) => {
+        const n = mods.length + 8;
+        const c = new OffscreenCanvas(n * m, n * m);
+        const g = c.getContext('2d');
+        g.fillStyle = light;
+        g.fillRect(0, 0, n * m, n * m);
+        g.fillStyle = dark;
+        for (let y = 0; y < mods.length; y++) {
+          for (let x = 0; x < mods.length; x++) if (mods[y][x]) g.fillRect((x + 4) * m, (y + 4) * m, m, m);
+        }
+        return c;
+      };
+      const photo = async (w, h, paint) => {
+        const c = new OffscreenCanvas(w, h);
+        const g = c.getContext('2d');
+        paper(g, w, h);
+        paint(g, w, h);
+        return c.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      };
+      const place = (g, code, cx, cy, angle, filter = 'none') => {
+        g.save();
+        g.filter = filter;
+        g.translate(cx, cy);
+        g.rotate(angle);
+        g.drawImage(code, -code.width / 2, -code.height / 2);
+        g.restore();
+      };
+      // A code on a plane tilted away by `deg`, seen through a pinhole: drawn row by row, edges stay straight.
+      const tilted = (g, code, cx, cy, deg) => {
+        const t = (deg * Math.PI) / 180;
+        const D = 2.2;
+        const f = 620 * D;
+        const at = (v) => {
+          const z = D - (v - 0.5) * Math.sin(t);
+          return { y: cy + (f * (v - 0.5) * Math.cos(t)) / z, w: f / z };
+        };
+        const n = code.height;
+        for (let row = 0; row < n; row += 2) {
+          const top = at(row / n);
+          const bottom = at((row + 2) / n);
+          g.drawImage(code, 0, row, code.width, 2, cx - top.w / 2, top.y, top.w, bottom.y - top.y + 0.5);
+        }
+      };
+      const kinds = {
+        blur: (mods, i) =>
+          photo(1600, 1200, (g, w, h) =>
+            place(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, 0.1 * i, `blur(${4 + i * 2.5}px)`),
+          ),
+        perspective: (mods, i) =>
+          photo(1600, 1200, (g, w, h) =>
+            tilted(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, 40 + 9 * i),
+          ),
+        'low contrast': (mods, i) =>
+          photo(1600, 1200, (g, w, h) =>
+            place(
+              g,
+              codeCanvas(mods, 12, `rgb(${140 + i * 7},${140 + i * 7},${140 + i * 7})`, 'rgb(170,170,170)'),
+              w / 2,
+              h / 2,
+              0.2,
+            ),
+          ),
+        glare: (mods, i) =>
+          photo(1600, 1200, (g, w, h) => {
+            place(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, -0.15);
+            const r = g.createRadialGradient(
+              w / 2 + 60 * i,
+              h / 2 - 40,
+              10,
+              w / 2 + 60 * i,
+              h / 2 - 40,
+              160 + 30 * i,
+            );
+            r.addColorStop(0, 'rgba(255,255,255,1)');
+            r.addColorStop(0.5, 'rgba(255,255,255,0.9)');
+            r.addColorStop(1, 'rgba(255,255,255,0)');
+            g.fillStyle = r;
+            g.fillRect(0, 0, w, h);
+          }),
+        'small code in 12 MP': (mods, i) =>
+          photo(4000, 3000, (g) =>
+            place(
+              g,
+              codeCanvas(mods, 3 + (i % 2), '#222', '#eee'),
+              1200 + 500 * i,
+              1000 + 300 * i,
+              0.3,
+              'blur(1px)',
+            ),
+          ),
+        inverted: (mods, i) =>
+          photo(1600, 1200, (g, w, h) =>
+            place(g, codeCanvas(mods, 12, '#f0f0f0', '#1a1a1a'), w / 2, h / 2, 0.25 * i, `blur(${1 + i}px)`),
+          ),
+      };
+      const runs = [['shrunk'], ['full'], ['denoised'], undefined];
+      const out = {};
+      for (const [kind, make] of Object.entries(kinds)) {
+        out[kind] = [];
+        for (let i = 0; i < mats.length; i++) {
+          const blob = await make(mats[i].mods, i);
+          const row = {};
+          for (const passes of runs) {
+            const r = await window.ask({ type: 'picture', blob, passes });
+            row[passes ? passes[0] : 'all'] = {
+              ok: r.ok && r.text === mats[i].text,
+              ms: r.ms ?? NaN,
+              pass: r.pass,
+            };
+          }
+          out[kind].push(row);
+        }
+      }
+      return out;
+    },
+    { mats: texts.map((text) => ({ text, mods: matrix(text) })) },
+  );
+  const names = ['shrunk', 'full', 'denoised', 'all'];
+  console.log('\nPicture decoding on pictures made here (JPEG, 4 of each kind): read / median / p90');
+  console.log(
+    `  ${'kind'.padEnd(22)}${names.map((n) => (n === 'all' ? 'all passes' : n).padEnd(26)).join('')}`,
+  );
+  const total = Object.fromEntries(names.map((n) => [n, { read: 0, n: 0, times: [] }]));
+  for (const [kind, rows] of Object.entries(result)) {
+    const cells = names.map((n) => {
+      const read = rows.filter((r) => r[n].ok).length;
+      const s = stats(rows.map((r) => r[n].ms));
+      total[n].read += read;
+      total[n].n += rows.length;
+      total[n].times.push(...rows.map((r) => r[n].ms));
+      return `${read}/${rows.length} ${ms(s.median)} ${ms(s.p90)}`.padEnd(26);
+    });
+    console.log(`  ${kind.padEnd(22)}${cells.join('')}`);
+  }
+  const cells = names.map((n) => {
+    const s = stats(total[n].times);
+    return `${pct(total[n].read, total[n].n)} ${ms(s.median)} ${ms(s.p90)}`.padEnd(26);
+  });
+  console.log(`  ${'overall'.padEnd(22)}${cells.join('')}`);
+  await page.close();
+}
+
+const server = await serve();
+try {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  try {
+    await frameCost(browser);
+    await pictures(browser);
+  } finally {
+    await browser.close();
+  }
+  await cameraLoop();
+} finally {
+  server.kill();
+}
