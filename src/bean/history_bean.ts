@@ -3,12 +3,17 @@ import { type JsonObject, SpUtil } from '../utils/sp_util';
 
 export const HISTORY_KEY = 'history_key_list';
 
-/** One scan record: the text read and when it was recorded. */
+/**
+ * One scan record: the text read and when it was recorded. A frozen value, so the store can keep each record's
+ * decoded form and JSON text instead of redoing them for every record on every read and write.
+ */
 export class HistoryBean {
   constructor(
     readonly link: string,
     readonly date: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** Throws for an object without text members "link" and "date"; readers skip such entries. */
   static fromJson(map: JsonObject): HistoryBean {
@@ -27,6 +32,11 @@ export class HistoryBean {
 
   static now(link: string): HistoryBean {
     return new HistoryBean(link, dateText());
+  }
+
+  /** Prepares the stored history in memory, so that the first scan's append stays quick. */
+  static warmUp(): void {
+    SpUtil.warmUp(HISTORY_KEY, HistoryBean.fromJson);
   }
 
   /** Appends one record to the stored history: read, copy, add at the end, write the whole list. */

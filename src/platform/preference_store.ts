@@ -14,26 +14,55 @@ export interface PreferenceStoreOpener {
 
 type Value = boolean | string[];
 
-function parse(raw: string | null): Value | undefined {
-  if (raw == null) return undefined;
+/** A list as it was last stored, and the stored text that holds exactly that list. */
+interface StoredList {
+  list: readonly string[];
+  raw: string;
+}
+
+/** A stored text decoded; `exact` when it is a list that kept every element (nothing foreign dropped). */
+function parse(raw: string): { value: Value | undefined; exact: boolean } {
   try {
     const v: unknown = JSON.parse(raw);
-    if (typeof v === 'boolean') return v;
-    if (Array.isArray(v)) return v.filter((x): x is string => typeof x === 'string');
+    if (typeof v === 'boolean') return { value: v, exact: false };
+    if (Array.isArray(v)) {
+      const texts = v.filter((x): x is string => typeof x === 'string');
+      return { value: texts, exact: texts.length === v.length };
+    }
   } catch {
     // fall through
   }
   debugLog('preference store: unreadable value skipped');
-  return undefined;
+  return { value: undefined, exact: false };
+}
+
+/**
+ * The stored text of `next` when it is `prev` plus one text at the end: the old text with one element added,
+ * instead of encoding every element again. Appending is what every scan does, to a list of any length.
+ */
+function appendedRaw(prev: StoredList | undefined, next: readonly string[]): string | undefined {
+  if (!prev || next.length !== prev.list.length + 1) return undefined;
+  for (let i = 0; i < prev.list.length; i++) if (next[i] !== prev.list[i]) return undefined;
+  const head = prev.raw.trimEnd();
+  if (!head.endsWith(']')) return undefined;
+  const added = JSON.stringify(next[next.length - 1]);
+  return `${head.slice(0, -1)}${prev.list.length ? ',' : ''}${added}]`;
 }
 
 /**
  * localStorage behind the store interface. Every storage call is guarded: storage may be disabled, full
  * or hold foreign text, and none of that may reach a page. Another tab's writes arrive as `storage` events
  * and replace the in-memory value, so the next read-modify-write starts from what that tab wrote.
+ *
+ * Values are decoded on first use, not at opening: the store opens before the first screen, which needs only
+ * the consent flag, while the history list can be a megabyte of text.
  */
 export class LocalPreferenceStore implements PreferenceStore {
   private readonly memory = new Map<string, Value>();
+  /** Raw texts read from storage (or sent by another tab) and not decoded yet. */
+  private readonly pending = new Map<string, string>();
+  /** For each list key: the list in memory and the stored text that encodes it exactly. */
+  private readonly stored = new Map<string, StoredList>();
   private wroteList = false;
 
   constructor(
@@ -45,8 +74,8 @@ export class LocalPreferenceStore implements PreferenceStore {
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
         if (key == null) continue;
-        const v = parse(storage.getItem(key));
-        if (v !== undefined) this.memory.set(key, v);
+        const raw = storage.getItem(key);
+        if (raw != null) this.pending.set(key, raw);
       }
     } catch (e) {
       debugLog('preference store: cannot read storage', e);
@@ -57,35 +86,58 @@ export class LocalPreferenceStore implements PreferenceStore {
   applyExternal(key: string | null, raw: string | null): void {
     if (key === null) {
       this.memory.clear();
+      this.pending.clear();
+      this.stored.clear();
       return;
     }
-    const v = parse(raw);
-    if (v === undefined) this.memory.delete(key);
-    else this.memory.set(key, v);
+    this.memory.delete(key);
+    this.stored.delete(key);
+    if (raw == null) this.pending.delete(key);
+    else this.pending.set(key, raw);
+  }
+
+  private value(key: string): Value | undefined {
+    const raw = this.pending.get(key);
+    if (raw !== undefined) {
+      this.pending.delete(key);
+      const { value, exact } = parse(raw);
+      if (value !== undefined) this.memory.set(key, value);
+      // Only a text whose every element survived decoding encodes the list in memory exactly.
+      if (Array.isArray(value) && exact) this.stored.set(key, { list: value, raw });
+    }
+    return this.memory.get(key);
   }
 
   getBool(key: string): boolean | undefined {
-    const v = this.memory.get(key);
+    const v = this.value(key);
     return typeof v === 'boolean' ? v : undefined;
   }
 
   getStringList(key: string): string[] | undefined {
-    const v = this.memory.get(key);
+    const v = this.value(key);
     return Array.isArray(v) ? [...v] : undefined;
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
+    this.pending.delete(key);
+    this.stored.delete(key);
     this.memory.set(key, value);
     return this.persist(key, JSON.stringify(value));
   }
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    this.memory.set(key, [...value]);
+    this.value(key);
+    const list = [...value];
+    const prev = this.stored.get(key);
+    const raw =
+      (prev?.list === this.memory.get(key) ? appendedRaw(prev, list) : undefined) ?? JSON.stringify(list);
+    this.memory.set(key, list);
+    this.stored.set(key, { list, raw });
     if (!this.wroteList) {
       this.wroteList = true;
       this.onFirstListWrite();
     }
-    return this.persist(key, JSON.stringify(value));
+    return this.persist(key, raw);
   }
 
   private persist(key: string, raw: string): Promise<boolean> {

@@ -15,11 +15,37 @@ export interface JsonWritable {
 
 let opener: PreferenceStoreOpener = localPreferenceStore;
 
+interface Converted<T> {
+  ok: boolean;
+  value?: T;
+  /** The read that last handed this value out. */
+  stamp: number;
+}
+
+/** Frozen objects and primitives cannot change after they were read or written, so caching them is safe. */
+function isValue(v: unknown): boolean {
+  return v === null || (typeof v !== 'object' && typeof v !== 'function') || Object.isFrozen(v);
+}
+
+// The JSON text of each frozen element, made once: appending to a long list re-encodes only the new one.
+const texts = new WeakMap<JsonWritable, string>();
+function textOf(e: JsonWritable): string {
+  const known = texts.get(e);
+  if (known !== undefined) return known;
+  // JSON.stringify writes non-ASCII as is and escapes only what JSON requires.
+  const text = JSON.stringify(e.toJson());
+  if (Object.isFrozen(e)) texts.set(e, text);
+  return text;
+}
+
 /** The app's one way to persistent storage: opened once at start-up, then read synchronously. */
 export class SpUtil {
   private static _singleton: SpUtil | undefined;
   private static _prefs: PreferenceStore | undefined;
   private static _lock: AsyncLock | undefined;
+  /** Per conversion function: stored text → its converted value, for values that cannot change. */
+  private static _converted = new WeakMap<object, Map<string, Converted<unknown>>>();
+  private static _readStamp = 0;
 
   private constructor() {}
 
@@ -70,26 +96,73 @@ export class SpUtil {
     return out;
   }
 
-  /** Every stored object converted by `f`, in stored order; objects that `f` rejects are skipped. */
+  /**
+   * Every stored object converted by `f`, in stored order; objects that `f` rejects are skipped.
+   * `f` must be a pure conversion. A frozen result is a value: it is kept per stored text and handed out again
+   * on the next read, so reading a long history after an append decodes only the new record. No value is
+   * handed out twice in one list, since pages tell rows apart by identity.
+   */
   static getObjList<T>(key: string, f: (map: JsonObject) => T): T[] {
+    const texts = SpUtil._prefs?.getStringList(key);
+    if (texts === undefined) return [];
+    let cache = SpUtil._converted.get(f) as Map<string, Converted<T>> | undefined;
+    if (!cache) {
+      cache = new Map();
+      SpUtil._converted.set(f, cache as Map<string, Converted<unknown>>);
+    }
+    const stamp = ++SpUtil._readStamp;
     const out: T[] = [];
-    for (const map of SpUtil.getObjectList(key) ?? []) {
-      try {
-        out.push(f(map));
-      } catch (e) {
-        debugLog('SpUtil: stored item cannot be converted, skipped', key, e);
+    for (const text of texts) {
+      const hit = cache.get(text);
+      if (hit && hit.stamp !== stamp) {
+        hit.stamp = stamp;
+        if (hit.ok) out.push(hit.value as T);
+        continue;
       }
+      const c = SpUtil._convert(key, text, f);
+      if (!hit && (!c.ok || isValue(c.value))) cache.set(text, { ...c, stamp });
+      if (c.ok) out.push(c.value as T);
+    }
+    // Forget texts that are no longer stored (deleted records, another tab's rewrite).
+    if (cache.size > 2 * texts.length + 64) {
+      for (const [text, entry] of cache) if (entry.stamp !== stamp) cache.delete(text);
     }
     return out;
   }
 
+  private static _convert<T>(key: string, text: string, f: (map: JsonObject) => T): Converted<T> {
+    let map: JsonObject | undefined;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) map = v as JsonObject;
+    } catch {
+      // reported below
+    }
+    if (!map) {
+      debugLog('SpUtil: stored item is not a JSON object, skipped', key);
+      return { ok: false, stamp: 0 };
+    }
+    try {
+      return { ok: true, value: f(map), stamp: 0 };
+    } catch (e) {
+      debugLog('SpUtil: stored item cannot be converted, skipped', key, e);
+      return { ok: false, stamp: 0 };
+    }
+  }
+
+  /**
+   * Decodes the list under `key` and encodes its elements once, ahead of need, so that the first read and the
+   * first append of a long list cost no more than later ones. Start-up calls it when the page is idle.
+   */
+  static warmUp<T extends JsonWritable>(key: string, f: (map: JsonObject) => T): void {
+    for (const e of SpUtil.getObjList(key, f)) textOf(e);
+  }
+
   /** Replaces the whole list under `key` with the compact JSON text of each element. */
   static putObjectList(key: string, list: readonly JsonWritable[]): Promise<boolean> | undefined {
-    // JSON.stringify writes non-ASCII as is and escapes only what JSON requires.
-    return SpUtil._prefs?.setStringList(
-      key,
-      list.map((e) => JSON.stringify(e.toJson())),
-    );
+    const prefs = SpUtil._prefs;
+    if (!prefs) return undefined;
+    return prefs.setStringList(key, list.map(textOf));
   }
 
   /** For tests: a different platform store, and a closed store again. */
@@ -98,5 +171,6 @@ export class SpUtil {
     SpUtil._singleton = undefined;
     SpUtil._prefs = undefined;
     SpUtil._lock = undefined;
+    SpUtil._converted = new WeakMap();
   }
 }
