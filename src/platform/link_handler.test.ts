@@ -30,7 +30,7 @@ describe('which scanned texts open as links', () => {
     '',
     // The parser would quietly repair these into another address than the one shown.
     ' https://example.com',
-    'https://exa\nmple.com',
+    'https://example.com/a\nb',
     'http:example.com',
     'http:/example.com',
     'java\tscript:alert(1)',

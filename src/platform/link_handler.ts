@@ -5,7 +5,7 @@ const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo
 
 /**
  * The URL a text opens, or null. Scanned texts are outside input, so the text must be an absolute URL as
- * it stands: the URL parser would quietly drop spaces and line breaks and turn "http:x" into "http://x/",
+ * it stands: the URL parser would quietly drop spaces and line breaks and turn "http:x" into an address of a host named x,
  * opening something other than what the page shows.
  */
 export function safeLinkOf(text: string): URL | null {
