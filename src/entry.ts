@@ -1,11 +1,15 @@
 import { HistoryBean } from './bean/history_bean';
 import { main } from './main';
-import { whenIdle } from './platform/idle';
+import { afterFirstScreen, whenIdle } from './platform/idle';
 import { registerServiceWorker } from './platform/service_worker';
+import { loadMainPage } from './ui/main_page_loader';
 
-// After the first screen: the offline worker, and the history decoded in a quiet moment rather than in the
-// frame of the first scan or the first visit of the history page.
-void main().then(() => {
-  void registerServiceWorker();
-  whenIdle(() => HistoryBean.warmUp());
-});
+// Once the splash is on the screen: the tab shell's code (wanted 300 ms after the splash opened), the offline
+// worker, and the stored history decoded in a quiet moment rather than in the frame of the first scan.
+void main()
+  .then(afterFirstScreen)
+  .then(() => {
+    void loadMainPage().catch(() => {});
+    void registerServiceWorker();
+    whenIdle(() => HistoryBean.warmUp());
+  });

@@ -10,3 +10,36 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
   else setTimeout(run, 200);
 }
+
+/**
+ * Settles once the first screen (the splash picture) has been painted, so that work started afterwards cannot
+ * hold it back. The picture is decoded after the page's load event, so the paint timing is what tells;
+ * where a browser does not report it, the load event and one more frame stand in, at the latest after 1 s.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve, 0);
+    };
+    setTimeout(finish, 1000);
+    try {
+      if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+        const observer = new PerformanceObserver((list) => {
+          if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+          observer.disconnect();
+          finish();
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        return;
+      }
+    } catch {
+      // fall back below
+    }
+    const afterLoad = () => requestAnimationFrame(() => requestAnimationFrame(finish));
+    if (document.readyState === 'complete') afterLoad();
+    else addEventListener('load', afterLoad, { once: true });
+  });
+}

@@ -1,8 +1,8 @@
 import { debugLog } from '../utils/log';
 
 /**
- * Registers the offline worker that the build writes next to index.html. It waits for the page's `load`
- * so that the worker's precache download never competes with the first screen. A new version installs in
+ * Registers the offline worker that the build writes next to index.html. Call it once the first screen is
+ * drawn, so that the worker's precache download never competes with it. A new version installs in
  * the background and takes over only once every tab of the old one is closed, i.e. on the next start.
  * Only the production build has a worker; dev server and unit tests never register one.
  */
@@ -16,18 +16,11 @@ export function registerServiceWorker(scriptName = 'sw.js'): Promise<boolean> {
   }
   const sw = container;
   if (!sw) return Promise.resolve(false);
-  return afterLoad()
-    .then(() => sw.register(`${import.meta.env.BASE_URL}${scriptName}`, { scope: import.meta.env.BASE_URL }))
-    .then(
-      () => true,
-      (e: unknown) => {
-        debugLog('service worker registration failed', e);
-        return false;
-      },
-    );
-}
-
-function afterLoad(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));
+  return sw.register(`${import.meta.env.BASE_URL}${scriptName}`, { scope: import.meta.env.BASE_URL }).then(
+    () => true,
+    (e: unknown) => {
+      debugLog('service worker registration failed', e);
+      return false;
+    },
+  );
 }

@@ -1,5 +1,5 @@
 import { h, type VNode } from 'preact';
-import { MainPage } from '../ui/main_page';
+import { MainPageLoader } from '../ui/main_page_loader';
 
 export interface RouteEntry {
   name: string;
@@ -12,7 +12,7 @@ export const RouteConfig = {
   main: '/',
   /** The route table: "/" builds a new tab shell. The first screen is served by the root, not by this table. */
   get getPages(): RouteEntry[] {
-    pages ??= [{ name: RouteConfig.main, builder: () => h(MainPage, {}) }];
+    pages ??= [{ name: RouteConfig.main, builder: () => h(MainPageLoader, {}) }];
     return pages;
   },
 };

@@ -6,7 +6,7 @@ import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
 import { showConsentDialog } from './consent_dialog';
-import { MainPage } from './main_page';
+import { MainPageLoader } from './main_page_loader';
 
 export const PRIVACY_KEY = 'privacy_first_in';
 export const SPLASH_MS = 300;
@@ -23,7 +23,7 @@ export class SplashPage extends Component {
 
   showPrivacyDialog(): void {
     if (SpUtil.getBool(PRIVACY_KEY)) {
-      Navigator.replaceAll(<MainPage />);
+      Navigator.replaceAll(<MainPageLoader />);
       return;
     }
     void showConsentDialog({ agree: () => this._agree(), refuse: () => this._refuse() }).then((result) =>
@@ -34,7 +34,7 @@ export class SplashPage extends Component {
   private _agree(): void {
     // Started, not awaited: the tab shell must not wait for the disk.
     void SpUtil.putBool(PRIVACY_KEY, true);
-    Navigator.replaceAll(<MainPage />);
+    Navigator.replaceAll(<MainPageLoader />);
   }
 
   private _refuse(): void {
