@@ -1,9 +1,23 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, png, qrPicture, test } from './camera_helpers';
+import { openMain } from './fixtures';
+
+const RESULT = '[data-route="/QrScanResultPage"]';
 
 /** Waits until the service worker controls the page, i.e. the whole build is precached. */
-async function waitForController(page: import('@playwright/test').Page) {
+async function waitForController(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 15_000,
+  });
+}
+
+async function pickCode(page: Page, text: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: png(qrPicture(text, 8)),
   });
 }
 
@@ -28,21 +42,29 @@ test.describe('installable and offline', () => {
       const res = await request.get(new URL(icon.src, manifestUrl).href);
       expect(res.headers()['content-type']).toBe('image/png');
       // PNG width and height sit in the IHDR chunk.
-      const png = await res.body();
-      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      const body = await res.body();
+      expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
     }
     const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     expect((await request.get(new URL(touch as string, page.url()).href)).ok()).toBe(true);
   });
 
-  test('with the network cut after the first visit, a reload starts the app', async ({ page, context }) => {
-    await page.goto('./');
+  test('with the network cut after the first visit, a reload starts the app and a gallery scan works', async ({
+    page,
+    context,
+  }) => {
+    await openMain(page);
     await waitForController(page);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('[data-route="/"]')).toBeAttached();
-    // The splash picture comes from the cache too.
-    const splash = await page.evaluate(async () => (await fetch('assets/images/launch_image.png')).ok);
-    expect(splash).toBe(true);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await pickCode(page, '离线 offline 扫码');
+    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText('离线 offline 扫码');
+    // Also a cold start that never went through the tab before: every tab's code is in the cache.
+    await page.goto('./?from=homescreen');
+    await page.getByRole('tab', { name: '生成' }).click();
+    await expect(page.getByRole('textbox', { name: '请输入要生成的内容' })).toBeVisible();
+    await page.getByRole('tab', { name: '历史' }).click();
+    await expect(page.locator('.history-row')).toHaveCount(1);
   });
 });
