@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { expect, png, qrPicture, test } from './camera_helpers';
+import { longPress, storedHistory } from './fixtures';
+
+const RESULT = '[data-route="/QrScanResultPage"]';
+const CAMERA_TEXT = 'https://example.com/from-the-camera?扫码=1';
+const GALLERY_TEXT = 'gallery 相册 <img src=x onerror=alert(1)>';
+const TYPED_TEXT = 'typed 文本 https://example.org/';
+
+/** Everything the page and its workers ask for, and every policy violation, from before the app starts. */
+async function recordEverything(page: Page) {
+  const requests: string[] = [];
+  page.context().on('request', (r) => requests.push(r.url()));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] };
+    w.__violations = [];
+    addEventListener('securitypolicyviolation', (e) =>
+      w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return requests;
+}
+
+async function backFromResult(page: Page) {
+  await page.locator(RESULT).getByRole('button', { name: '返回' }).click();
+  await expect(page.locator(RESULT)).toHaveCount(0);
+}
+
+test.describe('a full journey stays on the phone', () => {
+  // A blank view first, so the camera finds its code only when the journey comes back to the scan tab.
+  test.use({
+    camera: {
+      kind: 'video',
+      shots: [{ seconds: 4 }, { text: CAMERA_TEXT, seconds: 60 }],
+    },
+  });
+
+  test('consent, generate, save, gallery scan, camera scan, history and delete ask nothing of another origin', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const requests = await recordEverything(page);
+    const origin = new URL(baseURL ?? '').origin;
+
+    await page.goto('./');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByRole('tablist')).toBeVisible();
+
+    // Generate and save.
+    await page.getByRole('tab', { name: '生成' }).click();
+    await page.getByRole('textbox', { name: '请输入要生成的内容' }).fill(TYPED_TEXT);
+    await page.getByRole('button', { name: '生成', exact: true }).click();
+    const square = page.getByRole('button', { name: '二维码', exact: true });
+    await expect(square).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(350);
+    const download = page.waitForEvent('download');
+    await longPress(page, square);
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await page.locator('[data-route="/QrCodeShowPage"]').getByRole('button', { name: '返回' }).click();
+
+    // Gallery scan, then the camera finds its code.
+    await page.getByRole('tab', { name: '扫描' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({
+      name: 'code.png',
+      mimeType: 'image/png',
+      buffer: png(qrPicture(GALLERY_TEXT, 8)),
+    });
+    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText(GALLERY_TEXT);
+    await backFromResult(page);
+    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText(CAMERA_TEXT, {
+      timeout: 15_000,
+    });
+    await backFromResult(page);
+
+    // History, and a deletion.
+    await page.getByRole('tab', { name: '历史' }).click();
+    const rows = page.locator('[data-route="/MainPage"] .history-row');
+    await expect(rows).toHaveCount(2);
+    await longPress(page, rows.first());
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await expect(rows).toHaveCount(1);
+    expect((await storedHistory(page)).map((r) => r.link)).toEqual([CAMERA_TEXT]);
+
+    // What the app keeps: two storage keys, no cookie, no other store.
+    const kept = await page.evaluate(async () => ({
+      keys: Object.keys(localStorage).sort(),
+      cookie: document.cookie,
+      session: Object.keys(sessionStorage),
+      databases: (await indexedDB.databases?.())?.map((d) => d.name) ?? [],
+      violations: (window as unknown as { __violations: string[] }).__violations,
+    }));
+    expect(kept).toEqual({
+      keys: ['history_key_list', 'privacy_first_in'],
+      cookie: '',
+      session: [],
+      databases: [],
+      violations: [],
+    });
+
+    expect(requests.length).toBeGreaterThan(5);
+    const foreign = requests.filter((u) => {
+      const url = new URL(u);
+      return url.origin !== origin && url.protocol !== 'blob:' && url.protocol !== 'data:';
+    });
+    expect(foreign).toEqual([]);
+    // The decoder really ran from our own build.
+    expect(requests.some((u) => u.startsWith(origin) && u.endsWith('.wasm'))).toBe(true);
+  });
+});
