@@ -1,0 +1,319 @@
+import type { Page } from '@playwright/test';
+import { png, scene } from './camera_helpers';
+import { expect, openMain, record, seedStorage, storedHistory, test } from './fixtures';
+import {
+  backFromResult,
+  bigCodeFile,
+  codeFile,
+  pickFiles,
+  pictureWithCode,
+  RESULT,
+  watchSafety,
+} from './hardening_helpers';
+
+const KEPT = [record('kept one', '2021-06-26 09:05:03'), record('kept "two" \\ 扫码', '2021-06-26 09:05:04')];
+const keptRecords = KEPT.map((t) => JSON.parse(t));
+
+const linkText = (page: Page) => page.locator(`${RESULT} .scan-result-link`).evaluate((e) => e.textContent);
+const rows = (page: Page) => page.locator('[data-route="/MainPage"] .history-row');
+/** Resolves when the decode worker has answered for a picked picture, whatever the answer. */
+const pictureAnswered = (page: Page) =>
+  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode'), timeout: 20_000 });
+
+test.describe('scanned texts are shown as text and open nothing unsafe', () => {
+  const texts: [string, string, 'small' | 'big'][] = [
+    [
+      'HTML and script tags',
+      '<script>window.__pwned=1</script><b>bold</b><img src=x onerror="window.__pwned=1">',
+      'small',
+    ],
+    ['a javascript: URL', 'javascript:window.__pwned=1//', 'small'],
+    ['a data: URL', 'data:text/html,<script>window.__pwned=1</script>', 'small'],
+    ['3,000 characters', 'QR1'.repeat(1000), 'big'],
+    ['control characters and NUL', 'a\u0000b\u0001c\td\r\ne\u001bf\u007fg', 'small'],
+    ['right-to-left override characters', '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x', 'small'],
+    ['emoji', '😀👍🏽 👨‍👩‍👧 扫码 🇨🇳', 'small'],
+  ];
+  for (const [what, text, size] of texts) {
+    test(what, async ({ page }) => {
+      const safety = await watchSafety(page);
+      await openMain(page, KEPT);
+      const before = await safety.state();
+      await pickFiles(page, [size === 'big' ? bigCodeFile(text) : codeFile(text)]);
+      await expect(page.locator(RESULT)).toBeVisible({ timeout: 20_000 });
+      expect(await linkText(page)).toBe(text);
+
+      // A tap on the text and drawing its code: nothing opens, nothing runs, nothing breaks.
+      await page.locator(`${RESULT} .scan-result-link`).click();
+      await page.getByRole('button', { name: '生成二维码' }).click();
+      await page.waitForTimeout(300);
+      expect(await safety.state()).toEqual({ ...before, opened: [] });
+      expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/$/);
+
+      const stored = await storedHistory(page);
+      expect(stored.slice(0, 2)).toEqual(keptRecords);
+      expect(stored.map((r) => r.link)[2]).toBe(text);
+
+      await backFromResult(page);
+      await page.getByRole('tab', { name: '历史' }).click();
+      await expect(rows(page)).toHaveCount(3);
+      const row = await rows(page)
+        .nth(2)
+        .evaluate((e) => e.textContent);
+      expect(row).toBe(`${stored[2].date}\n${text}`);
+      expect(await safety.state()).toEqual({ ...before, opened: [] });
+      expect(safety.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('stored history entries that are not records', () => {
+  const good = [record('first good', '2021-06-26 09:05:03'), record('last good', '2021-06-26 09:05:05')];
+  const entries: [string, string][] = [
+    ['not JSON', 'not json {'],
+    ['a JSON array', '["link","date"]'],
+    ['an object missing "link"', '{"date":"2021-06-26 09:05:04"}'],
+    ['an object missing "date"', '{"link":"no date"}'],
+    ['a link that is not text', '{"link":{"x":1},"date":"2021-06-26 09:05:04"}'],
+    ['JSON null', 'null'],
+  ];
+  for (const [what, bad] of entries) {
+    test(`${what}: the good records around it show, and survive the next scan`, async ({ page }) => {
+      const safety = await watchSafety(page);
+      await openMain(page, [good[0], bad, good[1]]);
+      await page.getByRole('tab', { name: '历史' }).click();
+      await expect(rows(page)).toHaveCount(2);
+      await rows(page).nth(1).click();
+      await expect(page.locator(RESULT)).toBeVisible();
+      const stored = await storedHistory(page);
+      expect(stored.slice(0, 2)).toEqual(good.map((t) => JSON.parse(t)));
+      expect(stored[2].link).toBe('last good');
+      await backFromResult(page);
+      await expect(rows(page)).toHaveCount(2);
+      expect(safety.errors).toEqual([]);
+    });
+  }
+
+  const lists: [string, string][] = [
+    ['a JSON object', '{"link":"x","date":"y"}'],
+    ['not JSON at all', '[{"link":'],
+    ['a number', '42'],
+  ];
+  for (const [what, raw] of lists) {
+    test(`a whole stored list that is ${what} reads as no history and the app goes on`, async ({ page }) => {
+      const safety = await watchSafety(page);
+      await seedStorage(page, { consent: true });
+      await page.addInitScript((r) => {
+        if (sessionStorage.getItem('__raw')) return;
+        sessionStorage.setItem('__raw', '1');
+        localStorage.setItem('history_key_list', r);
+      }, raw);
+      await page.goto('./');
+      await page.getByRole('tab', { name: '历史' }).click();
+      await expect(page.getByText('暂无历史记录，快去扫码吧~')).toBeVisible();
+      await page.getByRole('tab', { name: '扫描' }).click();
+      await pickFiles(page, [codeFile('after a broken list')]);
+      await expect(page.locator(RESULT)).toBeVisible();
+      expect((await storedHistory(page)).map((r) => r.link)).toEqual(['after a broken list']);
+      expect(safety.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a full store', () => {
+  /** Every write fails as it does when the storage quota is used up. */
+  async function fillStore(page: Page) {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+  }
+
+  test('a scan still shows and lists its record for this run; the records stored before stay', async ({
+    page,
+  }) => {
+    const safety = await watchSafety(page);
+    await seedStorage(page, { consent: true, history: KEPT });
+    await fillStore(page);
+    await page.goto('./');
+    await pickFiles(page, [codeFile('while the store is full')]);
+    await expect(page.locator(RESULT)).toBeVisible();
+    expect(await linkText(page)).toBe('while the store is full');
+    await backFromResult(page);
+    await page.getByRole('tab', { name: '历史' }).click();
+    await expect(rows(page)).toHaveCount(3);
+    expect(await storedHistory(page)).toEqual(keptRecords);
+    await page.reload();
+    await page.getByRole('tab', { name: '历史' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    expect(safety.errors).toEqual([]);
+  });
+
+  test('agreeing on the first start still leads to the tab shell', async ({ page }) => {
+    const safety = await watchSafety(page);
+    await fillStore(page);
+    await page.goto('./');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    expect(safety.errors).toEqual([]);
+  });
+});
+
+test.describe('pictures that are not what they claim', () => {
+  const svgWithScript = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="window.__pwned=1"><script>window.__pwned=1</script></svg>',
+  );
+  const files: [string, { name: string; mimeType: string; buffer: Buffer }][] = [
+    [
+      'a text file named .png',
+      { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    ],
+    ['an empty file', { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) }],
+    ['an SVG carrying a script', { name: 'x.svg', mimeType: 'image/svg+xml', buffer: svgWithScript }],
+    ['a picture without a code', { name: 'plain.png', mimeType: 'image/png', buffer: png(scene(640, 480)) }],
+    [
+      'a truncated PNG',
+      { name: 'cut.png', mimeType: 'image/png', buffer: codeFile('cut').buffer.subarray(0, 60) },
+    ],
+  ];
+  for (const [what, file] of files) {
+    test(`${what} opens nothing, and the next picture still scans`, async ({ page }) => {
+      const safety = await watchSafety(page);
+      await openMain(page, KEPT);
+      const answered = pictureAnswered(page);
+      await pickFiles(page, [file]);
+      await answered;
+      await page.waitForTimeout(200);
+      await expect(page.locator(RESULT)).toHaveCount(0);
+      await pickFiles(page, [codeFile('the next one')]);
+      expect(await linkText(page)).toBe('the next one');
+      expect((await storedHistory(page)).slice(0, 2)).toEqual(keptRecords);
+      expect((await safety.state()).pwned).toBe(0);
+      expect(safety.errors).toEqual([]);
+    });
+  }
+
+  test('a 50-megapixel photo is read without stalling the app', async ({ page }) => {
+    test.setTimeout(60_000);
+    const safety = await watchSafety(page);
+    await openMain(page, KEPT);
+    const big = {
+      name: 'huge.png',
+      mimeType: 'image/png',
+      buffer: pictureWithCode(8660, 5774, 'fifty megapixels'),
+    };
+    const answered = pictureAnswered(page);
+    await pickFiles(page, [big]);
+    await answered;
+    await expect(page.locator(RESULT)).toBeVisible();
+    expect(await linkText(page)).toBe('fifty megapixels');
+    await backFromResult(page);
+    await page.getByRole('tab', { name: '生成' }).click();
+    await expect(page.getByRole('textbox', { name: '请输入要生成的内容' })).toBeVisible();
+    expect(safety.errors).toEqual([]);
+  });
+});
+
+test.describe('the decoder cannot load', () => {
+  // Without a service worker, so that the failed fetch is what the worker sees.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a gallery pick then opens nothing, never hangs, and the rest of the app works', async ({
+    page,
+    context,
+  }) => {
+    const safety = await watchSafety(page);
+    await context.route(/\.wasm$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await openMain(page, KEPT);
+    for (let i = 0; i < 2; i++) {
+      const answered = page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith('picture decode failed'),
+      });
+      await pickFiles(page, [codeFile('never read')]);
+      await answered;
+      await expect(page.locator(RESULT)).toHaveCount(0);
+    }
+    await page.getByRole('tab', { name: '历史' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    await rows(page).first().click();
+    await expect(page.locator(RESULT)).toBeVisible();
+    expect((await storedHistory(page)).slice(0, 2)).toEqual(keptRecords);
+    expect(safety.errors).toEqual([]);
+  });
+});
+
+test.describe('quick double taps', () => {
+  /** How many pages of each route are on the stack once transitions have ended. */
+  async function routeCounts(page: Page) {
+    await page.waitForTimeout(400);
+    return page.evaluate(() => {
+      const counts: Record<string, number> = {};
+      for (const e of document.querySelectorAll('.nav-route')) {
+        const r = e.getAttribute('data-route') ?? '?';
+        counts[r] = (counts[r] ?? 0) + 1;
+      }
+      return counts;
+    });
+  }
+
+  test('"同意" agrees once', async ({ page }) => {
+    const safety = await watchSafety(page);
+    await page.goto('./');
+    await page.getByRole('button', { name: '同意', exact: true }).dblclick();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    expect(await routeCounts(page)).toEqual({ '/MainPage': 1 });
+    expect(safety.errors).toEqual([]);
+  });
+
+  test('every tab, "生成", and every button of the result page open one page each', async ({ page }) => {
+    const safety = await watchSafety(page);
+    await openMain(page, KEPT);
+    for (const name of ['生成', '历史', '扫描', '历史']) {
+      await page.getByRole('tab', { name }).dblclick();
+      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    }
+    expect(await routeCounts(page)).toEqual({ '/MainPage': 1 });
+
+    await rows(page).first().dblclick();
+    expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
+    const result = page.locator(RESULT);
+    await result.getByRole('button', { name: '复制链接' }).dblclick();
+    await result.getByRole('button', { name: '生成二维码' }).dblclick();
+    await expect(result.getByTestId('scan-result-qr')).toHaveCount(1);
+    await result.getByRole('button', { name: '查看二维码' }).dblclick();
+    expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1, '/QrCodeShowPage': 1 });
+    await page.locator('[data-route="/QrCodeShowPage"]').getByRole('button', { name: '返回' }).click();
+    await result.getByRole('button', { name: '历史' }).dblclick();
+    expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1, '/HistoryPage': 1 });
+    // The record opened once: one record more than before.
+    expect(await storedHistory(page)).toHaveLength(3);
+
+    await page.locator('[data-route="/HistoryPage"]').getByRole('button', { name: '返回' }).click();
+    await result.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '生成' }).click();
+    await page.getByRole('textbox', { name: '请输入要生成的内容' }).fill('twice');
+    await page.getByRole('button', { name: '生成', exact: true }).dblclick();
+    expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrCodeShowPage': 1 });
+    expect(safety.errors).toEqual([]);
+  });
+
+  test('"相册" twice: at most one result page, one record, and the tab goes on', async ({ page }) => {
+    const safety = await watchSafety(page);
+    await openMain(page, KEPT);
+    const answer = (c: import('@playwright/test').FileChooser) =>
+      void c.setFiles(codeFile('picked twice')).catch(() => {});
+    page.on('filechooser', answer);
+    await page.getByRole('button', { name: '相册' }).dblclick();
+    await expect(page.locator(RESULT)).toBeVisible();
+    expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
+    const stored = await storedHistory(page);
+    expect(stored.slice(0, 2)).toEqual(keptRecords);
+    expect(stored.slice(2).map((r) => r.link)).toEqual(['picked twice']);
+    page.off('filechooser', answer);
+    await backFromResult(page);
+    await pickFiles(page, [codeFile('and again')]);
+    expect(await linkText(page)).toBe('and again');
+    expect(safety.errors).toEqual([]);
+  });
+});
