@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, longPress, openMain, record, storedHistory, test } from './fixtures';
+import { backFromResult, codeFile, pickFiles, RESULT } from './hardening_helpers';
+
+const R1 = record('one', '2021-06-26 09:05:01');
+const R2 = record('two', '2021-06-26 09:05:02');
+const R3 = record('three', '2021-06-26 09:05:03');
+
+const rows = (page: Page) => page.locator('[data-route="/MainPage"] .history-row');
+const links = async (page: Page) => (await storedHistory(page)).map((r) => r.link);
+
+async function openHistoryTab(page: Page) {
+  await page.getByRole('tab', { name: '历史' }).click();
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+}
+
+async function scanFromGallery(page: Page, text: string) {
+  await page.getByRole('tab', { name: '扫描' }).click();
+  await pickFiles(page, [codeFile(text)]);
+  await expect(page.locator(`${RESULT} .scan-result-link`)).toHaveText(text);
+  await backFromResult(page);
+}
+
+async function deleteRow(page: Page, text: string) {
+  await longPress(page, rows(page).filter({ hasText: text }).first());
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+test('two tabs scanning and deleting at once end with exactly the records a user expects', async ({
+  page: a,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await openMain(a, [R1, R2, R3]);
+  const b = await context.newPage();
+  await b.goto('./');
+  await expect(b.getByRole('tablist')).toBeVisible();
+  await openHistoryTab(a);
+  await expect(rows(a)).toHaveCount(3);
+
+  // B scans while A, whose list was read before that scan, deletes "one".
+  await Promise.all([scanFromGallery(b, 'scanned in B'), deleteRow(a, 'one')]);
+  await expect.poll(() => links(a)).toEqual(['two', 'three', 'scanned in B']);
+
+  // A reopens "three" from its list (a new record) while B deletes "two" from a list it reads now.
+  await openHistoryTab(b);
+  await Promise.all([
+    (async () => {
+      await rows(a).filter({ hasText: 'three' }).click();
+      await expect(a.locator(RESULT)).toBeVisible();
+      await backFromResult(a);
+    })(),
+    deleteRow(b, 'two'),
+  ]);
+  await expect.poll(() => links(b)).toEqual(['three', 'scanned in B', 'three']);
+
+  // Both tabs, and a fresh start, list the same records.
+  for (const tab of [a, b]) {
+    await tab.getByRole('tab', { name: '扫描' }).click();
+    await openHistoryTab(tab);
+    await expect(rows(tab)).toHaveCount(3);
+  }
+  const c = await context.newPage();
+  await c.goto('./');
+  await openHistoryTab(c);
+  expect(await rows(c).allTextContents()).toEqual(
+    (await storedHistory(c)).map((r) => `${r.date}\n${r.link}`),
+  );
+  expect(await links(c)).toEqual(['three', 'scanned in B', 'three']);
+});
+
+test('a scan in one tab while the other tab deletes the same text keeps the new scan', async ({
+  page: a,
+  context,
+}) => {
+  await openMain(a, [R1, record('same text', '2021-06-26 09:05:02')]);
+  const b = await context.newPage();
+  await b.goto('./');
+  await expect(b.getByRole('tablist')).toBeVisible();
+  await openHistoryTab(a);
+  // B records "same text" again; A then deletes the row it shows, which is the older record.
+  await scanFromGallery(b, 'same text');
+  await deleteRow(a, 'same text');
+  const stored = await storedHistory(a);
+  expect(stored.map((r) => r.link)).toEqual(['one', 'same text']);
+  expect(stored[1].date).not.toBe('2021-06-26 09:05:02');
+});
