@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { csp, cspHeader } from '../scripts/csp.mjs';
 import { expect, png, qrPicture, test } from './camera_helpers';
 import { longPress, storedHistory } from './fixtures';
 
@@ -108,5 +111,49 @@ test.describe('a full journey stays on the phone', () => {
     expect(foreign).toEqual([]);
     // The decoder really ran from our own build.
     expect(requests.some((u) => u.startsWith(origin) && u.endsWith('.wasm'))).toBe(true);
+  });
+});
+
+test.describe('the built app', () => {
+  const dist = process.env.E2E_DIST ?? 'dist';
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    );
+
+  test('carries the policy in its page and its header, with no inline script or style', async ({
+    request,
+  }) => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const meta = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/);
+    expect(meta?.[1]).toBe(csp);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toContain("img-src 'self' blob: data:");
+    // Every script has a source file; no style element, no event handler attribute.
+    expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g) ?? []).toEqual([]);
+    expect(html).not.toMatch(/<style|\son[a-z]+=/i);
+    const res = await request.get('./');
+    expect(res.headers()['content-security-policy']).toBe(cspHeader);
+  });
+
+  test('names no other origin in any file it serves', () => {
+    // XML namespaces are names, not addresses; the worker library's error text links its documentation.
+    const names = new Set([
+      'http://www.w3.org/1998/Math/MathML',
+      'http://www.w3.org/1999/xhtml',
+      'http://www.w3.org/2000/svg',
+      'https://bit.ly/wb-precache',
+    ]);
+    const found = new Set<string>();
+    for (const f of files(dist).filter((p) => /\.(html|js|css|webmanifest|json)$/.test(p))) {
+      for (const m of readFileSync(f, 'utf8').matchAll(
+        /(?:https?:)?\/\/[a-z0-9.-]+\.[a-z]{2,}[^\s"'`)]*/gi,
+      )) {
+        if (!names.has(m[0])) found.add(`${f}: ${m[0]}`);
+      }
+    }
+    expect([...found]).toEqual([]);
   });
 });
