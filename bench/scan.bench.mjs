@@ -224,14 +224,21 @@ async function cameraLoop() {
   }
 }
 
+/** Pictures of each kind; the kinds run from easy to hard within. */
+const PER_KIND = 8;
+/** The passes measured one by one (env BENCH_PICTURE_PASSES, comma-separated, to try others). */
+const PASSES = (process.env.BENCH_PICTURE_PASSES ?? 'shrunk,normalised,sharpened,full,denoised').split(',');
+/** The passes of the "all passes" run (env BENCH_ALL_PASSES; by default the app's own list). */
+const ALL = process.env.BENCH_ALL_PASSES?.split(',');
+
 async function pictures(browser) {
   const page = await workerPage(browser);
   const texts = Array.from(
-    { length: 4 },
-    (_, i) => `https://example.com/p/${i}?code=${'ABCDEFGH'.slice(0, 3 + i)}扫码`,
+    { length: PER_KIND },
+    (_, i) => `https://example.com/p/${i}?code=${'ABCDEFGHIJ'.slice(0, 3 + (i % 5))}扫码`,
   );
   const result = await page.evaluate(
-    async ({ mats }) => {
+    async ({ mats, passes, all, onlyKinds }) => {
       let seed = 3;
       const rnd = () => {
         seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -289,68 +296,107 @@ async function pictures(browser) {
           g.drawImage(code, 0, row, code.width, 2, cx - top.w / 2, top.y, top.w, bottom.y - top.y + 0.5);
         }
       };
+      // A glossy print under a lamp: light added on top of the code (dark modules turn grey, light ones
+      // white), a soft sheen across it and a small burnt-out highlight with a halo, somewhere on the code.
+      const glareSpots = [
+        [0, 0],
+        [120, -60],
+        [-100, 110],
+        [150, 150],
+        [-60, -150],
+        [-150, 20],
+        [40, 170],
+        [170, -150],
+      ];
+      const addLight = (g, w, h, i) => {
+        g.save();
+        g.globalCompositeOperation = 'lighter';
+        const sheen = g.createLinearGradient(w / 2 - 300, h / 2 - 300, w / 2 + 300, h / 2 + 300);
+        sheen.addColorStop(0, 'rgba(255,255,255,0)');
+        sheen.addColorStop(1, `rgba(255,255,255,${0.15 + 0.03 * i})`);
+        g.fillStyle = sheen;
+        g.fillRect(0, 0, w, h);
+        const [dx, dy] = glareSpots[i % glareSpots.length];
+        const core = 25 + 5 * i;
+        const x = w / 2 + dx;
+        const y = h / 2 + dy;
+        const spot = g.createRadialGradient(x, y, 0, x, y, core * 4);
+        spot.addColorStop(0, 'rgba(255,255,250,1)');
+        spot.addColorStop(0.25, 'rgba(255,255,250,0.95)');
+        spot.addColorStop(0.5, 'rgba(255,255,250,0.45)');
+        spot.addColorStop(0.75, 'rgba(255,255,250,0.12)');
+        spot.addColorStop(1, 'rgba(255,255,250,0)');
+        g.fillStyle = spot;
+        g.fillRect(0, 0, w, h);
+        g.restore();
+      };
       const kinds = {
         blur: (mods, i) =>
           photo(1600, 1200, (g, w, h) =>
-            place(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, 0.1 * i, `blur(${4 + i * 2.5}px)`),
+            place(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, 0.05 * i, `blur(${4 + i * 1.1}px)`),
           ),
         perspective: (mods, i) =>
           photo(1600, 1200, (g, w, h) =>
-            tilted(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, 40 + 9 * i),
+            tilted(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, 40 + 4 * i),
           ),
-        'low contrast': (mods, i) =>
-          photo(1600, 1200, (g, w, h) =>
-            place(
-              g,
-              codeCanvas(mods, 12, `rgb(${140 + i * 7},${140 + i * 7},${140 + i * 7})`, 'rgb(170,170,170)'),
-              w / 2,
-              h / 2,
-              0.2,
-            ),
-          ),
+        'low contrast': (mods, i) => {
+          const v = Math.round(138 + 3.5 * i);
+          return photo(1600, 1200, (g, w, h) =>
+            place(g, codeCanvas(mods, 12, `rgb(${v},${v},${v})`, 'rgb(170,170,170)'), w / 2, h / 2, 0.2),
+          );
+        },
         glare: (mods, i) =>
           photo(1600, 1200, (g, w, h) => {
             place(g, codeCanvas(mods, 14, '#222', '#eee'), w / 2, h / 2, -0.15);
-            const r = g.createRadialGradient(
-              w / 2 + 60 * i,
-              h / 2 - 40,
-              10,
-              w / 2 + 60 * i,
-              h / 2 - 40,
-              160 + 30 * i,
-            );
-            r.addColorStop(0, 'rgba(255,255,255,1)');
-            r.addColorStop(0.5, 'rgba(255,255,255,0.9)');
-            r.addColorStop(1, 'rgba(255,255,255,0)');
-            g.fillStyle = r;
-            g.fillRect(0, 0, w, h);
+            addLight(g, w, h, i);
           }),
         'small code in 12 MP': (mods, i) =>
           photo(4000, 3000, (g) =>
             place(
               g,
               codeCanvas(mods, 3 + (i % 2), '#222', '#eee'),
-              1200 + 500 * i,
-              1000 + 300 * i,
+              800 + 400 * i,
+              700 + 250 * i,
               0.3,
               'blur(1px)',
             ),
           ),
+        'faint code in 12 MP': (mods, i) => {
+          const v = Math.round(140 + 3 * i);
+          return photo(4000, 3000, (g) =>
+            place(
+              g,
+              codeCanvas(mods, 9, `rgb(${v},${v},${v})`, 'rgb(170,170,170)'),
+              1400 + 200 * i,
+              1100 + 150 * i,
+              0.2,
+              'blur(1px)',
+            ),
+          );
+        },
         inverted: (mods, i) =>
           photo(1600, 1200, (g, w, h) =>
-            place(g, codeCanvas(mods, 12, '#f0f0f0', '#1a1a1a'), w / 2, h / 2, 0.25 * i, `blur(${1 + i}px)`),
+            place(
+              g,
+              codeCanvas(mods, 12, '#f0f0f0', '#1a1a1a'),
+              w / 2,
+              h / 2,
+              0.12 * i,
+              `blur(${1 + 0.6 * i}px)`,
+            ),
           ),
       };
-      const runs = [['shrunk'], ['full'], ['denoised'], undefined];
+      const runs = [...passes.map((p) => [p]), all];
       const out = {};
       for (const [kind, make] of Object.entries(kinds)) {
+        if (onlyKinds && !onlyKinds.includes(kind)) continue;
         out[kind] = [];
         for (let i = 0; i < mats.length; i++) {
           const blob = await make(mats[i].mods, i);
           const row = {};
-          for (const passes of runs) {
-            const r = await window.ask({ type: 'picture', blob, passes });
-            row[passes ? passes[0] : 'all'] = {
+          for (const only of runs) {
+            const r = await window.ask({ type: 'picture', blob, passes: only });
+            row[only === all ? 'all' : only[0]] = {
               ok: r.ok && r.text === mats[i].text,
               ms: r.ms ?? NaN,
               pass: r.pass,
@@ -361,14 +407,23 @@ async function pictures(browser) {
       }
       return out;
     },
-    { mats: texts.map((text) => ({ text, mods: matrix(text) })) },
+    {
+      mats: texts.map((text) => ({ text, mods: matrix(text) })),
+      passes: PASSES,
+      all: ALL,
+      onlyKinds: process.env.BENCH_KINDS?.split(','),
+    },
   );
-  const names = ['shrunk', 'full', 'denoised', 'all'];
-  console.log('\nPicture decoding on pictures made here (JPEG, 4 of each kind): read / median / p90');
+  const names = [...PASSES, 'all'];
+  const width = 24;
   console.log(
-    `  ${'kind'.padEnd(22)}${names.map((n) => (n === 'all' ? 'all passes' : n).padEnd(26)).join('')}`,
+    `\nPicture decoding on pictures made here (JPEG, ${PER_KIND} of each kind): read / median / p90`,
+  );
+  console.log(
+    `  ${'kind'.padEnd(22)}${names.map((n) => (n === 'all' ? 'all passes' : n).padEnd(width)).join('')}`,
   );
   const total = Object.fromEntries(names.map((n) => [n, { read: 0, n: 0, times: [] }]));
+  const readBy = {};
   for (const [kind, rows] of Object.entries(result)) {
     const cells = names.map((n) => {
       const read = rows.filter((r) => r[n].ok).length;
@@ -376,15 +431,23 @@ async function pictures(browser) {
       total[n].read += read;
       total[n].n += rows.length;
       total[n].times.push(...rows.map((r) => r[n].ms));
-      return `${read}/${rows.length} ${ms(s.median)} ${ms(s.p90)}`.padEnd(26);
+      return `${read}/${rows.length} ${ms(s.median)} ${ms(s.p90)}`.padEnd(width);
     });
     console.log(`  ${kind.padEnd(22)}${cells.join('')}`);
+    if (process.env.BENCH_DETAIL) {
+      // Which pictures (0 = easiest) each pass read, to see what a pass adds.
+      const read = names.map((n) => `${n}: ${rows.flatMap((r, i) => (r[n].ok ? [i] : [])).join(' ')}`);
+      console.log(`    ${read.join(' | ')}`);
+    }
+    for (const r of rows) if (r.all.ok) readBy[r.all.pass] = (readBy[r.all.pass] ?? 0) + 1;
   }
   const cells = names.map((n) => {
     const s = stats(total[n].times);
-    return `${pct(total[n].read, total[n].n)} ${ms(s.median)} ${ms(s.p90)}`.padEnd(26);
+    return `${pct(total[n].read, total[n].n)} ${ms(s.median)} ${ms(s.p90)}`.padEnd(width);
   });
   console.log(`  ${'overall'.padEnd(22)}${cells.join('')}`);
+  const by = Object.entries(readBy).map(([p, n]) => `${p} ${n}`);
+  console.log(`  all passes: read by ${by.join(', ') || 'none'}`);
   await page.close();
 }
 
@@ -392,12 +455,13 @@ const server = await serve();
 try {
   const browser = await chromium.launch({ executablePath, args: FLAGS });
   try {
-    await frameCost(browser);
+    // BENCH_ONLY=pictures measures the picture passes alone (trying passes needs nothing else).
+    if (process.env.BENCH_ONLY !== 'pictures') await frameCost(browser);
     await pictures(browser);
   } finally {
     await browser.close();
   }
-  await cameraLoop();
+  if (process.env.BENCH_ONLY !== 'pictures') await cameraLoop();
 } finally {
   server.kill();
 }

@@ -1,16 +1,45 @@
-import { readBarcodes } from 'zxing-wasm/reader';
+import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { PICTURE_PASSES, type PicturePass } from './protocol';
-import { DENOISED_OPTIONS, PICTURE_OPTIONS, SHRUNK_SIDE } from './reader_options';
+import { DENOISED_OPTIONS, PICTURE_OPTIONS, SHARPEN, SHRUNK_SIDE, SMALL_SIDE } from './reader_options';
 
 export interface PictureResult {
   text: string;
   pass: PicturePass;
 }
 
+/** Where a pass takes its pixels from: a scaled copy or the picture at full size. */
+type Source = 'shrunk' | 'small' | 'full';
+
+interface Plan {
+  source: Source;
+  options: ReaderOptions;
+  /** Changes the pixels in place before they are read. */
+  filter?: (px: Pixels) => void;
+}
+
+const PLANS: Record<PicturePass, Plan> = {
+  shrunk: { source: 'shrunk', options: PICTURE_OPTIONS },
+  // A faint print, a hazy photo or glare: each neighbourhood brought to full contrast.
+  normalised: { source: 'shrunk', options: PICTURE_OPTIONS, filter: normaliseLocally },
+  // Out of focus: edges steepened, then stretched again as sharpening leaves a flat picture flat. A small
+  // copy, because blur is a share of a module at any size and this one is cheap to filter.
+  sharpened: {
+    source: 'small',
+    options: PICTURE_OPTIONS,
+    filter: (px) => {
+      sharpen(px, SHARPEN.radius, SHARPEN.amount);
+      stretchContrast(px);
+    },
+  },
+  full: { source: 'full', options: PICTURE_OPTIONS },
+  denoised: { source: 'full', options: DENOISED_OPTIONS },
+};
+
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
 
-async function firstText(pixels: ImageData | Blob, options: typeof PICTURE_OPTIONS): Promise<string | null> {
+async function firstText(pixels: ImageData | Blob, options: ReaderOptions): Promise<string | null> {
   const results = await readBarcodes(pixels, options);
   return results.find((r) => r.isValid)?.text ?? null;
 }
@@ -22,15 +51,15 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 }
 
 /** The picture scaled so its long side is `side`; transparent parts become white, like paper. */
-function shrunkPixels(bitmap: ImageBitmap, side: number): ImageData {
-  const scale = side / Math.max(bitmap.width, bitmap.height);
-  const w = Math.max(1, Math.round(bitmap.width * scale));
-  const h = Math.max(1, Math.round(bitmap.height * scale));
+function scaledPixels(image: CanvasImageSource, width: number, height: number, side: number): ImageData {
+  const scale = side / Math.max(width, height);
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
   const ctx = context2d(new OffscreenCanvas(w, h));
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, w, h);
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(bitmap, 0, 0, w, h);
+  ctx.drawImage(image, 0, 0, w, h);
   return ctx.getImageData(0, 0, w, h);
 }
 
@@ -53,8 +82,83 @@ function fullPixels(bitmap: ImageBitmap): ImageData {
   return out;
 }
 
+const copyOf = (px: ImageData) => new ImageData(new Uint8ClampedArray(px.data), px.width, px.height);
+
+function canvasOf(px: ImageData): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(px.width, px.height);
+  context2d(canvas).putImageData(px, 0, 0);
+  return canvas;
+}
+
 /** Lets frames that queued up behind a long pass be answered before the next one. */
 const yieldToQueue = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * The pixels of each source, made when first asked for. The bitmap is given up once the full-size copy
+ * exists, so the worker never holds two full-size copies; the shrunk copy is kept for the passes after it.
+ * Passes on scaled copies come before the full-size ones.
+ */
+class Sources {
+  readonly long: number;
+  private bitmap: ImageBitmap | undefined;
+  private shrunk: ImageData | undefined;
+  private full: ImageData | undefined;
+
+  constructor(bitmap: ImageBitmap) {
+    this.bitmap = bitmap;
+    this.long = Math.max(bitmap.width, bitmap.height);
+  }
+
+  /** Long side of a source's pixels: a picture smaller than a scaled copy is read at its own size. */
+  side(source: Source): number {
+    if (source === 'full') return this.long;
+    return Math.min(source === 'shrunk' ? SHRUNK_SIDE : SMALL_SIDE, this.long);
+  }
+
+  /**
+   * Pixels for one pass; a copy when the pass changes them, as later passes read the same source. No pass
+   * filters the full-size pixels of a large picture: a copy of those would be a second full-size one.
+   */
+  pixels(source: Source, willChange: boolean): ImageData {
+    const side = this.side(source);
+    if (side === this.long) {
+      this.full ??= this.fullOnce();
+      if (!willChange) return this.full;
+      if (this.long > SHRUNK_SIDE) throw new Error('a filter on the full-size pixels');
+      return copyOf(this.full);
+    }
+    if (source === 'shrunk') {
+      this.shrunk ??= this.scaled(side);
+      return willChange ? copyOf(this.shrunk) : this.shrunk;
+    }
+    return this.scaled(side);
+  }
+
+  close(): void {
+    this.bitmap?.close();
+    this.bitmap = undefined;
+  }
+
+  /** From the shrunk copy when there is one: far less to scale than the whole picture. */
+  private scaled(side: number): ImageData {
+    if (this.shrunk && side < Math.max(this.shrunk.width, this.shrunk.height)) {
+      return scaledPixels(canvasOf(this.shrunk), this.shrunk.width, this.shrunk.height, side);
+    }
+    const bitmap = this.open();
+    return scaledPixels(bitmap, bitmap.width, bitmap.height, side);
+  }
+
+  private open(): ImageBitmap {
+    if (!this.bitmap) throw new Error('scaled copy asked for after the full-size one');
+    return this.bitmap;
+  }
+
+  private fullOnce(): ImageData {
+    const full = fullPixels(this.open());
+    this.close();
+    return full;
+  }
+}
 
 /**
  * Reads the code in a picture file, pass after pass until one finds it. Not an image (or one the browser
@@ -69,37 +173,31 @@ export async function decodePictureFile(
     const text = await firstText(blob, PICTURE_OPTIONS).catch(() => null);
     return text === null ? null : { text, pass: 'full' };
   }
-  let bitmap: ImageBitmap | undefined;
+  let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
     return null;
   }
+  const sources = new Sources(bitmap);
   try {
-    const small = Math.max(bitmap.width, bitmap.height) <= SHRUNK_SIDE;
-    if (passes.includes('shrunk')) {
-      // A small picture is its own shrunk copy; the full-size pass would only repeat it.
-      const pixels = small ? fullPixels(bitmap) : shrunkPixels(bitmap, SHRUNK_SIDE);
-      const text = await firstText(pixels, PICTURE_OPTIONS);
-      if (text !== null) return { text, pass: 'shrunk' };
-      await yieldToQueue();
-    }
-    const wantFull = passes.includes('full') && !(small && passes.includes('shrunk'));
-    if (!wantFull && !passes.includes('denoised')) return null;
-    const full = fullPixels(bitmap);
-    bitmap.close();
-    bitmap = undefined;
-    if (wantFull) {
-      const text = await firstText(full, PICTURE_OPTIONS);
-      if (text !== null) return { text, pass: 'full' };
-      await yieldToQueue();
-    }
-    if (passes.includes('denoised')) {
-      const text = await firstText(full, DENOISED_OPTIONS);
-      if (text !== null) return { text, pass: 'denoised' };
+    // A pass that would read the same pixels with the same settings as an earlier one is left out: in a
+    // small picture the shrunk copy is the full-size one.
+    const done = new Set<string>();
+    for (const name of PICTURE_PASSES) {
+      if (!passes.includes(name)) continue;
+      const plan = PLANS[name];
+      const key = `${sources.side(plan.source)} ${plan.filter ? name : ''} ${plan.options === PICTURE_OPTIONS}`;
+      if (done.has(key)) continue;
+      if (done.size > 0) await yieldToQueue();
+      done.add(key);
+      const pixels = sources.pixels(plan.source, plan.filter !== undefined);
+      plan.filter?.(pixels);
+      const text = await firstText(pixels, plan.options);
+      if (text !== null) return { text, pass: name };
     }
     return null;
   } finally {
-    bitmap?.close();
+    sources.close();
   }
 }

@@ -1,8 +1,8 @@
 // Messages between the UI thread and the decode worker. Only types that both sides know (no DOM-only or
 // worker-only ones), so either tsconfig can import this file.
 
-/** Names of the picture passes, in the order they run. */
-export const PICTURE_PASSES = ['shrunk', 'full', 'denoised'] as const;
+/** Names of the picture passes, in the order they run: cheap scaled copies first, full size last. */
+export const PICTURE_PASSES = ['shrunk', 'normalised', 'sharpened', 'full', 'denoised'] as const;
 export type PicturePass = (typeof PICTURE_PASSES)[number];
 
 /** One camera frame: RGBA pixels of the scan area, its buffer transferred. */

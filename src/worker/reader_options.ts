@@ -11,7 +11,10 @@ export const FRAME_OPTIONS: ReaderOptions = {
   textMode: 'Plain',
 };
 
-/** A picked photo: no hurry, the library's thorough defaults. */
+/**
+ * A picked photo: no hurry, the library's thorough defaults. Its other binarizer and a downscale factor
+ * of 2 read nothing more on our distorted pictures, so neither has a pass of its own.
+ */
 export const PICTURE_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   textMode: 'Plain',
@@ -20,5 +23,11 @@ export const PICTURE_OPTIONS: ReaderOptions = {
 
 export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, tryDenoise: true };
 
-/** Long side of the shrunk copy that the first picture pass reads. */
+/** Long side of the shrunk copy that the first picture passes read. */
 export const SHRUNK_SIDE = 1024;
+
+/** Long side of the small copy that the sharpened pass reads. */
+export const SMALL_SIDE = 512;
+
+/** Unsharp mask of the sharpened pass (box radius in px of the small copy, strength). */
+export const SHARPEN = { radius: 2, amount: 4 };
