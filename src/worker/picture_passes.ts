@@ -20,10 +20,10 @@ interface Plan {
 
 const PLANS: Record<PicturePass, Plan> = {
   shrunk: { source: 'shrunk', options: PICTURE_OPTIONS },
-  // A faint print, a hazy photo or glare: each neighbourhood brought to full contrast.
+  // A faint print or a hazy photo: each neighbourhood brought to full contrast.
   normalised: { source: 'shrunk', options: PICTURE_OPTIONS, filter: normaliseLocally },
-  // Out of focus: edges steepened, then stretched again as sharpening leaves a flat picture flat. A small
-  // copy, because blur is a share of a module at any size and this one is cheap to filter.
+  // Out of focus: edges steepened, then stretched, as a faint picture stays faint after sharpening. A small
+  // copy, because blur is the same share of a module at any size and this one is cheap to filter.
   sharpened: {
     source: 'small',
     options: PICTURE_OPTIONS,
