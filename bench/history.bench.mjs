@@ -1,6 +1,7 @@
 // History at size: the history page's opening and the result page's append with many stored records.
 // Script time comes from Chromium's own counters over the interaction (a touch, then a quiet second), so it
-// is the app's work only; the append is the result page's opening at N records minus its opening at 1.
+// is the app's work only. The append is the time spent in the result page's saveSp (read the history, add
+// one record, write it back), taken from a CPU profile of the opening.
 import { kb, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const SIZES = [1, 1000, 10000];
@@ -43,6 +44,37 @@ async function touchAndMeasure(page, locator) {
   return (after - before) * 1000;
 }
 
+/** Touches the element and returns the time (ms) that the profile shows inside functions named `fn`. */
+async function touchAndProfile(page, locator, fn) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('target not visible');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await new Promise((r) => setTimeout(r, 1000));
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const inside = new Map();
+  const isInside = (id) => {
+    if (inside.has(id)) return inside.get(id);
+    const n = byId.get(id);
+    const v = n.callFrame.functionName === fn || (parent.has(id) && isInside(parent.get(id)));
+    inside.set(id, v);
+    return v;
+  };
+  let us = 0;
+  for (let i = 0; i < profile.samples.length; i++)
+    if (isInside(profile.samples[i])) us += profile.timeDeltas[i + 1] ?? 0;
+  return us / 1000;
+}
+
 async function run(browser, texts) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -50,7 +82,12 @@ async function run(browser, texts) {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('privacy_first_in', 'true');
-    localStorage.setItem('history_key_list', JSON.stringify(list));
+    // In the app's own layout: the stored text keeps to ASCII, characters beyond it as \u escapes.
+    const ascii = JSON.stringify(list).replace(
+      /[\u007f-\uffff]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    localStorage.setItem('history_key_list', ascii);
   }, texts);
   await page.goto('./');
   // Start from the generate tab, so no camera work runs beside the measurement.
@@ -61,11 +98,21 @@ async function run(browser, texts) {
   const row = page.locator('.history-row').first();
   await row.waitFor();
 
-  const append = await touchAndMeasure(page, row);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('history_key_list')).length);
-  if (stored !== texts.length + 1) throw new Error(`expected ${texts.length + 1} records, found ${stored}`);
+  const resultOpen = await touchAndMeasure(page, row);
+  await checkStored(page, texts.length + 1);
+  // Once more with the profiler, from the history page again.
+  await page.goBack();
+  await row.waitFor();
+  await page.waitForTimeout(400);
+  const append = await touchAndProfile(page, row, 'saveSp');
+  await checkStored(page, texts.length + 2);
   await context.close();
-  return { open, resultOpen: append };
+  return { open, resultOpen, append };
+}
+
+async function checkStored(page, n) {
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('history_key_list')).length);
+  if (stored !== n) throw new Error(`expected ${n} records, found ${stored}`);
 }
 
 const server = await startServer();
@@ -81,27 +128,25 @@ try {
       bytes: JSON.stringify(texts).length,
       open: median(runs.map((r) => r.open)),
       resultOpen: median(runs.map((r) => r.resultOpen)),
+      append: median(runs.map((r) => r.append)),
     });
   }
-  console.log(`${RUNS} runs per size, 360x800 @3x, medians of script time`);
-  const base = figures.get(1);
+  console.log(`${RUNS} runs per size, 360x800 @3x, medians of script time (stored links: 1 in 7 Chinese)`);
   const rows = [];
   for (const n of SIZES) {
     const f = figures.get(n);
-    const appendCost = Math.max(0, f.resultOpen - base.resultOpen);
+    const last = n === SIZES[SIZES.length - 1];
     rows.push({
       name: `history page open, ${n} records (${kb(f.bytes)} stored)`,
       value: ms(f.open),
-      ...(n === 10000 ? { target: `< ${OPEN_BUDGET_MS} ms`, met: f.open < OPEN_BUDGET_MS } : {}),
+      ...(last ? { target: `< ${OPEN_BUDGET_MS} ms`, met: f.open < OPEN_BUDGET_MS } : {}),
     });
     rows.push({ name: `result page open, ${n} records`, value: ms(f.resultOpen) });
-    if (n !== 1) {
-      rows.push({
-        name: `  of which the append (beyond 1 record)`,
-        value: ms(appendCost),
-        ...(n === 10000 ? { target: `< ${APPEND_BUDGET_MS} ms`, met: appendCost < APPEND_BUDGET_MS } : {}),
-      });
-    }
+    rows.push({
+      name: '  of which the append (saveSp)',
+      value: ms(f.append),
+      ...(last ? { target: `< ${APPEND_BUDGET_MS} ms`, met: f.append < APPEND_BUDGET_MS } : {}),
+    });
   }
   ok = report(rows);
 } finally {

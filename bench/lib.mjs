@@ -52,26 +52,35 @@ export async function phoneContext(browser, { serviceWorkers = 'block', ...optio
   return context;
 }
 
-/** Starts scripts/serve.mjs on the build; resolves once it answers. */
+/**
+ * Starts scripts/serve.mjs on the build; resolves once it answers with this build's page. Fails when the
+ * port is taken, rather than measuring whatever else answers there.
+ */
 export async function startServer(dir = DIST, port = PORT) {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`No build in ${dir}: run vite build first (npm run bench does).`);
   }
   const child = spawn(process.execPath, [join(ROOT, 'scripts/serve.mjs'), dir], {
     env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
   });
   const url = `http://localhost:${port}/`;
-  for (let i = 0; i < 100; i++) {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  for (let i = 0; i < 100 && !exited; i++) {
     try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
+      const res = await fetch(url);
+      if (res.ok && (await res.text()) === page) return { url, stop: () => child.kill() };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 50));
   }
   child.kill();
-  throw new Error(`server on port ${port} did not start`);
+  throw new Error(`could not serve ${dir} on port ${port} (set BENCH_PORT for another port)`);
 }
 
 export function median(values) {

@@ -30,10 +30,12 @@ describe('LocalPreferenceStore writes an appended list as valid JSON of exactly 
     const store = new LocalPreferenceStore(storage);
     let list = store.getStringList(KEY) ?? [];
     expect(list).toEqual(before);
-    for (const added of ['x', '{"link":"\\"y\\"","date":"d"}', '']) {
+    for (const added of ['x', '{"link":"\\"y\\"","date":"d"}', '', '扫码 😀 \u007f']) {
       list = [...list, added];
       void store.setStringList(KEY, list);
       expect(JSON.parse(storage.getItem(KEY) ?? '')).toEqual(list);
+      // Kept in ASCII, which browsers store and copy at one byte per character.
+      expect(storage.getItem(KEY)).not.toMatch(/[^\t\n\r -~]/);
     }
     // A deletion and an append after it still store exactly the list in memory.
     list = list.slice(1);

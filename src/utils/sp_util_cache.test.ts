@@ -52,4 +52,35 @@ describe('SpUtil keeps decoded records between reads', () => {
     const text = JSON.stringify(r.toJson());
     expect(store.getStringList(HISTORY_KEY)).toEqual([text, text]);
   });
+
+  it('reads right after every kind of change: delete in the middle, the same record twice, a long rewrite', () => {
+    const make = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => new HistoryBean(`${tag}${i}`, 'd'));
+    void SpUtil.putObjectList(HISTORY_KEY, make(5, 'a'));
+    let list = read();
+    void SpUtil.putObjectList(HISTORY_KEY, [...list.slice(0, 2), ...list.slice(3), list[0]]);
+    list = read();
+    expect(list.map((r) => r.link)).toEqual(['a0', 'a1', 'a3', 'a4', 'a0']);
+    expect(new Set(list).size).toBe(5);
+    // Another tab rewrote the list with more records than a quick read takes over.
+    const theirs = make(400, 'b').map((r) => JSON.stringify(r.toJson()));
+    store.applyExternal(HISTORY_KEY, JSON.stringify(theirs));
+    list = read();
+    expect(list.map((r) => r.link)).toEqual(make(400, 'b').map((r) => r.link));
+    expect(new Set(list).size).toBe(400);
+  });
+
+  it('encodes an element that can change afresh on every write', () => {
+    class Note {
+      constructor(public link: string) {}
+      toJson() {
+        return { link: this.link, date: 'd' };
+      }
+    }
+    const note = new Note('before');
+    void SpUtil.putObjectList(HISTORY_KEY, [note]);
+    note.link = 'after';
+    void SpUtil.putObjectList(HISTORY_KEY, [note]);
+    expect(read().map((r) => r.link)).toEqual(['after']);
+  });
 });
