@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { expect, seedStorage, test } from './fixtures';
 
 // A copy of the build on a server of this file's own, so that it can publish a second version mid-test.
-const PORT = Number(process.env.E2E_UPDATE_PORT ?? 4216);
+// Its port follows the suite's, so that test runs of several checkouts do not meet.
+const PORT = Number(process.env.E2E_UPDATE_PORT ?? Number(process.env.E2E_PORT ?? 4174) + 1000);
 let dir: string;
 let server: ChildProcess;
 
@@ -20,15 +21,22 @@ test.beforeAll(async () => {
     env: { ...process.env, PORT: String(PORT) },
     stdio: 'ignore',
   });
-  for (let i = 0; i < 100; i++) {
+  let exited = false;
+  server.on('exit', () => {
+    exited = true;
+  });
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  for (let i = 0; i < 100 && !exited; i++) {
     try {
-      if ((await fetch(`http://localhost:${PORT}/`)).ok) return;
+      const res = await fetch(`http://localhost:${PORT}/`);
+      // Our copy, not whatever else may listen on the port.
+      if (res.ok && (await res.text()) === page) return;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error('update test server did not start');
+  throw new Error(`update test server did not start on port ${PORT} (set E2E_UPDATE_PORT)`);
 });
 
 test.afterAll(() => {
