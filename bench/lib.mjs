@@ -1,10 +1,11 @@
 // Shared pieces of the benchmarks: the built app on our own server, a phone-sized headless Chromium,
 // medians and a plain table of figures.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname);
 /** The build to measure: BENCH_DIST, else OUT_DIR (what `vite build` just wrote), else dist. */
@@ -12,23 +13,12 @@ export const DIST = resolve(ROOT, process.env.BENCH_DIST ?? process.env.OUT_DIR 
 export const PORT = Number(process.env.BENCH_PORT ?? 4216);
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
+export { chromiumPath };
 
 export function launch(args = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...args,
-    ],
+    args: [...CHROMIUM_FLAGS, ...args],
   });
 }
 

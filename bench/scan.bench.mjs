@@ -1,24 +1,18 @@
 // Decoder speed and read rate: camera frames in the worker, the camera loop in the app, and picked
 // pictures pass by pass. Serves a built copy (BENCH_DIST, default dist) and drives Chromium.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { encodeQR } from 'qr';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist';
 const PORT = Number(process.env.BENCH_PORT ?? 4291);
 const ORIGIN = `http://localhost:${PORT}`;
-const FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+const FLAGS = CHROMIUM_FLAGS;
+const executablePath = chromiumPath();
 
 const workerFile = readdirSync(join(DIST, 'assets')).find((f) => /^decode\.worker-.*\.js$/.test(f));
 if (!workerFile) throw new Error(`no decode worker in ${DIST}/assets: build first`);

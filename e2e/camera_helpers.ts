@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { encodeQR } from 'qr';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { test as base } from './fixtures';
 
 /** A grey picture, one byte per pixel. */
@@ -101,13 +102,6 @@ export const CAMERA_FPS = 10;
 export type CameraSetup =
   { kind: 'video'; shots: { text?: string; seconds: number }[] } | { kind: 'denied' } | { kind: 'none' };
 
-const BASE_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
 let videoDir: string | undefined;
 let videoCount = 0;
 
@@ -144,7 +138,7 @@ export const test = base.extend<{ camera: CameraSetup }>({
   ) => {
     const executablePath = testInfo.project.use.launchOptions?.executablePath;
     const { args, file } = cameraArgs(camera);
-    const browser = await playwright.chromium.launch({ executablePath, args: [...BASE_FLAGS, ...args] });
+    const browser = await playwright.chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...args] });
     const context = await browser.newContext({
       baseURL,
       viewport,
