@@ -1,32 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../bean/history_bean';
 import { LocalPreferenceStore, type PreferenceStoreOpener } from '../platform/preference_store';
+import { FakeStorage } from '../test_support/fake_storage';
 import { SpUtil } from './sp_util';
-
-/** A Storage whose writes can be made to fail like a full quota. */
-class FakeStorage implements Storage {
-  data = new Map<string, string>();
-  full = false;
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    if (this.full) throw new DOMException('quota', 'QuotaExceededError');
-    this.data.set(k, v);
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-  clear() {
-    this.data.clear();
-  }
-}
 
 function openerOver(storage: FakeStorage | undefined, opened?: { count: number }): PreferenceStoreOpener {
   return {

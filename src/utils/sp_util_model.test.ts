@@ -1,6 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../bean/history_bean';
 import { LocalPreferenceStore } from '../platform/preference_store';
+import { FakeStorage } from '../test_support/fake_storage';
 import { removeStoredRecord } from '../ui/tabbar/history_store';
 import { SpUtil } from './sp_util';
 
@@ -13,33 +14,11 @@ function prng(seed: number) {
   };
 }
 
-class MemoryStorage implements Storage {
-  data = new Map<string, string>();
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, v);
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-  clear() {
-    this.data.clear();
-  }
-}
-
-let storage: MemoryStorage;
+let storage: FakeStorage;
 let store: LocalPreferenceStore;
 
 beforeEach(async () => {
-  storage = new MemoryStorage();
+  storage = new FakeStorage();
   store = new LocalPreferenceStore(storage);
   SpUtil.resetForTests({ open: async () => store });
   await SpUtil.getInstance();
