@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply } from '../../worker/protocol';
+import type { DecodeReply } from '../../shared/protocol';
 import { CameraController, type CameraDeps, type CameraStatus } from './camera_controller';
 
 class FakeTrack {

@@ -1,5 +1,5 @@
+import type { DecodeReply } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
-import type { DecodeReply } from '../../worker/protocol';
 import { type CameraProblem, cameraProblem } from './camera_errors';
 import { RepeatFilter } from './repeat_filter';
 import { type Rect, videoCrop } from './scan_geometry';
