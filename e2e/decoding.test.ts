@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, openMain, test } from './fixtures';
-
-const RESULT = '[data-route="/QrScanResultPage"]';
-
-async function pick(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles(file);
-}
+import {
+  expect,
+  openMain,
+  type PickedFile,
+  pickFiles,
+  resultLink,
+  resultPage,
+  storedHistory,
+  test,
+} from './helpers';
 
 /** A code of stated bytes, from the unit tests' fixtures. */
-const fixture = (name: string) => ({
+const fixture = (name: string): PickedFile => ({
   name: `${name}.png`,
   mimeType: 'image/png',
   buffer: readFileSync(new URL(`../src/worker/fixtures/text_${name}.png`, import.meta.url)),
@@ -21,15 +21,13 @@ test('a GBK code from the gallery shows its exact text on the result page and in
   page,
 }) => {
   await openMain(page);
-  await pick(page, fixture('gbk_address'));
-  const result = page.locator(RESULT);
-  await expect(result.locator('.scan-result-link')).toHaveText('北京市海淀区中关村大街1号');
-  await result.getByRole('button', { name: '历史' }).click();
+  await pickFiles(page, fixture('gbk_address'));
+  await expect(resultLink(page)).toHaveText('北京市海淀区中关村大街1号');
+  await resultPage(page).getByRole('button', { name: '历史' }).click();
   await expect(page.locator('[data-route="/HistoryPage"] .history-row')).toContainText([
     '北京市海淀区中关村大街1号',
   ]);
-  const stored = await page.evaluate(() => localStorage.getItem('history_key_list'));
-  expect(JSON.parse(JSON.parse(stored ?? '[]')[0]).link).toBe('北京市海淀区中关村大街1号');
+  expect((await storedHistory(page)).map((r) => r.link)).toEqual(['北京市海淀区中关村大街1号']);
 });
 
 test.describe('a decoder whose wasm failed to load', () => {
@@ -47,14 +45,14 @@ test.describe('a decoder whose wasm failed to load', () => {
       predicate: (m) => m.text().startsWith('picture decode failed unavailable'),
     });
     await openMain(page);
-    await pick(page, fixture('gbk_short'));
+    await pickFiles(page, fixture('gbk_short'));
     await failed;
-    await expect(page.locator(RESULT)).toHaveCount(0);
+    await expect(resultPage(page)).toHaveCount(0);
     const askedWhileFailing = wasmAsked;
     expect(askedWhileFailing).toBeGreaterThan(0);
     failing = false;
-    await pick(page, fixture('gbk_short'));
-    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText('中文测试');
+    await pickFiles(page, fixture('gbk_short'));
+    await expect(resultLink(page)).toHaveText('中文测试');
     expect(wasmAsked).toBeGreaterThan(askedWhileFailing);
   });
 });
