@@ -26,7 +26,8 @@ const keptRecords = KEPT.map((t) => JSON.parse(t));
 const linkText = (page: Page) => resultLink(page).evaluate((e) => e.textContent);
 
 test.describe('scanned texts are shown as text and open nothing unsafe', () => {
-  const texts: [string, string, 'small' | 'big'][] = [
+  // The fourth item is how the link box draws the text, when not as it is.
+  const texts: [string, string, 'small' | 'big', string?][] = [
     [
       'HTML and script tags',
       '<script>window.__pwned=1</script><b>bold</b><img src=x onerror="window.__pwned=1">',
@@ -36,17 +37,22 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
     ['a data: URL', 'data:text/html,<script>window.__pwned=1</script>', 'small'],
     ['3,000 characters', 'QR1'.repeat(1000), 'big'],
     ['control characters and NUL', 'a\u0000b\u0001c\td\r\ne\u001bf\u007fg', 'small'],
-    ['right-to-left override characters', '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x', 'small'],
+    [
+      'right-to-left override characters',
+      '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x',
+      'small',
+      '⟨U+202E⟩gpj.exe⟨U+202C⟩ 文件 ⟨U+2067⟩rtl⟨U+2069⟩ https://x',
+    ],
     ['emoji', '😀👍🏽 👨‍👩‍👧 扫码 🇨🇳', 'small'],
   ];
-  for (const [what, text, size] of texts) {
+  for (const [what, text, size, shown = text] of texts) {
     test(what, async ({ page }) => {
       const safety = await watchSafety(page);
       await openMain(page, KEPT);
       const before = await safety.state();
       await pickFiles(page, [size === 'big' ? bigCodeFile(text) : codeFile(text)]);
       await expect(resultPage(page)).toBeVisible({ timeout: 20_000 });
-      expect(await linkText(page)).toBe(text);
+      expect(await linkText(page)).toBe(shown);
 
       // A tap on the text and drawing its code: nothing opens, nothing runs, nothing breaks.
       await resultLink(page).click();
