@@ -1,8 +1,9 @@
 import { act } from '@testing-library/preact';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, onTestFinished } from 'vitest';
 import { main } from './main';
 import { exitApp, setAppExitAdapter } from './platform/app_exit';
 import { LocalPreferenceStore } from './platform/preference_store';
+import { setSystemChromeAdapter } from './platform/system_chrome';
 import { Navigator } from './toolkit/navigator';
 import { SpUtil } from './utils/sp_util';
 
@@ -11,7 +12,10 @@ afterEach(() => {
   SpUtil.resetForTests();
 });
 
-it('puts no screen up before the preference store has opened', async () => {
+it('puts no screen up before the preference store has opened; the splash comes with a transparent status bar', async () => {
+  const colours: string[] = [];
+  const chrome = setSystemChromeAdapter({ setStatusBarColor: (c) => colours.push(c) });
+  onTestFinished(() => void setSystemChromeAdapter(chrome));
   let open!: () => void;
   SpUtil.resetForTests({
     open: () =>
@@ -24,9 +28,12 @@ it('puts no screen up before the preference store has opened', async () => {
   const started = main(root);
   await new Promise((r) => setTimeout(r, 20));
   expect(root.childElementCount).toBe(0);
+  expect(colours).toEqual([]);
   open();
   await started;
   expect(root.querySelector('[data-route="/"]')).not.toBeNull();
+  expect(colours.length).toBeGreaterThan(0);
+  expect(new Set(colours)).toEqual(new Set(['transparent']));
   expect(document.title).toBe('Pelorin二维码');
   root.remove();
 });

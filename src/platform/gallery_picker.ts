@@ -1,11 +1,11 @@
-import { inputFilePicker } from './file_picker';
+import { pickFile } from './file_picker';
 
 export const GalleryPicker = {
   /**
    * One picture chosen by the user, or null when the chooser was cancelled. Rejects when the chooser
-   * cannot be shown at all.
+   * cannot be shown at all. The file picker's adapter (setFilePickerAdapter) is what tests swap.
    */
   pickImage(): Promise<File | null> {
-    return inputFilePicker.pickFile('image/*');
+    return pickFile('image/*');
   },
 };
