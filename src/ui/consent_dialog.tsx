@@ -2,7 +2,6 @@ import { MBuilder } from '../constant/my_builder';
 import { MColor } from '../constant/my_color';
 import { AlertDialog, showDialog } from '../toolkit/dialog';
 import { Navigator } from '../toolkit/navigator';
-import { PrivacyPage } from './privacy/privacy_page';
 import './consent_dialog.css';
 
 export const CONSENT_TITLE = '欢迎使用Pelorin二维码';
@@ -33,7 +32,7 @@ export interface ConsentAnswers {
 }
 
 function openPolicy(): void {
-  void Navigator.push(<PrivacyPage />);
+  void Navigator.pushNamed('/PrivacyPage');
 }
 
 function ConsentContent({ agree, refuse }: ConsentAnswers) {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitApp } from '../platform/app_exit';
 import { LocalPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import { RouteConfig } from '../routers/route_config';
 import { Navigator, NavigatorHost } from '../toolkit/navigator';
 import { SpUtil } from '../utils/sp_util';
 import { SPLASH_MS, SplashPage } from './splash_page';
@@ -10,7 +11,6 @@ vi.mock('../platform/app_exit', () => ({ exitApp: vi.fn() }));
 // The scan tab would start the camera; the shell's own behaviour is what is tested here.
 vi.mock('./tabbar/home_page', () => {
   const HomePage = () => <p>scan tab</p>;
-  HomePage.routeName = 'HomePage';
   return { HomePage };
 });
 
@@ -21,7 +21,7 @@ async function start(store?: PreferenceStore) {
   SpUtil.resetForTests(store ? { open: async () => store } : undefined);
   if (store) await SpUtil.getInstance();
   render(<NavigatorHost />);
-  await act(() => Navigator.start(<SplashPage />));
+  await act(() => Navigator.start(<SplashPage />, () => RouteConfig.getPages));
 }
 
 const agree = () => screen.getByRole('button', { name: '同意' });

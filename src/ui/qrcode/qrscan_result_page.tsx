@@ -13,13 +13,17 @@ import { SpUtil } from '../../utils/sp_util';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { HistoryPage } from '../tabbar/history_page';
-import { QrCodeShowPage } from './qrcode_show_page';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
   qrLink: string;
   date?: string;
+}
+
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [QrScanResultPage.routeName]: QrScanResultPageProps;
+  }
 }
 
 interface State {
@@ -31,7 +35,7 @@ const TIME_COLOR = 0x73000000;
 
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
-  static routeName = 'QrScanResultPage';
+  static readonly routeName = 'QrScanResultPage';
 
   /** Taken once when the page opens: the new record's date and the time shown for a fresh scan. */
   readonly openedAt: string;
@@ -82,7 +86,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
       <button
         type="button"
         class="raised-button scan-result-history-btn"
-        onClick={() => void Navigator.push(<HistoryPage showBack={true} />)}
+        onClick={() => void Navigator.pushNamed('/HistoryPage', { showBack: true })}
       >
         {MBuilder.text('历史')}
       </button>
@@ -135,7 +139,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
                 type="button"
                 class="scan-result-qr-tap"
                 aria-label="查看二维码"
-                onClick={() => void Navigator.push(<QrCodeShowPage qrCode={qrLink} />)}
+                onClick={() => void Navigator.pushNamed('/QrCodeShowPage', { qrCode: qrLink })}
               />
             </div>
           )}

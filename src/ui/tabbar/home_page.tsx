@@ -6,7 +6,6 @@ import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
-import { QrScanResultPage } from '../qrcode/qrscan_result_page';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
 import { HomeIcon } from './home_icons';
@@ -39,8 +38,6 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
 export class HomePage extends Component {
-  static routeName = 'HomePage';
-
   readonly cameraControl = new CameraControl();
 
   componentWillUnmount(): void {
@@ -56,7 +53,7 @@ export class HomePage extends Component {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
-    void Navigator.push(<QrScanResultPage qrLink={text} />).then(() => this.cameraControl.resume());
+    void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
 
   private readonly _onTorch = () => {
@@ -85,7 +82,7 @@ export class HomePage extends Component {
     }
     if (!text) return;
     this.cameraControl.pause();
-    await Navigator.push(<QrScanResultPage qrLink={text} />);
+    await Navigator.pushNamed('/QrScanResultPage', { qrLink: text });
     debugLog('result page of a gallery picture closed');
     this.cameraControl.resume();
   };
