@@ -2,18 +2,21 @@ import { act } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { main } from './main';
 import { exitApp, setAppExitAdapter } from './platform/app_exit';
-import { LocalPreferenceStore } from './platform/preference_store';
+import {
+  LocalPreferenceStore,
+  localPreferenceStore,
+  setPreferenceStoreAdapter,
+} from './platform/preference_store';
 import { Navigator } from './toolkit/navigator';
-import { SpUtil } from './utils/sp_util';
 
 afterEach(() => {
   Navigator.resetForTests();
-  SpUtil.resetForTests();
+  setPreferenceStoreAdapter(localPreferenceStore);
 });
 
 it('puts no screen up before the preference store has opened', async () => {
   let open!: () => void;
-  SpUtil.resetForTests({
+  setPreferenceStoreAdapter({
     open: () =>
       new Promise((resolve) => {
         open = () => resolve(new LocalPreferenceStore(undefined));
