@@ -27,12 +27,25 @@ export function qrPicture(text: string, modulePx = 6): Grey {
   return { width: side, height: side, data };
 }
 
-/** A light grey scene of the camera's size, with `code` (if any) in its centre. */
-export function scene(width: number, height: number, code?: Grey): Grey {
+/** Light for dark and dark for light. */
+export function inverted(pic: Grey): Grey {
+  return { ...pic, data: pic.data.map((v) => 255 - v) };
+}
+
+/** Left and right swapped, as a code seen from behind glass. */
+export function mirrored(pic: Grey): Grey {
+  const data = new Uint8Array(pic.data.length);
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) data[y * pic.width + x] = pic.data[y * pic.width + pic.width - 1 - x];
+  return { ...pic, data };
+}
+
+/** A light grey scene of the camera's size, with `code` (if any) at `at` (its top left) or in its centre. */
+export function scene(width: number, height: number, code?: Grey, at?: [number, number]): Grey {
   const data = new Uint8Array(width * height).fill(200);
   if (code) {
-    const ox = Math.floor((width - code.width) / 2);
-    const oy = Math.floor((height - code.height) / 2);
+    const ox = at?.[0] ?? Math.floor((width - code.width) / 2);
+    const oy = at?.[1] ?? Math.floor((height - code.height) / 2);
     for (let y = 0; y < code.height; y++) {
       data.set(code.data.subarray(y * code.width, (y + 1) * code.width), (oy + y) * width + ox);
     }
@@ -98,9 +111,25 @@ export const CAMERA_W = 480;
 export const CAMERA_H = 640;
 export const CAMERA_FPS = 10;
 
+/** One scene of the fake camera: a code (if `text`) drawn `modulePx` per module, centred unless `at`. */
+export interface CameraShot {
+  text?: string;
+  seconds: number;
+  modulePx?: number;
+  at?: [number, number];
+  look?: 'inverted' | 'mirrored';
+}
+
 /** What the fake camera of a test file's browser shows. */
-export type CameraSetup =
-  { kind: 'video'; shots: { text?: string; seconds: number }[] } | { kind: 'denied' } | { kind: 'none' };
+export type CameraSetup = { kind: 'video'; shots: CameraShot[] } | { kind: 'denied' } | { kind: 'none' };
+
+function shotPicture(shot: CameraShot): Grey {
+  if (shot.text === undefined) return scene(CAMERA_W, CAMERA_H);
+  let code = qrPicture(shot.text, shot.modulePx ?? 5);
+  if (shot.look === 'inverted') code = inverted(code);
+  if (shot.look === 'mirrored') code = mirrored(code);
+  return scene(CAMERA_W, CAMERA_H, code, shot.at);
+}
 
 let videoDir: string | undefined;
 let videoCount = 0;
@@ -110,10 +139,7 @@ function cameraArgs(camera: CameraSetup): { args: string[]; file?: string } {
   if (camera.kind === 'none') return { args: ['--use-fake-ui-for-media-stream'] };
   videoDir ??= mkdtempSync(join(tmpdir(), 'scan-camera-'));
   const file = join(videoDir, `camera-${process.pid}-${videoCount++}.y4m`);
-  const shots = camera.shots.map((s) => ({
-    seconds: s.seconds,
-    picture: scene(CAMERA_W, CAMERA_H, s.text === undefined ? undefined : qrPicture(s.text, 5)),
-  }));
+  const shots = camera.shots.map((s) => ({ seconds: s.seconds, picture: shotPicture(s) }));
   writeY4m(file, shots, CAMERA_FPS);
   return {
     file,
