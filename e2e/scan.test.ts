@@ -159,7 +159,7 @@ test.describe('with a camera that sees no code', () => {
     await openMain(page);
     await expect(camera(page)).toHaveAttribute('data-state', 'live');
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
