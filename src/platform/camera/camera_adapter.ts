@@ -1,4 +1,4 @@
-import type { DecodeReply } from '../../worker/protocol';
+import type { DecodeReply } from '../../shared/protocol';
 import { decoder } from '../decoder_client';
 import type { Rect } from './scan_geometry';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply } from '../../worker/protocol';
+import type { DecodeReply } from '../../shared/protocol';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
 import { CameraController, type CameraStatus } from './camera_controller';
 import type { CameraFailure } from './camera_failure';
