@@ -21,7 +21,7 @@ const wholeCost = (perMegapixel: number) => (side: number) => ({
 
 it.each([
   ['a fast phone keeps the largest copy', 10, 1280, 0],
-  ['a slow phone settles on a smaller copy that fits 30 frames a second', 30, 960, 0],
+  ['a slow phone settles on a smaller copy that fits 30 frames a second', 60, 960, 0],
   ['a very slow phone takes the smallest and asks for smaller camera pictures', 400, 480, 1],
 ])('%s', (_what, perMegapixel, side, shrinks) => {
   const budget = new FrameBudget(30);
@@ -40,6 +40,6 @@ it('grows the copy again once decoding gets quick', () => {
 
 it('gives a camera of 15 frames a second twice the time', () => {
   const slow = new FrameBudget(15);
-  run(slow, 200, wholeCost(40));
+  run(slow, 200, wholeCost(60));
   expect(slow.wholeSide).toBe(WHOLE_SIDES[0]);
 });

@@ -1,7 +1,11 @@
 /** Long sides the whole camera frame is scaled to before it is decoded, largest first. */
 export const WHOLE_SIDES = [1280, 960, 800, 640, 480] as const;
 
-/** Share of a frame's time that one frame's decoding may take before the whole-frame copy shrinks. */
+/**
+ * Share of a frame's time that decoding may take on average before the whole-frame copy shrinks. The whole
+ * picture is read on every other frame and the loop takes the newest frame when it is free, so a frame may
+ * overrun as long as the pair of frames fits.
+ */
 const HIGH = 0.75;
 /** Below this share the copy grows again. */
 const LOW = 0.35;
@@ -46,7 +50,7 @@ export class FrameBudget {
    */
   settle(): boolean {
     if (++this.sinceChange < SETTLE_FRAMES) return false;
-    const share = (this.square + this.whole) / this.intervalMs;
+    const share = (this.square + this.whole / 2) / this.intervalMs;
     if (share > HIGH) {
       this.sinceChange = 0;
       if (this.rung < WHOLE_SIDES.length - 1) {
