@@ -74,8 +74,10 @@ describe('the torch button', () => {
     const torch = screen.getByRole('button', { name: '手电筒' });
     const icon = () => torch.querySelector('svg')?.getAttribute('data-icon');
     expect(icon()).toBe('flashOn');
+    expect(torch.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(torch);
     expect(icon()).toBe('flashOff');
+    expect(torch.getAttribute('aria-pressed')).toBe('true');
     expect(calls).toEqual([]);
     view?.onCreated?.(fakeController as never);
     fireEvent.click(torch);

@@ -29,7 +29,13 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 
   render() {
     return (
-      <button type="button" class="home-button" aria-label="手电筒" onClick={this.onClick}>
+      <button
+        type="button"
+        class="home-button"
+        aria-label="手电筒"
+        aria-pressed={this.state.torchIcon === 'flashOff'}
+        onClick={this.onClick}
+      >
         <HomeIcon name={this.state.torchIcon} size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
       </button>
     );
