@@ -2,6 +2,7 @@ import { Component } from 'preact';
 import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
+import { visibleText } from '../../content/visible_text';
 import { LinkHandler } from '../../platform/link_handler';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
@@ -112,7 +113,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
             onTap={() => void this._launchURL(qrLink)}
             onLongPressEnd={() => Util.copy(qrLink)}
           >
-            {MBuilder.text(qrLink, { color: MColor.mainC, size: 16, decoration: 'underline', line: 10 })}
+            {MBuilder.text(visibleText(qrLink), {
+              color: MColor.mainC,
+              size: 16,
+              decoration: 'underline',
+              line: 10,
+            })}
           </LongPress>
           <div class="scan-result-buttons">
             {this._buildBtn(1, '复制链接')}
