@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expectNoViolations } from './axe';
-import { type CameraSetup, test as cameraTest } from './camera_helpers';
-import { expect, longPress, openMain, record, test } from './fixtures';
-import { openShow } from './generate_helpers';
-import { openHistory, rows } from './history_helpers';
+import {
+  type CameraSetup,
+  cameraTest,
+  expect,
+  expectNoViolations,
+  longPress,
+  openHistory,
+  openMain,
+  openShow,
+  record,
+  rows,
+  test,
+} from './helpers';
 
 const HISTORY = [
   record('https://example.com/a', '2024-05-01 09:30:00'),
