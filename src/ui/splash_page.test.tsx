@@ -53,6 +53,9 @@ describe('SplashPage', () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    // The dialog's own name, not the app's title.
+    expect(screen.getByRole('alertdialog', { name: '欢迎使用Kivo二维码' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《Kivo二维码隐私政策》' })).toBeTruthy();
     await act(() => {
       vi.advanceTimersByTime(SPLASH_MS * 5);
     });
