@@ -1,8 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { palette } from './scripts/palette_plugin.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), palette()],
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'happy-dom',

@@ -1,9 +1,9 @@
 // Camera start to the result page: the scan tab opens, asks for the camera, loads the decoder alongside, and
 // the fake camera shows a code from its first frame. Cold starts (no cache, no service worker).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodeQR } from 'qr';
+import { qrModules, qrPicture, scene, studioLuma, writeY4m } from '../scripts/code_pictures.mjs';
 import { launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const W = 480;
@@ -12,18 +12,9 @@ const TEXT = 'https://example.com/bench?扫码=1';
 
 /** A y4m clip for Chromium's fake camera: one grey frame with the code in the middle, held for a second. */
 function writeClip(file) {
-  const modules = encodeQR(TEXT, 'raw', { ecc: 'medium', border: 4 });
-  const px = Math.floor(180 / modules.length);
-  const side = modules.length * px;
-  const luma = Buffer.alloc(W * H, 180);
-  const ox = (W - side) >> 1;
-  const oy = (H - side) >> 1;
-  for (let y = 0; y < side; y++)
-    for (let x = 0; x < side; x++)
-      luma[(oy + y) * W + ox + x] = modules[Math.floor(y / px)][Math.floor(x / px)] ? 16 : 235;
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((W * H) / 2, 128)]);
-  const frames = Array.from({ length: 15 }, () => frame);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420\n`), ...frames]));
+  // About 180 px of code on a grey (luma 180) background.
+  const code = qrPicture(TEXT, Math.floor(180 / qrModules(TEXT).length));
+  writeY4m(file, { width: W, height: H, fps: 15 }, [{ luma: studioLuma(scene(W, H, code, 191)), times: 15 }]);
 }
 
 function marks() {

@@ -1,20 +1,16 @@
 // Decoder speed and read rate: camera frames in the worker, the camera loop in the app, and picked
 // pictures pass by pass. Serves a built copy (BENCH_DIST, default dist) and drives Chromium.
-import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { encodeQR } from 'qr';
-import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+import { qrModules, writeY4m } from '../scripts/code_pictures.mjs';
+import { DIST, distFiles, launch, ms, PORT, phoneContext, startServer } from './lib.mjs';
 
-const DIST = process.env.BENCH_DIST ?? 'dist';
-const PORT = Number(process.env.BENCH_PORT ?? 4291);
 const ORIGIN = `http://localhost:${PORT}`;
-const FLAGS = CHROMIUM_FLAGS;
-const executablePath = chromiumPath();
 
-const workerFile = readdirSync(join(DIST, 'assets')).find((f) => /^decode\.worker-.*\.js$/.test(f));
+const workerFile = distFiles('assets')
+  .map((p) => p.slice('assets/'.length))
+  .find((f) => /^decode\.worker-.*\.js$/.test(f));
 if (!workerFile) throw new Error(`no decode worker in ${DIST}/assets: build first`);
 
 const stats = (xs) => {
@@ -22,23 +18,10 @@ const stats = (xs) => {
   const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
   return { median: at(0.5), p90: at(0.9), p95: at(0.95), n: s.length };
 };
-const ms = (x) => `${x.toFixed(1)} ms`;
 const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
 
 function matrix(text) {
-  return encodeQR(text, 'raw', { ecc: 'medium', border: 1 }).map((row) => row.map((v) => (v ? 1 : 0)));
-}
-
-async function serve() {
-  const server = spawn(process.execPath, ['scripts/serve.mjs', DIST], {
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.stdout.once('data', resolve);
-    server.once('exit', (c) => reject(new Error(`server exited ${c}`)));
-  });
-  return server;
+  return qrModules(text, { border: 1 }).map((row) => row.map((v) => (v ? 1 : 0)));
 }
 
 /** A page at the app's origin with the decode worker started, answering with the worker's own timing. */
@@ -120,42 +103,30 @@ async function frameCost(browser) {
   await page.close();
 }
 
-function writeY4m(path, w, h, frames, fps) {
-  const fd = openSync(path, 'w');
-  writeSync(fd, `YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420\n`);
-  const chroma = Buffer.alloc(2 * (w / 2) * (h / 2), 128);
-  for (let f = 0; f < frames; f++) {
-    const y = Buffer.alloc(w * h);
+/** `count` frames of `w` x `h` noise, each its own, so that the camera shows no code and every frame differs. */
+function* noiseFrames(w, h, count) {
+  for (let f = 0; f < count; f++) {
+    const luma = new Uint8Array(w * h);
     let seed = 11 + f;
-    for (let i = 0; i < y.length; i++) {
+    for (let i = 0; i < luma.length; i++) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      y[i] = 60 + (seed % 120);
+      luma[i] = 60 + (seed % 120);
     }
-    writeSync(fd, Buffer.concat([Buffer.from('FRAME\n'), y, chroma]));
+    yield { luma };
   }
-  closeSync(fd);
 }
 
 async function cameraLoop() {
   const dir = mkdtempSync(join(tmpdir(), 'scan-bench-'));
   const file = join(dir, 'camera.y4m');
-  writeY4m(file, 1280, 720, 10, 30);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      ...FLAGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
-  });
+  writeY4m(file, { width: 1280, height: 720, fps: 30 }, noiseFrames(1280, 720, 10));
+  const browser = await launch([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ]);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       localStorage.setItem('privacy_first_in', 'true');
@@ -445,9 +416,9 @@ async function pictures(browser) {
   await page.close();
 }
 
-const server = await serve();
+const server = await startServer();
 try {
-  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const browser = await launch();
   try {
     // BENCH_ONLY=pictures measures the picture passes alone (trying passes needs nothing else).
     if (process.env.BENCH_ONLY !== 'pictures') await frameCost(browser);
@@ -457,5 +428,5 @@ try {
   }
   if (process.env.BENCH_ONLY !== 'pictures') await cameraLoop();
 } finally {
-  server.kill();
+  server.stop();
 }

@@ -1,5 +1,4 @@
-import { firstRun, storedKeys, watchFirstRun } from './first_run_helpers';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, firstRun, seedStorage, storedKeys, test, watchFirstRun } from './helpers';
 
 const dialog = (page: import('@playwright/test').Page) => page.getByRole('alertdialog');
 const agree = (page: import('@playwright/test').Page) =>

@@ -1,21 +1,28 @@
 import type { Page } from '@playwright/test';
-import { png, scene } from './camera_helpers';
-import { expect, openMain, record, seedStorage, storedHistory, test } from './fixtures';
 import {
   backFromResult,
   bigCodeFile,
   codeFile,
+  expect,
+  openMain,
   pickFiles,
   pictureWithCode,
-  RESULT,
+  png,
+  record,
+  resultLink,
+  resultPage,
+  rows,
+  scene,
+  seedStorage,
+  storedHistory,
+  test,
   watchSafety,
-} from './hardening_helpers';
+} from './helpers';
 
 const KEPT = [record('kept one', '2021-06-26 09:05:03'), record('kept "two" \\ 扫码', '2021-06-26 09:05:04')];
 const keptRecords = KEPT.map((t) => JSON.parse(t));
 
-const linkText = (page: Page) => page.locator(`${RESULT} .scan-result-link`).evaluate((e) => e.textContent);
-const rows = (page: Page) => page.locator('[data-route="/MainPage"] .history-row');
+const linkText = (page: Page) => resultLink(page).evaluate((e) => e.textContent);
 /** Resolves when the decode worker has answered for a picked picture, whatever the answer. */
 const pictureAnswered = (page: Page) =>
   page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode'), timeout: 20_000 });
@@ -46,11 +53,11 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
       await openMain(page, KEPT);
       const before = await safety.state();
       await pickFiles(page, [size === 'big' ? bigCodeFile(text) : codeFile(text)]);
-      await expect(page.locator(RESULT)).toBeVisible({ timeout: 20_000 });
+      await expect(resultPage(page)).toBeVisible({ timeout: 20_000 });
       expect(await linkText(page)).toBe(shown);
 
       // A tap on the text and drawing its code: nothing opens, nothing runs, nothing breaks.
-      await page.locator(`${RESULT} .scan-result-link`).click();
+      await resultLink(page).click();
       await page.getByRole('button', { name: '生成二维码' }).click();
       await page.waitForTimeout(300);
       expect(await safety.state()).toEqual({ ...before, opened: [] });
@@ -90,7 +97,7 @@ test.describe('stored history entries that are not records', () => {
       await page.getByRole('tab', { name: '历史' }).click();
       await expect(rows(page)).toHaveCount(2);
       await rows(page).nth(1).click();
-      await expect(page.locator(RESULT)).toBeVisible();
+      await expect(resultPage(page)).toBeVisible();
       const stored = await storedHistory(page);
       expect(stored.slice(0, 2)).toEqual(good.map((t) => JSON.parse(t)));
       expect(stored[2].link).toBe('last good');
@@ -119,7 +126,7 @@ test.describe('stored history entries that are not records', () => {
       await expect(page.getByText('暂无历史记录，快去扫码吧~')).toBeVisible();
       await page.getByRole('tab', { name: '扫描' }).click();
       await pickFiles(page, [codeFile('after a broken list')]);
-      await expect(page.locator(RESULT)).toBeVisible();
+      await expect(resultPage(page)).toBeVisible();
       expect((await storedHistory(page)).map((r) => r.link)).toEqual(['after a broken list']);
       expect(safety.errors).toEqual([]);
     });
@@ -144,7 +151,7 @@ test.describe('a full store', () => {
     await fillStore(page);
     await page.goto('./');
     await pickFiles(page, [codeFile('while the store is full')]);
-    await expect(page.locator(RESULT)).toBeVisible();
+    await expect(resultPage(page)).toBeVisible();
     expect(await linkText(page)).toBe('while the store is full');
     await backFromResult(page);
     await page.getByRole('tab', { name: '历史' }).click();
@@ -191,7 +198,7 @@ test.describe('pictures that are not what they claim', () => {
       await pickFiles(page, [file]);
       await answered;
       await page.waitForTimeout(200);
-      await expect(page.locator(RESULT)).toHaveCount(0);
+      await expect(resultPage(page)).toHaveCount(0);
       await pickFiles(page, [codeFile('the next one')]);
       expect(await linkText(page)).toBe('the next one');
       expect((await storedHistory(page)).slice(0, 2)).toEqual(keptRecords);
@@ -212,7 +219,7 @@ test.describe('pictures that are not what they claim', () => {
     const answered = pictureAnswered(page);
     await pickFiles(page, [big]);
     await answered;
-    await expect(page.locator(RESULT)).toBeVisible();
+    await expect(resultPage(page)).toBeVisible();
     expect(await linkText(page)).toBe('fifty megapixels');
     await backFromResult(page);
     await page.getByRole('tab', { name: '生成' }).click();
@@ -238,12 +245,12 @@ test.describe('the decoder cannot load', () => {
       });
       await pickFiles(page, [codeFile('never read')]);
       await answered;
-      await expect(page.locator(RESULT)).toHaveCount(0);
+      await expect(resultPage(page)).toHaveCount(0);
     }
     await page.getByRole('tab', { name: '历史' }).click();
     await expect(rows(page)).toHaveCount(2);
     await rows(page).first().click();
-    await expect(page.locator(RESULT)).toBeVisible();
+    await expect(resultPage(page)).toBeVisible();
     expect((await storedHistory(page)).slice(0, 2)).toEqual(keptRecords);
     expect(safety.errors).toEqual([]);
   });
@@ -283,7 +290,7 @@ test.describe('quick double taps', () => {
 
     await rows(page).first().dblclick();
     expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
-    const result = page.locator(RESULT);
+    const result = resultPage(page);
     await result.getByRole('button', { name: '复制链接' }).dblclick();
     await result.getByRole('button', { name: '生成二维码' }).dblclick();
     await expect(result.getByTestId('scan-result-qr')).toHaveCount(1);
@@ -311,7 +318,7 @@ test.describe('quick double taps', () => {
       void c.setFiles(codeFile('picked twice')).catch(() => {});
     page.on('filechooser', answer);
     await page.getByRole('button', { name: '相册' }).dblclick();
-    await expect(page.locator(RESULT)).toBeVisible();
+    await expect(resultPage(page)).toBeVisible();
     expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
     const stored = await storedHistory(page);
     expect(stored.slice(0, 2)).toEqual(keptRecords);

@@ -1,5 +1,4 @@
-import { expect, openMain, storedHistory, test } from './fixtures';
-import { codeFile, pickFiles, RESULT, watchSafety } from './hardening_helpers';
+import { codeFile, expect, openMain, pickFiles, RESULT, storedHistory, test, watchSafety } from './helpers';
 
 // Drawn as they come, these read as a bank's address (or another harmless one) and open somewhere else.
 const texts: [string, string, string][] = [

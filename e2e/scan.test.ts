@@ -2,31 +2,20 @@ import type { Page } from '@playwright/test';
 import {
   CAMERA_H,
   CAMERA_W,
+  codeFile,
   countFrames,
   expect,
   framesSent,
+  openMain,
+  pickFiles,
   png,
-  qrPicture,
+  resultLink,
+  resultPage,
   scene,
-  test,
-} from './camera_helpers';
-import { openMain } from './fixtures';
+  cameraTest as test,
+} from './helpers';
 
-const RESULT = '[data-route="/QrScanResultPage"]';
 const camera = (page: Page) => page.locator('.qr-camera');
-
-/** Opens the gallery chooser from the scan tab and hands it a file. */
-async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles(file);
-}
-
-const codePng = (text: string) => ({
-  name: 'code.png',
-  mimeType: 'image/png',
-  buffer: png(qrPicture(text, 8)),
-});
 
 /** Resolves when the page's decoder has answered for a picked picture. */
 const pictureDecoded = (page: Page) =>
@@ -47,16 +36,16 @@ test.describe('a code in front of the camera', () => {
 
   test('opens the result page with the exact text, and the next code after it closes', async ({ page }) => {
     await openMain(page);
-    const result = page.locator(RESULT);
+    const result = resultPage(page);
     await expect(result.locator('.scan-result-link')).toHaveText(first, { timeout: 10_000 });
     // Shown as text: the scanned markup stays characters.
     await expect(result.locator('.scan-result-link b')).toHaveCount(0);
     // The camera is not paused while the page it opened is on top.
     await expect(camera(page)).not.toHaveAttribute('data-paused');
     await result.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator(RESULT)).toHaveCount(0);
+    await expect(resultPage(page)).toHaveCount(0);
     // The first code is still in view for a while: it must not reopen the page; the second one does.
-    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText(second, { timeout: 12_000 });
+    await expect(resultLink(page)).toHaveText(second, { timeout: 12_000 });
   });
 });
 
@@ -67,8 +56,8 @@ test.describe('when the camera cannot start', () => {
       await openMain(page);
       await expect(camera(page)).toHaveAttribute('data-state', 'failed');
       await expect(page.getByRole('status').filter({ hasText: '没有相机权限' })).toBeVisible();
-      await pickFile(page, codePng('from the gallery'));
-      await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText('from the gallery');
+      await pickFiles(page, codeFile('from the gallery', 8));
+      await expect(resultLink(page)).toHaveText('from the gallery');
     });
   });
 
@@ -141,11 +130,11 @@ test.describe('with a camera that sees no code', () => {
     await page.getByRole('button', { name: '相册' }).click();
     // Paused while the chooser is open.
     await expect(camera(page)).toHaveAttribute('data-paused');
-    await (await chooser).setFiles(codePng('https://example.org/扫一扫?x=1'));
-    const link = page.locator(RESULT).locator('.scan-result-link');
+    await (await chooser).setFiles(codeFile('https://example.org/扫一扫?x=1', 8));
+    const link = resultLink(page);
     await expect(link).toHaveText('https://example.org/扫一扫?x=1');
     await expect(camera(page)).toHaveAttribute('data-paused');
-    await page.locator(RESULT).getByRole('button', { name: '返回' }).click();
+    await resultPage(page).getByRole('button', { name: '返回' }).click();
     await expect(camera(page)).not.toHaveAttribute('data-paused');
     const before = await framesSent(page);
     await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);
@@ -167,12 +156,12 @@ test.describe('with a camera that sees no code', () => {
       await openMain(page);
       await expect(camera(page)).toHaveAttribute('data-state', 'live');
       const decoded = pictureDecoded(page);
-      await pickFile(page, { ...file });
+      await pickFiles(page, { ...file });
       await decoded;
       await expect(camera(page)).not.toHaveAttribute('data-paused');
       const before = await framesSent(page);
       await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);
-      await expect(page.locator(RESULT)).toHaveCount(0);
+      await expect(resultPage(page)).toHaveCount(0);
     });
   }
 
@@ -186,6 +175,6 @@ test.describe('with a camera that sees no code', () => {
     // What the browser fires when the user dismisses its chooser.
     await page.locator('input[type=file]').dispatchEvent('cancel');
     await expect(camera(page)).not.toHaveAttribute('data-paused');
-    await expect(page.locator(RESULT)).toHaveCount(0);
+    await expect(resultPage(page)).toHaveCount(0);
   });
 });

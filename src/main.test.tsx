@@ -1,5 +1,7 @@
+import { act } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { main } from './main';
+import { exitApp, setAppExitAdapter } from './platform/app_exit';
 import { LocalPreferenceStore } from './platform/preference_store';
 import { Navigator } from './toolkit/navigator';
 import { SpUtil } from './utils/sp_util';
@@ -27,4 +29,22 @@ it('puts no screen up before the preference store has opened', async () => {
   expect(root.querySelector('[data-route="/"]')).not.toBeNull();
   expect(document.title).toBe('Pelorin二维码');
   root.remove();
+});
+
+it('leaving the app takes every screen away and asks the window to close', async () => {
+  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(undefined) });
+  const root = document.createElement('div');
+  document.body.append(root);
+  await main(root);
+  expect(root.querySelector('[data-route="/"]')).not.toBeNull();
+  let closes = 0;
+  const previous = setAppExitAdapter({ closeWindow: () => closes++ });
+  try {
+    await act(() => exitApp(0));
+    expect(root.childElementCount).toBe(0);
+    expect(closes).toBe(1);
+  } finally {
+    setAppExitAdapter(previous);
+    root.remove();
+  }
 });

@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import { onAppExit } from './platform/app_exit';
 import { setStatusBarColor } from './platform/system_chrome';
 import { RouteConfig, type RouteEntry } from './routers/route_config';
 import { Navigator, NavigatorHost } from './toolkit/navigator';
@@ -7,8 +8,10 @@ import { SplashPage } from './ui/splash_page';
 export const APP_TITLE = 'Pelorin二维码';
 
 /** The root: the one navigation stack, the title, the theme; its first screen is always the splash page. */
-export class MyApp extends Component {
+export class MyApp extends Component<object, { exited: boolean }> {
   private routes: RouteEntry[] = [];
+  private stopExitWatch?: () => void;
+  state = { exited: false };
 
   componentWillMount(): void {
     void this.initConfig();
@@ -16,11 +19,18 @@ export class MyApp extends Component {
     document.documentElement.style.colorScheme = 'light';
     this.routes = RouteConfig.getPages;
     Navigator.start(<SplashPage />);
+    // Leaving the app takes every screen away; nothing is drawn again until the next start.
+    this.stopExitWatch = onAppExit(() => this.setState({ exited: true }));
+  }
+
+  componentWillUnmount(): void {
+    this.stopExitWatch?.();
   }
 
   async initConfig(): Promise<void> {}
 
   render() {
+    if (this.state.exited) return null;
     setStatusBarColor('transparent');
     return (
       <div class="app-root" dir="ltr" data-routes={this.routes.length}>

@@ -1,5 +1,5 @@
 import { MBuilder } from '../constant/my_builder';
-import { argbToCss, MColor } from '../constant/my_color';
+import { MColor } from '../constant/my_color';
 import { AlertDialog, showDialog } from '../toolkit/dialog';
 import { Navigator } from '../toolkit/navigator';
 import { PrivacyPage } from './privacy/privacy_page';
@@ -40,14 +40,13 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
   const [lead, link, grants, closing] = CONSENT_RUNS;
   return (
     <div class="consent-content" style={{ height: `${consentContentHeight()}px` }}>
-      <p class="consent-text" style={{ color: argbToCss(MColor.black) }}>
+      <p class="consent-text">
         {oneBreak(lead)}
         {/* biome-ignore lint/a11y/useSemanticElements: a run inside running text; an <a> would want a URL to go to */}
         <span
           class="consent-link"
           role="link"
           tabIndex={0}
-          style={{ color: argbToCss(MColor.mainC) }}
           onClick={openPolicy}
           onKeyDown={(e) => {
             if (e.key === 'Enter') openPolicy();
@@ -59,20 +58,10 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
         {oneBreak(closing)}
       </p>
       <div class="consent-gap" />
-      <button
-        type="button"
-        class="consent-button consent-agree"
-        style={{ background: argbToCss(MColor.mainC) }}
-        onClick={agree}
-      >
+      <button type="button" class="consent-button consent-agree" onClick={agree}>
         {MBuilder.text(AGREE_LABEL, { color: MColor.white, size: 14, align: 'center' })}
       </button>
-      <button
-        type="button"
-        class="consent-button consent-refuse"
-        style={{ background: argbToCss(MColor.bgGray) }}
-        onClick={refuse}
-      >
+      <button type="button" class="consent-button consent-refuse" onClick={refuse}>
         {MBuilder.text(REFUSE_LABEL, { color: MColor.subC, size: 14 })}
       </button>
       <div class="consent-note">{MBuilder.text(REFUSE_NOTE, { line: 2, size: 10 })}</div>

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply } from '../../worker/protocol';
-import { CameraController, type CameraDeps, type CameraStatus } from './camera_controller';
+import type { DecodeReply } from '../../shared/protocol';
+import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
+import { CameraController, type CameraStatus } from './camera_controller';
+import type { CameraFailure } from './camera_failure';
 
 class FakeTrack {
   stopped = false;
@@ -64,6 +66,7 @@ class FakeDoc extends EventTarget {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('CameraController', () => {
+  let realAdapter: CameraAdapter | undefined;
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
@@ -73,16 +76,23 @@ describe('CameraController', () => {
   let now: number;
   let controller: CameraController;
 
-  const make = (deps: Partial<CameraDeps> = {}) => {
-    const c = new CameraController(video as unknown as HTMLVideoElement, 0.5, {
-      mediaDevices: { getUserMedia } as unknown as MediaDevices,
-      secureContext: true,
-      doc: doc as unknown as Document,
+  const make = (deps: Partial<CameraAdapter> = {}) => {
+    const before = setCameraAdapter({
+      secureContext: () => true,
+      mediaDevices: () => ({ getUserMedia }) as unknown as MediaDevices,
+      hidden: () => doc.visibilityState === 'hidden',
+      onVisibilityChange: (listener) => {
+        doc.addEventListener('visibilitychange', listener);
+        return () => doc.removeEventListener('visibilitychange', listener);
+      },
       decode: (width) => new Promise((resolve) => decodes.push({ resolve, width })),
       grab: (_v, crop) => ({ width: crop.width, height: crop.height, data: new ArrayBuffer(4) }),
+      warmUp: () => {},
       now: () => now,
       ...deps,
     });
+    realAdapter ??= before;
+    const c = new CameraController(video as unknown as HTMLVideoElement, 0.5);
     c.onStatus = (s) => statuses.push(s);
     c.onCapture = (t) => captures.push(t);
     return c;
@@ -102,7 +112,10 @@ describe('CameraController', () => {
     captures = [];
     now = 0;
   });
-  afterEach(() => controller?.dispose());
+  afterEach(() => {
+    controller?.dispose();
+    if (realAdapter) setCameraAdapter(realAdapter);
+  });
 
   it('asks for the rear camera at 1280x720 first and steps down when a size is refused', async () => {
     const { stream } = fakeStream();
@@ -121,26 +134,30 @@ describe('CameraController', () => {
     expect(statuses).toEqual(['starting', 'live']);
   });
 
-  it.each([
-    ['NotAllowedError', '没有相机权限'],
-    ['NotFoundError', '没有找到可用的相机'],
-  ])('explains %s without trying smaller sizes', async (name, title) => {
+  it.each<[string, CameraFailure]>([
+    ['NotAllowedError', 'denied'],
+    ['NotFoundError', 'missing'],
+    ['SecurityError', 'denied'],
+  ])('reports %s as %s without trying smaller sizes', async (name, failure) => {
     getUserMedia.mockRejectedValue(domError(name));
-    const problems: string[] = [];
+    const reports: string[] = [];
     controller = make();
-    controller.onStatus = (s, p) => problems.push(`${s}:${p?.title ?? ''}`);
+    controller.onStatus = (s, f) => reports.push(`${s}:${f ?? ''}`);
     await controller.start();
     expect(getUserMedia).toHaveBeenCalledTimes(1);
-    expect(problems.at(-1)).toBe(`failed:${title}`);
+    expect(reports.at(-1)).toBe(`failed:${failure}`);
   });
 
-  it('does not ask for the camera on an insecure page', async () => {
-    const problems: string[] = [];
-    controller = make({ secureContext: false });
-    controller.onStatus = (s, p) => problems.push(`${s}:${p?.title ?? ''}`);
+  it.each<[string, Partial<CameraAdapter>, CameraFailure]>([
+    ['an insecure page', { secureContext: () => false }, 'insecure'],
+    ['a browser without a camera API', { mediaDevices: () => undefined }, 'unsupported'],
+  ])('does not ask for the camera on %s', async (_what, deps, failure) => {
+    const reports: string[] = [];
+    controller = make(deps);
+    controller.onStatus = (s, f) => reports.push(`${s}:${f ?? ''}`);
     await controller.start();
     expect(getUserMedia).not.toHaveBeenCalled();
-    expect(problems.at(-1)).toBe('failed:当前连接不安全，无法使用相机');
+    expect(reports.at(-1)).toBe(`failed:${failure}`);
   });
 
   it('gives the camera straight back when torn down while permission was pending', async () => {

@@ -1,26 +1,10 @@
 import { debugLog } from '../../utils/log';
-import type { DecodeReply } from '../../worker/protocol';
-import { type CameraProblem, cameraProblem } from './camera_errors';
+import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
+import { type CameraFailure, cameraFailure } from './camera_failure';
 import { RepeatFilter } from './repeat_filter';
-import { type Rect, videoCrop } from './scan_geometry';
+import { videoCrop } from './scan_geometry';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
-
-export interface Frame {
-  width: number;
-  height: number;
-  data: ArrayBuffer;
-}
-
-export interface CameraDeps {
-  mediaDevices: MediaDevices | undefined;
-  secureContext: boolean;
-  doc: Document;
-  decode(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply>;
-  /** Copies the given part of the current video picture out as RGBA. */
-  grab(video: HTMLVideoElement, crop: Rect): Frame | null;
-  now(): number;
-}
 
 // Best first; ideal values never fail by themselves, but some cameras refuse a size they list.
 const LADDER: MediaTrackConstraints[] = [
@@ -45,7 +29,7 @@ type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean | boolean[] 
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
-  onStatus: (status: CameraStatus, problem?: CameraProblem) => void = () => {};
+  onStatus: (status: CameraStatus, failure?: CameraFailure) => void = () => {};
   onPausedChange: (paused: boolean) => void = () => {};
 
   private stream: MediaStream | undefined;
@@ -59,13 +43,14 @@ export class CameraController {
   private frameCallback = 0;
   private torchOn = false;
   private readonly repeats = new RepeatFilter();
+  private readonly deps: CameraAdapter = cameraAdapter();
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly scale: number,
-    private readonly deps: CameraDeps,
   ) {
-    deps.doc.addEventListener('visibilitychange', this.onVisibility);
+    this.stopWatching = this.deps.onVisibilityChange(this.onVisibility);
   }
 
   get isPaused(): boolean {
@@ -76,10 +61,13 @@ export class CameraController {
     if (this.disposed || this.stream) return;
     const token = ++this.startToken;
     this.onStatus('starting');
-    const media = this.deps.mediaDevices;
-    if (!this.deps.secureContext || typeof media?.getUserMedia !== 'function') {
-      const error = new DOMException('no camera access here', 'NotSupportedError');
-      this.onStatus('failed', cameraProblem(error, this.deps.secureContext));
+    const media = this.deps.mediaDevices();
+    if (!this.deps.secureContext()) {
+      this.onStatus('failed', 'insecure');
+      return;
+    }
+    if (typeof media?.getUserMedia !== 'function') {
+      this.onStatus('failed', 'unsupported');
       return;
     }
     let stream: MediaStream | undefined;
@@ -100,7 +88,7 @@ export class CameraController {
       return;
     }
     if (!stream) {
-      this.onStatus('failed', cameraProblem(lastError, true));
+      this.onStatus('failed', cameraFailure(lastError));
       return;
     }
     this.stream = stream;
@@ -132,7 +120,7 @@ export class CameraController {
   dispose(): void {
     this.release();
     this.disposed = true;
-    this.deps.doc.removeEventListener('visibilitychange', this.onVisibility);
+    this.stopWatching();
     this.onCapture = () => {};
     this.onStatus = () => {};
     this.onPausedChange = () => {};
@@ -168,7 +156,7 @@ export class CameraController {
 
   private readonly onVisibility = () => {
     if (this.disposed) return;
-    if (this.deps.doc.visibilityState === 'hidden') this.release();
+    if (this.deps.hidden()) this.release();
     else if (!this.stream) void this.start();
   };
 
@@ -214,7 +202,7 @@ export class CameraController {
     this.frameReady = false;
     let frame: Frame | null = null;
     try {
-      frame = this.deps.grab(video, crop);
+      frame = this.deps.grab(video, crop, MAX_FRAME_SIDE);
     } catch (e) {
       debugLog('frame grab failed', e);
     }
@@ -241,26 +229,4 @@ export class CameraController {
 
 function stopTracks(stream: MediaStream | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
-}
-
-let canvas: HTMLCanvasElement | undefined;
-let ctx: CanvasRenderingContext2D | null = null;
-
-/** Draws the crop into a small CPU-side canvas and hands out its pixels. */
-export function grabFromVideo(video: HTMLVideoElement, crop: Rect): Frame | null {
-  const shrink = Math.min(1, MAX_FRAME_SIDE / Math.max(crop.width, crop.height));
-  const w = Math.max(1, Math.round(crop.width * shrink));
-  const h = Math.max(1, Math.round(crop.height * shrink));
-  if (!canvas) {
-    canvas = document.createElement('canvas');
-    ctx = canvas.getContext('2d', { willReadFrequently: true });
-  }
-  if (!ctx) return null;
-  if (canvas.width !== w || canvas.height !== h) {
-    canvas.width = w;
-    canvas.height = h;
-  }
-  ctx.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, w, h);
-  const image = ctx.getImageData(0, 0, w, h);
-  return { width: w, height: h, data: image.data.buffer };
 }

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QrCameraViewProps } from '../../platform/camera/qr_camera_view';
 import { GalleryPicker } from '../../platform/gallery_picker';
 import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
+import type { QrCameraViewProps } from '../scan/qr_camera_view';
 import { HomePage } from './home_page';
 
 const calls: string[] = [];
 let view: QrCameraViewProps | undefined;
 let viewRenders = 0;
 
-vi.mock('../../platform/camera/lazy_camera_view', () => ({
+vi.mock('../scan/lazy_camera_view', () => ({
   LazyCameraView: (props: QrCameraViewProps) => {
     view = props;
     viewRenders++;

@@ -1,14 +1,14 @@
 import { Component } from 'preact';
 import { argbToCss, MColor } from '../../constant/my_color';
 import { CameraControl } from '../../platform/camera/camera_control';
-import { LazyCameraView } from '../../platform/camera/lazy_camera_view';
-import type { ScanLineColor } from '../../platform/camera/qr_camera_view';
 import { GalleryPicker } from '../../platform/gallery_picker';
 import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
 import { QrScanResultPage } from '../qrcode/qrscan_result_page';
+import { LazyCameraView } from '../scan/lazy_camera_view';
+import type { ScanLineColor } from '../scan/qr_camera_view';
 import { HomeIcon } from './home_icons';
 import './home_page.css';
 

@@ -1,8 +1,8 @@
 import { Component, type CSSProperties, createRef } from 'preact';
+import { cameraAdapter } from '../../platform/camera/camera_adapter';
+import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
 import { debugLog } from '../../utils/log';
-import { decoder } from '../decoder_client';
-import { CameraController, type CameraDeps, type CameraStatus, grabFromVideo } from './camera_controller';
-import type { CameraProblem } from './camera_errors';
+import { type CameraProblem, cameraProblem } from './camera_problem';
 import './qr_camera_view.css';
 
 export interface ScanLineColor {
@@ -21,24 +21,11 @@ export interface QrCameraViewProps {
   onCreated?: (controller: CameraController) => void;
   /** Every text read, once per appearance of its code. */
   onCapture: (text: string) => void;
-  /** For tests: the browser facilities the controller uses. */
-  deps?: Partial<CameraDeps>;
 }
 
 interface State {
   status: CameraStatus;
   problem?: CameraProblem;
-}
-
-function defaultDeps(): CameraDeps {
-  return {
-    mediaDevices: navigator.mediaDevices,
-    secureContext: window.isSecureContext,
-    doc: document,
-    decode: (w, h, data) => decoder.decodeFrame(w, h, data),
-    grab: grabFromVideo,
-    now: () => performance.now(),
-  };
 }
 
 /** The live camera picture over the whole view, the scan square with its moving line, and the decoder. */
@@ -52,13 +39,11 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     const video = this.videoRef.current;
     if (!video) return;
     // The decoder loads while the camera starts, so neither waits for the other.
-    decoder.warmUp();
-    const controller = new CameraController(video, this.props.scanAreaScale, {
-      ...defaultDeps(),
-      ...this.props.deps,
-    });
+    cameraAdapter().warmUp();
+    const controller = new CameraController(video, this.props.scanAreaScale);
     controller.onCapture = (text) => this.props.onCapture(text);
-    controller.onStatus = (status, problem) => {
+    controller.onStatus = (status, failure) => {
+      const problem = failure ? cameraProblem(failure) : undefined;
       debugLog('camera', status, problem?.title ?? '');
       this.setState({ status, problem });
     };

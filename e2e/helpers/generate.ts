@@ -1,31 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { decodePng } from './decode';
 import { expect, openMain } from './fixtures';
-
-let readerReady = false;
-function prepareReader() {
-  if (readerReady) return;
-  const bytes = readFileSync(
-    new URL('../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url),
-  );
-  // The package's own wasm: the reader must not fetch its default copy from the network.
-  const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
-  readerReady = true;
-}
-
-/** The QR codes in a PNG picture, decoded in Node. */
-export async function decodePng(png: Uint8Array) {
-  prepareReader();
-  return readBarcodes(png, { formats: ['QRCode'], textMode: 'Plain' });
-}
-
-/** Width, height and colour type from a PNG's IHDR chunk. */
-export function pngSize(png: Uint8Array): { width: number; height: number } {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
 
 export const field = (page: Page) => page.getByRole('textbox', { name: '请输入要生成的内容' });
 export const generateButton = (page: Page) => page.getByRole('button', { name: '生成', exact: true });
