@@ -35,7 +35,7 @@ it('puts no screen up before the preference store has opened', async () => {
 });
 
 it('leaving the app takes every screen away and asks the window to close', async () => {
-  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(undefined) });
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(undefined) });
   const root = document.createElement('div');
   document.body.append(root);
   await main(root);
