@@ -2,14 +2,17 @@ import { act } from '@testing-library/preact';
 import { afterEach, expect, it, onTestFinished } from 'vitest';
 import { main } from './main';
 import { exitApp, setAppExitAdapter } from './platform/app_exit';
-import { LocalPreferenceStore } from './platform/preference_store';
+import {
+  LocalPreferenceStore,
+  localPreferenceStore,
+  setPreferenceStoreAdapter,
+} from './platform/preference_store';
 import { setSystemChromeAdapter } from './platform/system_chrome';
 import { Navigator } from './toolkit/navigator';
-import { SpUtil } from './utils/sp_util';
 
 afterEach(() => {
   Navigator.resetForTests();
-  SpUtil.resetForTests();
+  setPreferenceStoreAdapter(localPreferenceStore);
 });
 
 it('puts no screen up before the preference store has opened; the splash comes with a transparent status bar', async () => {
@@ -17,7 +20,7 @@ it('puts no screen up before the preference store has opened; the splash comes w
   const chrome = setSystemChromeAdapter({ setStatusBarColor: (c) => colours.push(c) });
   onTestFinished(() => void setSystemChromeAdapter(chrome));
   let open!: () => void;
-  SpUtil.resetForTests({
+  setPreferenceStoreAdapter({
     open: () =>
       new Promise((resolve) => {
         open = () => resolve(new LocalPreferenceStore(undefined));
@@ -39,7 +42,7 @@ it('puts no screen up before the preference store has opened; the splash comes w
 });
 
 it('leaving the app takes every screen away and asks the window to close', async () => {
-  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(undefined) });
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(undefined) });
   const root = document.createElement('div');
   document.body.append(root);
   await main(root);

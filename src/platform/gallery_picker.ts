@@ -1,4 +1,7 @@
-import { pickFile } from './file_picker';
+import { pickFile, prepareFilePicker } from './file_picker';
+
+// Ready as soon as the scan tab's code is loaded, before any pick, so a driver finds the input.
+if (typeof document !== 'undefined' && document.body) prepareFilePicker();
 
 export const GalleryPicker = {
   /**

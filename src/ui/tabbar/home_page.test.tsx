@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setFilePickerAdapter } from '../../platform/file_picker';
 import { type PictureReading, setPictureDecoderAdapter } from '../../platform/picture_decoder';
@@ -26,7 +25,7 @@ const fakeController = {
 };
 
 /** Push results the test settles; a declined push is one that never settles. */
-let pushes: { node: VNode; close: () => void }[];
+let pushes: { route: string; args: unknown; close: () => void }[];
 const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
@@ -34,9 +33,9 @@ beforeEach(() => {
   view = undefined;
   viewRenders = 0;
   pushes = [];
-  vi.spyOn(Navigator, 'push').mockImplementation((node: VNode) => {
-    calls.push(`push ${(node.props as unknown as { qrLink: string }).qrLink}`);
-    return new Promise((resolve) => pushes.push({ node, close: () => resolve(undefined) }));
+  vi.spyOn(Navigator, 'pushNamed').mockImplementation((route, args?: unknown) => {
+    calls.push(`push ${(args as { qrLink: string }).qrLink}`);
+    return new Promise((resolve) => pushes.push({ route, args, close: () => resolve(undefined) }));
   });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -83,7 +82,8 @@ describe('the capture handler', () => {
     const v = mount();
     v.onCapture('  ');
     expect(calls).toEqual(['push   ']);
-    expect((pushes[0].node.props as unknown as { date?: string }).date).toBeUndefined();
+    expect(pushes[0].route).toBe('/QrScanResultPage');
+    expect(pushes[0].args).toEqual({ qrLink: '  ' });
     pushes[0].close();
     await tick();
     expect(calls).toEqual(['push   ', 'resume']);
@@ -105,8 +105,10 @@ describe('the torch button', () => {
     const torch = screen.getByRole('button', { name: '手电筒' });
     const icon = () => torch.querySelector('svg')?.getAttribute('data-icon');
     expect(icon()).toBe('flashOn');
+    expect(torch.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(torch);
     expect(icon()).toBe('flashOff');
+    expect(torch.getAttribute('aria-pressed')).toBe('true');
     expect(calls).toEqual([]);
     view?.onCreated?.(fakeController as never);
     fireEvent.click(torch);
@@ -157,7 +159,7 @@ describe('the gallery button', () => {
     expect(calls[0]).toBe('pause');
     expect(calls.at(-1)).toBe('resume');
     expect(calls.filter((c) => c === 'pause')).toHaveLength(1);
-    expect(Navigator.push).not.toHaveBeenCalled();
+    expect(Navigator.pushNamed).not.toHaveBeenCalled();
     expect(galleryState()).toBe(state);
   });
 

@@ -6,7 +6,6 @@ import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
-import { QrScanResultPage } from '../qrcode/qrscan_result_page';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
 import { HomeIcon } from './home_icons';
@@ -36,7 +35,13 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 
   render() {
     return (
-      <button type="button" class="home-button" aria-label="手电筒" onClick={this.onClick}>
+      <button
+        type="button"
+        class="home-button"
+        aria-label="手电筒"
+        aria-pressed={this.state.torchIcon === 'flashOff'}
+        onClick={this.onClick}
+      >
         <HomeIcon name={this.state.torchIcon} size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
       </button>
     );
@@ -45,8 +50,6 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
 export class HomePage extends Component<object, { gallery: GalleryState }> {
-  static routeName = 'HomePage';
-
   state = { gallery: 'idle' as GalleryState };
 
   readonly cameraControl = new CameraControl();
@@ -64,7 +67,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
-    void Navigator.push(<QrScanResultPage qrLink={text} />).then(() => this.cameraControl.resume());
+    void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
 
   private readonly _onTorch = () => {
@@ -95,7 +98,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     this.setState({ gallery: text ? 'found' : 'nothing' });
     if (!text) return;
     this.cameraControl.pause();
-    await Navigator.push(<QrScanResultPage qrLink={text} />);
+    await Navigator.pushNamed('/QrScanResultPage', { qrLink: text });
     debugLog('result page of a gallery picture closed');
     this.cameraControl.resume();
   };
