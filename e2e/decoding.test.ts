@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import {
   expect,
+  galleryAnswered,
   openMain,
   type PickedFile,
   pickFiles,
@@ -41,12 +42,9 @@ test.describe('a decoder whose wasm failed to load', () => {
       wasmAsked++;
       return failing ? route.abort('internetdisconnected') : route.fallback();
     });
-    const failed = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('picture decode failed unavailable'),
-    });
     await openMain(page);
     await pickFiles(page, fixture('gbk_short'));
-    await failed;
+    await galleryAnswered(page, 'nothing');
     await expect(resultPage(page)).toHaveCount(0);
     const askedWhileFailing = wasmAsked;
     expect(askedWhileFailing).toBeGreaterThan(0);
