@@ -2,6 +2,8 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { csp, devCsp } from './scripts/csp.mjs';
+import { palette } from './scripts/palette_plugin.ts';
+import { paletteHex } from './src/constant/my_color.ts';
 
 // zxing-wasm keeps a CDN address as its default wasm location even when locateFile is overridden;
 // rewrite it so the bundle cannot reach another origin, and fail the build if one slips through.
@@ -45,13 +47,14 @@ function cspMeta(): Plugin {
 
 // Colours of the palette: the bars stay white as the app paints them (MColor.white); the launch screen is
 // MColor.mainC, so it runs into the teal splash picture without a white flash.
-const MAIN_C = '#08c1a0';
-const WHITE = '#ffffff';
+const MAIN_C = paletteHex('mainC');
+const WHITE = paletteHex('white');
 
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    palette(),
     noCdn(),
     cspMeta(),
     VitePWA({

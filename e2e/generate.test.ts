@@ -1,16 +1,18 @@
-import { expect, pullDown, test } from './fixtures';
 import {
   canvasIsBlank,
   codeSquare,
   decodeShownCode,
+  expect,
   field,
   generateButton,
   openGenerate,
   openShow,
+  pullDown,
   showPage,
+  test,
   toast,
   watchRefreshPhases,
-} from './generate_helpers';
+} from './helpers';
 
 test.describe('generate tab', () => {
   test('an empty field only shows the toast', async ({ page }) => {

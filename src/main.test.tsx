@@ -1,17 +1,22 @@
+import { act } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { main } from './main';
-import { LocalPreferenceStore } from './platform/preference_store';
+import { exitApp, setAppExitAdapter } from './platform/app_exit';
+import {
+  LocalPreferenceStore,
+  localPreferenceStore,
+  setPreferenceStoreAdapter,
+} from './platform/preference_store';
 import { Navigator } from './toolkit/navigator';
-import { SpUtil } from './utils/sp_util';
 
 afterEach(() => {
   Navigator.resetForTests();
-  SpUtil.resetForTests();
+  setPreferenceStoreAdapter(localPreferenceStore);
 });
 
 it('puts no screen up before the preference store has opened', async () => {
   let open!: () => void;
-  SpUtil.resetForTests({
+  setPreferenceStoreAdapter({
     open: () =>
       new Promise((resolve) => {
         open = () => resolve(new LocalPreferenceStore(undefined));
@@ -27,4 +32,22 @@ it('puts no screen up before the preference store has opened', async () => {
   expect(root.querySelector('[data-route="/"]')).not.toBeNull();
   expect(document.title).toBe('Pelorin二维码');
   root.remove();
+});
+
+it('leaving the app takes every screen away and asks the window to close', async () => {
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(undefined) });
+  const root = document.createElement('div');
+  document.body.append(root);
+  await main(root);
+  expect(root.querySelector('[data-route="/"]')).not.toBeNull();
+  let closes = 0;
+  const previous = setAppExitAdapter({ closeWindow: () => closes++ });
+  try {
+    await act(() => exitApp(0));
+    expect(root.childElementCount).toBe(0);
+    expect(closes).toBe(1);
+  } finally {
+    setAppExitAdapter(previous);
+    root.remove();
+  }
 });

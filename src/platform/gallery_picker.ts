@@ -1,6 +1,7 @@
-import { debugLog } from '../utils/log';
+import { inputFilePicker, prepareFilePicker } from './file_picker';
 
-let open: ((file: File | null) => void) | undefined;
+// Ready as soon as the scan tab's code is loaded, before any pick, so a driver finds the input.
+if (typeof document !== 'undefined' && document.body) prepareFilePicker();
 
 export const GalleryPicker = {
   /**
@@ -8,36 +9,6 @@ export const GalleryPicker = {
    * cannot be shown at all.
    */
   pickImage(): Promise<File | null> {
-    // A chooser that never reported back (an engine without the cancel event) counts as cancelled.
-    open?.(null);
-    return new Promise<File | null>((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.hidden = true;
-      let settled = false;
-      const finish = (file: File | null) => {
-        if (settled) return;
-        settled = true;
-        if (open === finish) open = undefined;
-        // Cleared, or choosing the same file again would fire no second change.
-        input.value = '';
-        input.remove();
-        resolve(file);
-      };
-      open = finish;
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
-      document.body.append(input);
-      try {
-        input.click();
-      } catch (e) {
-        settled = true;
-        if (open === finish) open = undefined;
-        input.remove();
-        debugLog('gallery picker failed', e);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
+    return inputFilePicker.pickFile('image/*');
   },
 };

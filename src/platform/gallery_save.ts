@@ -1,5 +1,6 @@
 import { dateText } from '../utils/date_text';
 import { debugLog } from '../utils/log';
+import { canShareFile, downloadFile } from './file_share';
 
 export interface GallerySaveOptions {
   /** JPEG quality for systems that re-encode; a PNG keeps its bytes. */
@@ -26,27 +27,6 @@ export function pictureFileName(now: Date = new Date()): string {
   return `qrcode-${dateText(now).replace(/\D/g, '')}.png`;
 }
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = file.name;
-  a.rel = 'noopener';
-  // Kept out of the document: the click that ends a long press is swallowed at the window for a moment,
-  // and a detached link's click never reaches the window.
-  a.click();
-  // The download reads the blob after this task; revoking at once can cancel it in some browsers.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-function canShareFile(file: File): boolean {
-  try {
-    return typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] }) === true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Phones have no web API into the photo gallery, but their share sheet offers "save image": where files can
  * be shared, the picture goes there. Elsewhere it is downloaded. A share that the browser refuses
@@ -67,7 +47,7 @@ export const webGallery: GalleryAdapter = {
         debugLog('share refused, downloading instead', e);
       }
     }
-    download(file);
+    downloadFile(file);
     return { isSuccess: true, errorMessage: null, filePath: null };
   },
 };

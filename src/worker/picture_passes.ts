@@ -1,11 +1,17 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import { type FoundCode, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
+import { codeText } from './code_text';
+import { foundCodes, mergeCodes } from './found_codes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
-import { PICTURE_PASSES, type PicturePass } from './protocol';
 import { DENOISED_OPTIONS, PICTURE_OPTIONS, SHARPEN, SHRUNK_SIDE, SMALL_SIDE } from './reader_options';
 
 export interface PictureResult {
-  text: string;
-  pass: PicturePass;
+  /** Every code that the first successful pass found; empty when none did. */
+  codes: FoundCode[];
+  pass?: PicturePass;
+  /** The picture's upright size, the frame of the codes' positions. */
+  width: number;
+  height: number;
 }
 
 /** Where a pass takes its pixels from: a scaled copy or the picture at full size. */
@@ -39,9 +45,14 @@ const PLANS: Record<PicturePass, Plan> = {
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
 
-async function firstText(pixels: ImageData | Blob, options: ReaderOptions): Promise<string | null> {
+/** The codes in `pixels`, a copy of the picture `scale` times smaller. */
+async function readCodes(
+  pixels: ImageData,
+  options: ReaderOptions,
+  picture: { width: number; height: number },
+): Promise<FoundCode[]> {
   const results = await readBarcodes(pixels, options);
-  return results.find((r) => r.isValid)?.text ?? null;
+  return mergeCodes([foundCodes(results, codeText, { ...picture, scale: picture.width / pixels.width })]);
 }
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -100,12 +111,16 @@ const yieldToQueue = () => new Promise<void>((r) => setTimeout(r, 0));
  */
 class Sources {
   readonly long: number;
+  readonly width: number;
+  readonly height: number;
   private bitmap: ImageBitmap | undefined;
   private shrunk: ImageData | undefined;
   private full: ImageData | undefined;
 
   constructor(bitmap: ImageBitmap) {
     this.bitmap = bitmap;
+    this.width = bitmap.width;
+    this.height = bitmap.height;
     this.long = Math.max(bitmap.width, bitmap.height);
   }
 
@@ -167,17 +182,20 @@ class Sources {
 export async function decodePictureFile(
   blob: Blob,
   passes: readonly PicturePass[] = PICTURE_PASSES,
-): Promise<PictureResult | null> {
+): Promise<PictureResult> {
   if (typeof OffscreenCanvas === 'undefined') {
-    // Older engines: the decoder reads the file itself (JPEG, PNG, GIF, BMP).
-    const text = await firstText(blob, PICTURE_OPTIONS).catch(() => null);
-    return text === null ? null : { text, pass: 'full' };
+    // Older engines: the decoder reads the file itself (JPEG, PNG, GIF, BMP), and says nothing of its size.
+    const results = await readBarcodes(blob, PICTURE_OPTIONS).catch(() => []);
+    const codes = mergeCodes([
+      foundCodes(results, codeText, { scale: 1, width: Infinity, height: Infinity }),
+    ]);
+    return { codes, pass: codes.length ? 'full' : undefined, width: 0, height: 0 };
   }
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
-    return null;
+    return { codes: [], width: 0, height: 0 };
   }
   const sources = new Sources(bitmap);
   try {
@@ -193,10 +211,10 @@ export async function decodePictureFile(
       done.add(key);
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
-      const text = await firstText(pixels, plan.options);
-      if (text !== null) return { text, pass: name };
+      const codes = await readCodes(pixels, plan.options, sources);
+      if (codes.length > 0) return { codes, pass: name, width: sources.width, height: sources.height };
     }
-    return null;
+    return { codes: [], width: sources.width, height: sources.height };
   } finally {
     sources.close();
   }

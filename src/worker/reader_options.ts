@@ -18,7 +18,8 @@ export const FRAME_OPTIONS: ReaderOptions = {
 export const PICTURE_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   textMode: 'Plain',
-  maxNumberOfSymbols: 1,
+  // A photo may hold several codes; the user chooses among them.
+  maxNumberOfSymbols: 16,
 };
 
 export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, tryDenoise: true };

@@ -24,9 +24,10 @@ export class PrivacyPage extends Component {
 
   _buildRoot() {
     return (
-      <div class="privacy-scroll">
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the focus for the keyboard to scroll it
+      <section class="privacy-scroll" aria-label="隐私政策" tabIndex={0}>
         <div class="privacy-text">{PRIVACY_TEXT}</div>
-      </div>
+      </section>
     );
   }
 

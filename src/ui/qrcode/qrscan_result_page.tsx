@@ -1,14 +1,15 @@
 import { Component } from 'preact';
-import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { HistoryBean } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
+import { visibleText } from '../../content/visible_text';
 import { LinkHandler } from '../../platform/link_handler';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
-import { SpUtil } from '../../utils/sp_util';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
@@ -53,10 +54,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   saveSp(): void {
     const link = this.props.qrLink;
     if (!link) return;
-    const list = SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
     const record = new HistoryBean(link, this.openedAt);
-    debugLog(`saveSp: ${list.length} records read, adding`, record.toJson());
-    void SpUtil.putObjectList(HISTORY_KEY, [...list, record]);
+    debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
+    void HistoryStore.append(record);
   }
 
   async _launchURL(text: string): Promise<void> {
@@ -116,7 +116,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
             onTap={() => void this._launchURL(qrLink)}
             onLongPressEnd={() => Util.copy(qrLink)}
           >
-            {MBuilder.text(qrLink, { color: MColor.mainC, size: 16, decoration: 'underline', line: 10 })}
+            {MBuilder.text(visibleText(qrLink), {
+              color: MColor.mainC,
+              size: 16,
+              decoration: 'underline',
+              line: 10,
+            })}
           </LongPress>
           <div class="scan-result-buttons">
             {this._buildBtn(1, '复制链接')}

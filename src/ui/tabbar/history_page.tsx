@@ -1,14 +1,13 @@
 import { Component } from 'preact';
-import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import type { HistoryBean } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
 import { AlertDialog, showDialog } from '../../toolkit/dialog';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
-import { SpUtil } from '../../utils/sp_util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { occurrenceOf, removeStoredRecord } from './history_store';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
 
@@ -52,7 +51,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
 
   /** Reads the stored history once for this page; before the first draw it only fills the state. */
   loadSp(): void {
-    const records = SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
+    const records = HistoryStore.records();
     if (this.mounted) this.setState({ records });
     else this.state = { records };
   }
@@ -115,9 +114,9 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
       />
     ));
     if (!yes) return;
-    const occurrence = occurrenceOf(this.state.records, record);
+    const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
     this.setState(({ records }) => ({ records: records.filter((r) => r !== record) }));
-    removeStoredRecord(record, occurrence);
+    void HistoryStore.remove(record, occurrence);
   }
 
   render() {

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QrCameraViewProps } from '../../platform/camera/qr_camera_view';
 import { GalleryPicker } from '../../platform/gallery_picker';
 import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
+import type { QrCameraViewProps } from '../scan/qr_camera_view';
 import { HomePage } from './home_page';
 
 const calls: string[] = [];
 let view: QrCameraViewProps | undefined;
 let viewRenders = 0;
 
-vi.mock('../../platform/camera/lazy_camera_view', () => ({
+vi.mock('../scan/lazy_camera_view', () => ({
   LazyCameraView: (props: QrCameraViewProps) => {
     view = props;
     viewRenders++;
@@ -39,6 +39,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => vi.restoreAllMocks());
+
+const galleryState = () => document.querySelector('[data-gallery]')?.getAttribute('data-gallery');
 
 function mount(connected = true) {
   render(<HomePage />);
@@ -74,8 +76,10 @@ describe('the torch button', () => {
     const torch = screen.getByRole('button', { name: '手电筒' });
     const icon = () => torch.querySelector('svg')?.getAttribute('data-icon');
     expect(icon()).toBe('flashOn');
+    expect(torch.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(torch);
     expect(icon()).toBe('flashOff');
+    expect(torch.getAttribute('aria-pressed')).toBe('true');
     expect(calls).toEqual([]);
     view?.onCreated?.(fakeController as never);
     fireEvent.click(torch);
@@ -104,6 +108,7 @@ describe('the gallery button', () => {
     });
     await tapGallery();
     expect(calls).toEqual(['pause', 'pick', 'resume', 'decode a.png', 'pause', 'push from picture']);
+    expect(galleryState()).toBe('found');
     pushes[0].close();
     await tick();
     expect(calls.at(-1)).toBe('resume');
@@ -111,12 +116,12 @@ describe('the gallery button', () => {
 
   type Pick = () => Promise<File | null>;
   const picture: Pick = async () => new File(['x'], 'b.png');
-  it.each<[string, Pick, null | 'throw' | undefined]>([
-    ['a cancel', async () => null, undefined],
-    ['a failing picker', () => Promise.reject(new Error('no chooser')), undefined],
-    ['a picture without a code', picture, null],
-    ['a decoder error', picture, 'throw'],
-  ])('ends quietly with the camera running after %s', async (_what, pick, decoded) => {
+  it.each<[string, Pick, null | 'throw' | undefined, string]>([
+    ['a cancel', async () => null, undefined, 'idle'],
+    ['a failing picker', () => Promise.reject(new Error('no chooser')), undefined, 'idle'],
+    ['a picture without a code', picture, null, 'nothing'],
+    ['a decoder error', picture, 'throw', 'nothing'],
+  ])('ends quietly with the camera running after %s', async (_what, pick, decoded, state) => {
     mount();
     vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(pick);
     vi.spyOn(PictureDecoder, 'decode').mockImplementation(async () => {
@@ -128,5 +133,23 @@ describe('the gallery button', () => {
     expect(calls.at(-1)).toBe('resume');
     expect(calls.filter((c) => c === 'pause')).toHaveLength(1);
     expect(Navigator.pushNamed).not.toHaveBeenCalled();
+    expect(galleryState()).toBe(state);
+  });
+
+  it('shows the chooser and the decoder at work while they are', async () => {
+    mount();
+    let pick: (f: File | null) => void = () => {};
+    let decode: (t: string | null) => void = () => {};
+    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(() => new Promise((r) => (pick = r)));
+    vi.spyOn(PictureDecoder, 'decode').mockImplementation(() => new Promise((r) => (decode = r)));
+    expect(galleryState()).toBe('idle');
+    await tapGallery();
+    expect(galleryState()).toBe('picking');
+    pick(new File(['x'], 'c.png'));
+    await tick();
+    expect(galleryState()).toBe('decoding');
+    decode(null);
+    await tick();
+    expect(galleryState()).toBe('nothing');
   });
 });
