@@ -1,40 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, longPress, record, storedHistory, test } from './fixtures';
-import { openHistory, rows } from './history_helpers';
+import {
+  expect,
+  holdAt,
+  holdWithoutClick,
+  longPress,
+  openHistory,
+  record,
+  rows,
+  storedHistory,
+  tapCentre,
+  test,
+} from './helpers';
 
 const A = record('https://example.com/a', '2024-05-01 10:00:00');
 const B = record('你好，世界', '2024-05-02 11:00:00');
-
-/** A held touch that the browser does not follow with a click, as real phones do. */
-async function holdWithoutClick(page: Page, target: Locator, ms = 700) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('long-press target is not visible');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeTapGesture', {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-    duration: ms,
-    tapCount: 1,
-    gestureSourceType: 'touch',
-  });
-  await cdp.detach();
-}
-
-/** A held touch at one point, which Chromium follows with a click there. */
-async function holdAt(page: Page, x: number, y: number, ms = 700) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A finger's quick tap on the centre of `target`. */
-async function tapCentre(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('tap target is not visible');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 test.describe('no tap is swallowed after a long press', () => {
   // `longPress` holds through touchStart/touchEnd, which Chromium follows with a click at the release point.
