@@ -14,6 +14,7 @@ import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { HistoryPage } from '../tabbar/history_page';
+import { ContentCard } from './content_card';
 import { QrCodeShowPage } from './qrcode_show_page';
 import './qrscan_result_page.css';
 
@@ -139,6 +140,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
               />
             </div>
           )}
+          <ContentCard text={qrLink} />
         </div>
       </div>
     );
