@@ -4,6 +4,7 @@ import {
   bigCodeFile,
   codeFile,
   expect,
+  galleryAnswered,
   openMain,
   pickFiles,
   pictureWithCode,
@@ -23,9 +24,6 @@ const KEPT = [record('kept one', '2021-06-26 09:05:03'), record('kept "two" \\ �
 const keptRecords = KEPT.map((t) => JSON.parse(t));
 
 const linkText = (page: Page) => resultLink(page).evaluate((e) => e.textContent);
-/** Resolves when the decode worker has answered for a picked picture, whatever the answer. */
-const pictureAnswered = (page: Page) =>
-  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode'), timeout: 20_000 });
 
 test.describe('scanned texts are shown as text and open nothing unsafe', () => {
   // The fourth item is how the link box draws the text, when not as it is.
@@ -194,9 +192,8 @@ test.describe('pictures that are not what they claim', () => {
     test(`${what} opens nothing, and the next picture still scans`, async ({ page }) => {
       const safety = await watchSafety(page);
       await openMain(page, KEPT);
-      const answered = pictureAnswered(page);
       await pickFiles(page, [file]);
-      await answered;
+      await galleryAnswered(page, 'nothing', 20_000);
       await page.waitForTimeout(200);
       await expect(resultPage(page)).toHaveCount(0);
       await pickFiles(page, [codeFile('the next one')]);
@@ -216,9 +213,8 @@ test.describe('pictures that are not what they claim', () => {
       mimeType: 'image/png',
       buffer: pictureWithCode(8660, 5774, 'fifty megapixels'),
     };
-    const answered = pictureAnswered(page);
     await pickFiles(page, [big]);
-    await answered;
+    await galleryAnswered(page, 'found', 20_000);
     await expect(resultPage(page)).toBeVisible();
     expect(await linkText(page)).toBe('fifty megapixels');
     await backFromResult(page);
@@ -240,11 +236,8 @@ test.describe('the decoder cannot load', () => {
     await context.route(/\.wasm$/, (route) => route.fulfill({ status: 404, body: '' }));
     await openMain(page, KEPT);
     for (let i = 0; i < 2; i++) {
-      const answered = page.waitForEvent('console', {
-        predicate: (m) => m.text().startsWith('picture decode failed'),
-      });
       await pickFiles(page, [codeFile('never read')]);
-      await answered;
+      await galleryAnswered(page, 'nothing');
       await expect(resultPage(page)).toHaveCount(0);
     }
     await page.getByRole('tab', { name: '历史' }).click();

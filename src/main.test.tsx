@@ -2,18 +2,21 @@ import { act } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { main } from './main';
 import { exitApp, setAppExitAdapter } from './platform/app_exit';
-import { LocalPreferenceStore } from './platform/preference_store';
+import {
+  LocalPreferenceStore,
+  localPreferenceStore,
+  setPreferenceStoreAdapter,
+} from './platform/preference_store';
 import { Navigator } from './toolkit/navigator';
-import { SpUtil } from './utils/sp_util';
 
 afterEach(() => {
   Navigator.resetForTests();
-  SpUtil.resetForTests();
+  setPreferenceStoreAdapter(localPreferenceStore);
 });
 
 it('puts no screen up before the preference store has opened', async () => {
   let open!: () => void;
-  SpUtil.resetForTests({
+  setPreferenceStoreAdapter({
     open: () =>
       new Promise((resolve) => {
         open = () => resolve(new LocalPreferenceStore(undefined));
@@ -32,7 +35,7 @@ it('puts no screen up before the preference store has opened', async () => {
 });
 
 it('leaving the app takes every screen away and asks the window to close', async () => {
-  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(undefined) });
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(undefined) });
   const root = document.createElement('div');
   document.body.append(root);
   await main(root);

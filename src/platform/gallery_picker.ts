@@ -1,4 +1,7 @@
-import { inputFilePicker } from './file_picker';
+import { inputFilePicker, prepareFilePicker } from './file_picker';
+
+// Ready as soon as the scan tab's code is loaded, before any pick, so a driver finds the input.
+if (typeof document !== 'undefined' && document.body) prepareFilePicker();
 
 export const GalleryPicker = {
   /**

@@ -5,7 +5,7 @@ export const LONG_PRESS_MS = 500;
 /** How far a finger may drift before the press no longer counts. */
 const SLOP_PX = 10;
 
-export interface LongPressCallbacks {
+interface LongPressCallbacks {
   /** A press released before LONG_PRESS_MS, or a keyboard activation. */
   onTap?: () => void;
   /** The press has been held LONG_PRESS_MS: for feedback; user activation is not available yet. */

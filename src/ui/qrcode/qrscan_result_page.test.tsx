@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
 import { LinkHandler } from '../../platform/link_handler';
-import { LocalPreferenceStore } from '../../platform/preference_store';
+import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
 import { SpUtil } from '../../utils/sp_util';
 import { QrScanResultPage } from './qrscan_result_page';
 
@@ -10,7 +10,7 @@ const stored = () => SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
 
 beforeEach(async () => {
   localStorage.clear();
-  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(localStorage) });
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(localStorage) });
   await SpUtil.getInstance();
   void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('older', '2021-06-26 09:05:03')]);
 });

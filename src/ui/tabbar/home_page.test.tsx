@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GalleryPicker } from '../../platform/gallery_picker';
 import { PictureDecoder } from '../../platform/picture_decoder';
@@ -26,7 +25,7 @@ const fakeController = {
 };
 
 /** Push results the test settles; a declined push is one that never settles. */
-let pushes: { node: VNode; close: () => void }[];
+let pushes: { route: string; args: unknown; close: () => void }[];
 const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
@@ -34,12 +33,14 @@ beforeEach(() => {
   view = undefined;
   viewRenders = 0;
   pushes = [];
-  vi.spyOn(Navigator, 'push').mockImplementation((node: VNode) => {
-    calls.push(`push ${(node.props as unknown as { qrLink: string }).qrLink}`);
-    return new Promise((resolve) => pushes.push({ node, close: () => resolve(undefined) }));
+  vi.spyOn(Navigator, 'pushNamed').mockImplementation((route, args?: unknown) => {
+    calls.push(`push ${(args as { qrLink: string }).qrLink}`);
+    return new Promise((resolve) => pushes.push({ route, args, close: () => resolve(undefined) }));
   });
 });
 afterEach(() => vi.restoreAllMocks());
+
+const galleryState = () => document.querySelector('[data-gallery]')?.getAttribute('data-gallery');
 
 function mount(connected = true) {
   render(<HomePage />);
@@ -52,7 +53,8 @@ describe('the capture handler', () => {
     const v = mount();
     v.onCapture('  ');
     expect(calls).toEqual(['push   ']);
-    expect((pushes[0].node.props as unknown as { date?: string }).date).toBeUndefined();
+    expect(pushes[0].route).toBe('/QrScanResultPage');
+    expect(pushes[0].args).toEqual({ qrLink: '  ' });
     pushes[0].close();
     await tick();
     expect(calls).toEqual(['push   ', 'resume']);
@@ -74,8 +76,10 @@ describe('the torch button', () => {
     const torch = screen.getByRole('button', { name: '手电筒' });
     const icon = () => torch.querySelector('svg')?.getAttribute('data-icon');
     expect(icon()).toBe('flashOn');
+    expect(torch.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(torch);
     expect(icon()).toBe('flashOff');
+    expect(torch.getAttribute('aria-pressed')).toBe('true');
     expect(calls).toEqual([]);
     view?.onCreated?.(fakeController as never);
     fireEvent.click(torch);
@@ -104,6 +108,7 @@ describe('the gallery button', () => {
     });
     await tapGallery();
     expect(calls).toEqual(['pause', 'pick', 'resume', 'decode a.png', 'pause', 'push from picture']);
+    expect(galleryState()).toBe('found');
     pushes[0].close();
     await tick();
     expect(calls.at(-1)).toBe('resume');
@@ -111,12 +116,12 @@ describe('the gallery button', () => {
 
   type Pick = () => Promise<File | null>;
   const picture: Pick = async () => new File(['x'], 'b.png');
-  it.each<[string, Pick, null | 'throw' | undefined]>([
-    ['a cancel', async () => null, undefined],
-    ['a failing picker', () => Promise.reject(new Error('no chooser')), undefined],
-    ['a picture without a code', picture, null],
-    ['a decoder error', picture, 'throw'],
-  ])('ends quietly with the camera running after %s', async (_what, pick, decoded) => {
+  it.each<[string, Pick, null | 'throw' | undefined, string]>([
+    ['a cancel', async () => null, undefined, 'idle'],
+    ['a failing picker', () => Promise.reject(new Error('no chooser')), undefined, 'idle'],
+    ['a picture without a code', picture, null, 'nothing'],
+    ['a decoder error', picture, 'throw', 'nothing'],
+  ])('ends quietly with the camera running after %s', async (_what, pick, decoded, state) => {
     mount();
     vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(pick);
     vi.spyOn(PictureDecoder, 'decode').mockImplementation(async () => {
@@ -127,6 +132,24 @@ describe('the gallery button', () => {
     expect(calls[0]).toBe('pause');
     expect(calls.at(-1)).toBe('resume');
     expect(calls.filter((c) => c === 'pause')).toHaveLength(1);
-    expect(Navigator.push).not.toHaveBeenCalled();
+    expect(Navigator.pushNamed).not.toHaveBeenCalled();
+    expect(galleryState()).toBe(state);
+  });
+
+  it('shows the chooser and the decoder at work while they are', async () => {
+    mount();
+    let pick: (f: File | null) => void = () => {};
+    let decode: (t: string | null) => void = () => {};
+    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(() => new Promise((r) => (pick = r)));
+    vi.spyOn(PictureDecoder, 'decode').mockImplementation(() => new Promise((r) => (decode = r)));
+    expect(galleryState()).toBe('idle');
+    await tapGallery();
+    expect(galleryState()).toBe('picking');
+    pick(new File(['x'], 'c.png'));
+    await tick();
+    expect(galleryState()).toBe('decoding');
+    decode(null);
+    await tick();
+    expect(galleryState()).toBe('nothing');
   });
 });

@@ -6,7 +6,6 @@ import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
-import { QrScanResultPage } from '../qrcode/qrscan_result_page';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
 import { HomeIcon } from './home_icons';
@@ -19,6 +18,12 @@ const ICON_SIZE = 40;
 
 export type TorchIcon = 'flashOn' | 'flashOff';
 
+/**
+ * Where the last gallery pick is, shown as the tab's `data-gallery`: the chooser open, the decoder at work,
+ * answered without a code (none, not a picture, or the decoder failed), or a code found.
+ */
+export type GalleryState = 'idle' | 'picking' | 'decoding' | 'nothing' | 'found';
+
 /** The torch button keeps its own icon, so a tap redraws it alone and never the camera. */
 export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: TorchIcon }> {
   state = { torchIcon: 'flashOn' as TorchIcon };
@@ -30,7 +35,13 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 
   render() {
     return (
-      <button type="button" class="home-button" aria-label="手电筒" onClick={this.onClick}>
+      <button
+        type="button"
+        class="home-button"
+        aria-label="手电筒"
+        aria-pressed={this.state.torchIcon === 'flashOff'}
+        onClick={this.onClick}
+      >
         <HomeIcon name={this.state.torchIcon} size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
       </button>
     );
@@ -38,8 +49,8 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 }
 
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
-export class HomePage extends Component {
-  static routeName = 'HomePage';
+export class HomePage extends Component<object, { gallery: GalleryState }> {
+  state = { gallery: 'idle' as GalleryState };
 
   readonly cameraControl = new CameraControl();
 
@@ -56,7 +67,7 @@ export class HomePage extends Component {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
-    void Navigator.push(<QrScanResultPage qrLink={text} />).then(() => this.cameraControl.resume());
+    void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
 
   private readonly _onTorch = () => {
@@ -65,6 +76,7 @@ export class HomePage extends Component {
 
   private readonly _onGallery = async () => {
     this.cameraControl.pause();
+    this.setState({ gallery: 'picking' });
     let file: File | null;
     try {
       file = await GalleryPicker.pickImage();
@@ -72,20 +84,26 @@ export class HomePage extends Component {
       // A camera left paused for good would leave a dead tab.
       debugLog('gallery picker failed', e);
       this.cameraControl.resume();
+      this.setState({ gallery: 'idle' });
       return;
     }
     this.cameraControl.resume();
-    if (!file) return;
+    if (!file) {
+      this.setState({ gallery: 'idle' });
+      return;
+    }
+    this.setState({ gallery: 'decoding' });
     let text: string | null;
     try {
       text = await PictureDecoder.decode(file);
     } catch (e) {
       debugLog('picture decode failed', e);
-      return;
+      text = null;
     }
+    this.setState({ gallery: text ? 'found' : 'nothing' });
     if (!text) return;
     this.cameraControl.pause();
-    await Navigator.push(<QrScanResultPage qrLink={text} />);
+    await Navigator.pushNamed('/QrScanResultPage', { qrLink: text });
     debugLog('result page of a gallery picture closed');
     this.cameraControl.resume();
   };
@@ -96,7 +114,7 @@ export class HomePage extends Component {
 
   _buildRoot() {
     return (
-      <div class="home-root">
+      <div class="home-root" data-gallery={this.state.gallery}>
         <LazyCameraView
           scanLineColor={SCAN_LINE}
           scanAreaScale={SCAN_AREA_SCALE}
