@@ -105,6 +105,18 @@ test.describe('an event', () => {
   });
 });
 
+test('the card sits below the page’s own content, and below the code once it is drawn', async ({ page }) => {
+  const web = await scan(page, 'https://example.com/');
+  const bottom = async (selector: string) => {
+    const box = await resultPage(page).locator(selector).boundingBox();
+    return (box?.y ?? 0) + (box?.height ?? 0);
+  };
+  expect((await web.boundingBox())?.y).toBeGreaterThan(await bottom('.scan-result-buttons'));
+  await resultPage(page).getByRole('button', { name: '生成二维码' }).click();
+  await expect(resultPage(page).getByTestId('scan-result-qr')).toBeVisible();
+  expect((await web.boundingBox())?.y).toBeGreaterThan(await bottom('.scan-result-qr'));
+});
+
 test('a punycode host shows its Unicode form, its punycode and the warning', async ({ page }) => {
   const web = await scan(page, 'https://xn--80ak6aa92e.com/login');
   await expect(web.getByTestId('web-host')).toContainText('аррӏе.com');
