@@ -43,6 +43,12 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
       'small',
       '⟨U+202E⟩gpj.exe⟨U+202C⟩ 文件 ⟨U+2067⟩rtl⟨U+2069⟩ https://x',
     ],
+    [
+      'a link that reads as another host',
+      'https://\u202Emoc.knab-elpmaxe@evil.example/',
+      'small',
+      'https://⟨U+202E⟩moc.knab-elpmaxe@evil.example/',
+    ],
     ['emoji', '😀👍🏽 👨‍👩‍👧 扫码 🇨🇳', 'small'],
   ];
   for (const [what, text, size, shown = text] of texts) {

@@ -13,6 +13,7 @@ import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { ContentCard } from './content_card';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
@@ -142,6 +143,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
               />
             </div>
           )}
+          <ContentCard text={qrLink} />
         </div>
       </div>
     );
