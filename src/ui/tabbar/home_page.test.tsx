@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GalleryPicker } from '../../platform/gallery_picker';
-import { PictureDecoder } from '../../platform/picture_decoder';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setFilePickerAdapter } from '../../platform/file_picker';
+import { type PictureReading, setPictureDecoderAdapter } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
 import type { QrCameraViewProps } from '../scan/qr_camera_view';
 import { HomePage } from './home_page';
@@ -39,6 +39,35 @@ beforeEach(() => {
   });
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** Puts in a file picker and a picture decoder for this test. */
+function fakeGallery(pickFile: () => Promise<File | null>, read: (file: Blob) => Promise<PictureReading>) {
+  const picker = setFilePickerAdapter({ pickFile });
+  const decoder = setPictureDecoderAdapter({ read });
+  onTestFinished(() => {
+    setFilePickerAdapter(picker);
+    setPictureDecoderAdapter(decoder);
+  });
+}
+
+/** What the decoder reads in a picture of one code of `text`. */
+const oneCode = (text: string): PictureReading => ({
+  kind: 'codes',
+  codes: [
+    {
+      text,
+      corners: [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1, y: 1 },
+        { x: 0, y: 1 },
+      ],
+      box: { x: 0, y: 0, width: 1, height: 1 },
+    },
+  ],
+  width: 1,
+  height: 1,
+});
 
 const galleryState = () => document.querySelector('[data-gallery]')?.getAttribute('data-gallery');
 
@@ -98,14 +127,16 @@ describe('the gallery button', () => {
   it('pauses, picks, resumes, decodes, pauses, pushes and resumes when the page closes', async () => {
     mount();
     const file = new File(['x'], 'a.png', { type: 'image/png' });
-    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(async () => {
-      calls.push('pick');
-      return file;
-    });
-    vi.spyOn(PictureDecoder, 'decode').mockImplementation(async (f) => {
-      calls.push(`decode ${(f as File).name}`);
-      return 'from picture';
-    });
+    fakeGallery(
+      async () => {
+        calls.push('pick');
+        return file;
+      },
+      async (f) => {
+        calls.push(`decode ${(f as File).name}`);
+        return oneCode('from picture');
+      },
+    );
     await tapGallery();
     expect(calls).toEqual(['pause', 'pick', 'resume', 'decode a.png', 'pause', 'push from picture']);
     expect(galleryState()).toBe('found');
@@ -116,18 +147,14 @@ describe('the gallery button', () => {
 
   type Pick = () => Promise<File | null>;
   const picture: Pick = async () => new File(['x'], 'b.png');
-  it.each<[string, Pick, null | 'throw' | undefined, string]>([
-    ['a cancel', async () => null, undefined, 'idle'],
-    ['a failing picker', () => Promise.reject(new Error('no chooser')), undefined, 'idle'],
-    ['a picture without a code', picture, null, 'nothing'],
-    ['a decoder error', picture, 'throw', 'nothing'],
-  ])('ends quietly with the camera running after %s', async (_what, pick, decoded, state) => {
+  it.each<[string, Pick, PictureReading, string]>([
+    ['a cancel', async () => null, oneCode('unread'), 'idle'],
+    ['a failing picker', () => Promise.reject(new Error('no chooser')), oneCode('unread'), 'idle'],
+    ['a picture without a code', picture, { kind: 'none' }, 'nothing'],
+    ['a decoder that did not load', picture, { kind: 'unavailable' }, 'nothing'],
+  ])('ends quietly with the camera running after %s', async (_what, pick, reading, state) => {
     mount();
-    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(pick);
-    vi.spyOn(PictureDecoder, 'decode').mockImplementation(async () => {
-      if (decoded === 'throw') throw new Error('broken');
-      return decoded ?? null;
-    });
+    fakeGallery(pick, async () => reading);
     await tapGallery();
     expect(calls[0]).toBe('pause');
     expect(calls.at(-1)).toBe('resume');
@@ -139,16 +166,18 @@ describe('the gallery button', () => {
   it('shows the chooser and the decoder at work while they are', async () => {
     mount();
     let pick: (f: File | null) => void = () => {};
-    let decode: (t: string | null) => void = () => {};
-    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(() => new Promise((r) => (pick = r)));
-    vi.spyOn(PictureDecoder, 'decode').mockImplementation(() => new Promise((r) => (decode = r)));
+    let decode: (reading: PictureReading) => void = () => {};
+    fakeGallery(
+      () => new Promise((r) => (pick = r)),
+      () => new Promise((r) => (decode = r)),
+    );
     expect(galleryState()).toBe('idle');
     await tapGallery();
     expect(galleryState()).toBe('picking');
     pick(new File(['x'], 'c.png'));
     await tick();
     expect(galleryState()).toBe('decoding');
-    decode(null);
+    decode({ kind: 'none' });
     await tick();
     expect(galleryState()).toBe('nothing');
   });

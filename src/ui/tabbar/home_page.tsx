@@ -93,13 +93,8 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
       return;
     }
     this.setState({ gallery: 'decoding' });
-    let text: string | null;
-    try {
-      text = await PictureDecoder.decode(file);
-    } catch (e) {
-      debugLog('picture decode failed', e);
-      text = null;
-    }
+    // Never rejects: a decoder that failed answers like a picture without a code.
+    const text = await PictureDecoder.decode(file);
     this.setState({ gallery: text ? 'found' : 'nothing' });
     if (!text) return;
     this.cameraControl.pause();
