@@ -4,7 +4,7 @@ import { LONG_PRESS_MS, LongPress } from './long_press';
 
 function setup() {
   const calls: string[] = [];
-  render(
+  const { unmount } = render(
     <LongPress
       onTap={() => calls.push('tap')}
       onLongPress={() => calls.push('long')}
@@ -13,7 +13,7 @@ function setup() {
       row
     </LongPress>,
   );
-  return { el: screen.getByRole('button'), calls };
+  return { el: screen.getByRole('button'), calls, unmount };
 }
 
 const down = (el: HTMLElement, x = 10, y = 10) =>
@@ -81,10 +81,13 @@ describe('LongPress', () => {
   it.each([
     ['a move beyond the slop', (el: HTMLElement) => fireEvent.pointerMove(el, { clientX: 40, clientY: 10 })],
     ['a scroll taking the pointer', (el: HTMLElement) => fireEvent.pointerCancel(el)],
+    // A page pushed over it, or its page closing: the navigator makes that page inert.
+    ['its page no longer being on top', (el: HTMLElement) => el.parentElement?.setAttribute('inert', '')],
+    ['its element leaving the page', (_el: HTMLElement, unmount: () => void) => unmount()],
   ])('is cancelled by %s', async (_name, interrupt) => {
-    const { el, calls } = setup();
+    const { el, calls, unmount } = setup();
     down(el);
-    interrupt(el);
+    interrupt(el, unmount);
     await act(() => {
       vi.advanceTimersByTime(LONG_PRESS_MS * 2);
     });

@@ -1,5 +1,5 @@
 import type { ComponentChildren, HTMLAttributes } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 export const LONG_PRESS_MS = 500;
 /** How far a finger may drift before the press no longer counts. */
@@ -54,7 +54,10 @@ type Props = LongPressCallbacks &
  */
 export function LongPress({ onTap, onLongPress, onLongPressEnd, children, class: cls, ...rest }: Props) {
   const state = useRef({ timer: 0, x: 0, y: 0, fired: false, active: false });
+  const el = useRef<HTMLDivElement>(null);
   const [held, setHeld] = useState(false);
+  // A press outlives nothing: its element leaving the page (a tab switched away) ends it.
+  useEffect(() => () => clearTimeout(state.current.timer), []);
 
   const cancel = () => {
     const s = state.current;
@@ -72,6 +75,11 @@ export function LongPress({ onTap, onLongPress, onLongPressEnd, children, class:
     s.fired = false;
     s.active = true;
     s.timer = window.setTimeout(() => {
+      // Its page closed or was covered meanwhile (back, a page pushed over it): the press ends with it.
+      if (!el.current?.isConnected || el.current.closest('[inert]')) {
+        cancel();
+        return;
+      }
       s.fired = true;
       setHeld(true);
       onLongPress?.();
@@ -101,6 +109,7 @@ export function LongPress({ onTap, onLongPress, onLongPressEnd, children, class:
       role="button"
       tabIndex={0}
       {...rest}
+      ref={el}
       class={`long-press${held ? ' long-press-held' : ''}${cls ? ` ${cls}` : ''}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
