@@ -232,7 +232,7 @@ test.describe('the decoder cannot load', () => {
   // Without a service worker, so that the failed fetch is what the worker sees.
   test.use({ serviceWorkers: 'block' });
 
-  test('a gallery pick then opens nothing, never hangs, and the rest of the app works', async ({
+  test('a gallery pick then says so and opens nothing, never hangs, and the rest of the app works', async ({
     page,
     context,
   }) => {
@@ -245,6 +245,7 @@ test.describe('the decoder cannot load', () => {
       });
       await pickFiles(page, [codeFile('never read')]);
       await answered;
+      await expect(page.getByRole('status').getByText('识别组件加载失败，请稍后重试')).toBeVisible();
       await expect(resultPage(page)).toHaveCount(0);
     }
     await page.getByRole('tab', { name: '历史' }).click();
