@@ -158,8 +158,11 @@ test.describe('a picture with three codes', () => {
     await openMain(page);
     const sheet = page.getByRole('dialog', { name: '选择二维码' });
     await pickFiles(page, picture);
+    await expect(sheet.getByRole('button', { name: texts[0] })).toBeFocused();
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
+    // The focus goes back to the button that led to the sheet.
+    await expect(page.getByRole('button', { name: '相册' })).toBeFocused();
     await pickFiles(page, picture);
     await expect(sheet).toBeVisible();
     await page.goBack();
