@@ -1,6 +1,7 @@
 // Everything the browser tests share: the fixtures, the pictures they scan, the pages' locators, gestures.
 
 export { png, qrPicture, scene } from '../scripts/code_pictures.mjs';
+export * from './helpers/axe';
 export * from './helpers/camera';
 export * from './helpers/decode';
 export * from './helpers/first_run';

@@ -7,6 +7,7 @@ import {
   countFrames,
   expect,
   framesSent,
+  galleryAnswered,
   openMain,
   pickFiles,
   png,
@@ -17,10 +18,6 @@ import {
 } from './helpers';
 
 const camera = (page: Page) => page.locator('.qr-camera');
-
-/** Resolves when the page's decoder has answered for a picked picture. */
-const pictureDecoded = (page: Page) =>
-  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode') });
 
 test.describe('a code in front of the camera', () => {
   const first = '扫码 <b>one</b> & "two"';
@@ -215,9 +212,8 @@ test.describe('with a camera that sees no code', () => {
       await countFrames(page);
       await openMain(page);
       await expect(camera(page)).toHaveAttribute('data-state', 'live');
-      const decoded = pictureDecoded(page);
       await pickFiles(page, { ...file });
-      await decoded;
+      await galleryAnswered(page, 'nothing');
       await expect(camera(page)).not.toHaveAttribute('data-paused');
       const before = await framesSent(page);
       await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { png, qrModules, qrPicture, scene } from '../../scripts/code_pictures.mjs';
 
 export interface PickedFile {
@@ -12,6 +12,14 @@ export async function pickFiles(page: Page, files: PickedFile | PickedFile[]) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles(files);
+}
+
+/**
+ * Waits until the scan tab's last gallery pick was answered: `nothing` (no code, not a picture, or the
+ * decoder failed) or `found`. A pick sets the state back to `picking` first, so an earlier answer never counts.
+ */
+export async function galleryAnswered(page: Page, answer: 'nothing' | 'found', timeout?: number) {
+  await expect(page.locator('.home-root')).toHaveAttribute('data-gallery', answer, { timeout });
 }
 
 /** A PNG of the QR code of `text`, `modulePx` pixels per module. */

@@ -1,10 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import type { VNode } from 'preact';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GalleryPicker } from '../../platform/gallery_picker';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setFilePickerAdapter } from '../../platform/file_picker';
 import {
   type FoundCode,
-  type PictureDecoderAdapter,
   type PictureReading,
   setPictureDecoderAdapter,
 } from '../../platform/picture_decoder';
@@ -35,35 +33,6 @@ vi.mock('../scan/code_chooser', () => ({
   },
 }));
 
-const code = (text: string): FoundCode => ({
-  text,
-  corners: [
-    { x: 0, y: 0 },
-    { x: 1, y: 0 },
-    { x: 1, y: 1 },
-    { x: 0, y: 1 },
-  ],
-  box: { x: 0, y: 0, width: 1, height: 1 },
-});
-const codes = (...texts: string[]): PictureReading => ({
-  kind: 'codes',
-  codes: texts.map(code),
-  width: 10,
-  height: 10,
-});
-
-let realDecoder: PictureDecoderAdapter | undefined;
-/** The decoder answers `reading` for every picture, and notes the decode. */
-function decoderAnswers(reading: PictureReading) {
-  const before = setPictureDecoderAdapter({
-    read: async (f) => {
-      calls.push(`decode ${(f as File).name}`);
-      return reading;
-    },
-  });
-  realDecoder ??= before;
-}
-
 let inbox: PictureInboxHandlers | undefined;
 let stoppedInbox = 0;
 const realInbox = setPictureInboxAdapter({
@@ -72,6 +41,7 @@ const realInbox = setPictureInboxAdapter({
     return () => stoppedInbox++;
   },
 });
+afterAll(() => setPictureInboxAdapter(realInbox));
 
 const fakeController = {
   pause: () => calls.push('pause'),
@@ -80,7 +50,7 @@ const fakeController = {
 };
 
 /** Push results the test settles; a declined push is one that never settles. */
-let pushes: { node: VNode; close: () => void }[];
+let pushes: { route: string; args: unknown; close: () => void }[];
 const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
@@ -93,17 +63,44 @@ beforeEach(() => {
   inbox = undefined;
   stoppedInbox = 0;
   vi.spyOn(Util, 'showToast').mockImplementation((m) => calls.push(`toast ${String(m)}`));
-  vi.spyOn(Navigator, 'push').mockImplementation((node: VNode) => {
-    calls.push(`push ${(node.props as unknown as { qrLink: string }).qrLink}`);
-    return new Promise((resolve) => pushes.push({ node, close: () => resolve(undefined) }));
+  vi.spyOn(Navigator, 'pushNamed').mockImplementation((route, args?: unknown) => {
+    calls.push(`push ${(args as { qrLink: string }).qrLink}`);
+    return new Promise((resolve) => pushes.push({ route, args, close: () => resolve(undefined) }));
   });
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  if (realDecoder) setPictureDecoderAdapter(realDecoder);
-  realDecoder = undefined;
+afterEach(() => vi.restoreAllMocks());
+
+/** Puts in a file picker and a picture decoder for this test. */
+function fakeGallery(pickFile: () => Promise<File | null>, read: (file: Blob) => Promise<PictureReading>) {
+  const picker = setFilePickerAdapter({ pickFile });
+  const decoder = setPictureDecoderAdapter({ read });
+  onTestFinished(() => {
+    setFilePickerAdapter(picker);
+    setPictureDecoderAdapter(decoder);
+  });
+}
+
+const found = (text: string): FoundCode => ({
+  text,
+  corners: [
+    { x: 0, y: 0 },
+    { x: 1, y: 0 },
+    { x: 1, y: 1 },
+    { x: 0, y: 1 },
+  ],
+  box: { x: 0, y: 0, width: 1, height: 1 },
 });
-afterAll(() => setPictureInboxAdapter(realInbox));
+
+/** What the decoder reads in a picture of codes of these texts. */
+const codes = (...texts: string[]): PictureReading => ({
+  kind: 'codes',
+  codes: texts.map(found),
+  width: 1,
+  height: 1,
+});
+const oneCode = (text: string) => codes(text);
+
+const galleryState = () => document.querySelector('[data-gallery]')?.getAttribute('data-gallery');
 
 function mount(connected = true) {
   render(<HomePage />);
@@ -116,7 +113,8 @@ describe('the capture handler', () => {
     const v = mount();
     v.onCapture('  ');
     expect(calls).toEqual(['push   ']);
-    expect((pushes[0].node.props as unknown as { date?: string }).date).toBeUndefined();
+    expect(pushes[0].route).toBe('/QrScanResultPage');
+    expect(pushes[0].args).toEqual({ qrLink: '  ' });
     pushes[0].close();
     await tick();
     expect(calls).toEqual(['push   ', 'resume']);
@@ -160,13 +158,19 @@ describe('the gallery button', () => {
   it('pauses, picks, resumes, decodes, pauses, pushes and resumes when the page closes', async () => {
     mount();
     const file = new File(['x'], 'a.png', { type: 'image/png' });
-    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(async () => {
-      calls.push('pick');
-      return file;
-    });
-    decoderAnswers(codes('from picture'));
+    fakeGallery(
+      async () => {
+        calls.push('pick');
+        return file;
+      },
+      async (f) => {
+        calls.push(`decode ${(f as File).name}`);
+        return oneCode('from picture');
+      },
+    );
     await tapGallery();
     expect(calls).toEqual(['pause', 'pick', 'resume', 'decode a.png', 'pause', 'push from picture']);
+    expect(galleryState()).toBe('found');
     pushes[0].close();
     await tick();
     expect(calls.at(-1)).toBe('resume');
@@ -174,26 +178,48 @@ describe('the gallery button', () => {
 
   type Pick = () => Promise<File | null>;
   const picture: Pick = async () => new File(['x'], 'b.png');
-  it.each<[string, Pick, PictureReading]>([
-    ['a cancel', async () => null, { kind: 'none' }],
-    ['a failing picker', () => Promise.reject(new Error('no chooser')), { kind: 'none' }],
-    ['a picture without a code', picture, { kind: 'none' }],
-    ['a picture whose only code is empty', picture, codes('')],
-  ])('ends quietly with the camera running after %s', async (_what, pick, reading) => {
+  it.each<[string, Pick, PictureReading, string]>([
+    ['a cancel', async () => null, oneCode('unread'), 'idle'],
+    ['a failing picker', () => Promise.reject(new Error('no chooser')), oneCode('unread'), 'idle'],
+    ['a picture without a code', picture, { kind: 'none' }, 'nothing'],
+    ['a picture whose only code is empty', picture, codes(''), 'nothing'],
+  ])('ends quietly with the camera running after %s', async (_what, pick, reading, state) => {
     mount();
-    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(pick);
-    decoderAnswers(reading);
+    fakeGallery(pick, async () => reading);
     await tapGallery();
     expect(calls[0]).toBe('pause');
-    expect(calls.lastIndexOf('resume')).toBeGreaterThan(0);
+    expect(calls.at(-1)).toBe('resume');
     expect(calls.filter((c) => c === 'pause')).toHaveLength(1);
-    expect(Navigator.push).not.toHaveBeenCalled();
+    expect(Navigator.pushNamed).not.toHaveBeenCalled();
+    expect(galleryState()).toBe(state);
+  });
+
+  it('shows the chooser and the decoder at work while they are', async () => {
+    mount();
+    let pick: (f: File | null) => void = () => {};
+    let decode: (reading: PictureReading) => void = () => {};
+    fakeGallery(
+      () => new Promise((r) => (pick = r)),
+      () => new Promise((r) => (decode = r)),
+    );
+    expect(galleryState()).toBe('idle');
+    await tapGallery();
+    expect(galleryState()).toBe('picking');
+    pick(new File(['x'], 'c.png'));
+    await tick();
+    expect(galleryState()).toBe('decoding');
+    decode({ kind: 'none' });
+    await tick();
+    expect(galleryState()).toBe('nothing');
   });
 });
 
-describe('a picture with several codes, or none readable', () => {
-  const pickB = () =>
-    vi.spyOn(GalleryPicker, 'pickImage').mockImplementation(async () => new File(['x'], 'b.png'));
+describe('a picture with several codes, or a decoder that did not load', () => {
+  const picture = async () => new File(['x'], 'b.png');
+  const decoded = (reading: PictureReading) => async (f: Blob) => {
+    calls.push(`decode ${(f as File).name}`);
+    return reading;
+  };
   const tapGallery = async () => {
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
     await tick();
@@ -201,8 +227,7 @@ describe('a picture with several codes, or none readable', () => {
 
   it('offers the codes in a sheet, with the camera paused, and opens the one chosen', async () => {
     mount();
-    pickB();
-    decoderAnswers(codes('one', '', 'two', 'three'));
+    fakeGallery(picture, decoded(codes('one', '', 'two', 'three')));
     sheet.answer = 'two';
     await tapGallery();
     // An empty code is not offered.
@@ -215,26 +240,31 @@ describe('a picture with several codes, or none readable', () => {
 
   it('lets the camera scan on when the sheet is cancelled', async () => {
     mount();
-    pickB();
-    decoderAnswers(codes('one', 'two'));
+    fakeGallery(picture, decoded(codes('one', 'two')));
     await tapGallery();
     expect(calls).toEqual(['pause', 'resume', 'decode b.png', 'pause', 'resume']);
-    expect(Navigator.push).not.toHaveBeenCalled();
+    expect(Navigator.pushNamed).not.toHaveBeenCalled();
   });
 
   it('says so when the decoder could not load, and opens nothing', async () => {
     mount();
-    pickB();
-    decoderAnswers({ kind: 'unavailable' });
+    fakeGallery(picture, decoded({ kind: 'unavailable' }));
     await tapGallery();
     expect(calls).toEqual(['pause', 'resume', 'decode b.png', 'toast 识别组件加载失败，请稍后重试']);
+    expect(galleryState()).toBe('nothing');
   });
 });
 
 describe('pictures from outside the app', () => {
   it('reads a shared, pasted or dropped picture as a gallery pick, and stops listening with the tab', async () => {
     mount();
-    decoderAnswers(codes('from outside'));
+    fakeGallery(
+      async () => null,
+      async (f) => {
+        calls.push(`decode ${(f as File).name}`);
+        return codes('from outside');
+      },
+    );
     inbox?.picture(new File(['x'], 'c.png'), 'pasted');
     await tick();
     expect(calls).toEqual(['decode c.png', 'pause', 'push from outside']);

@@ -7,7 +7,6 @@ import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
-import { QrScanResultPage } from '../qrcode/qrscan_result_page';
 import { chooseCode } from '../scan/code_chooser';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import { PictureInboxView } from '../scan/picture_inbox_view';
@@ -21,6 +20,12 @@ const SCAN_AREA_SCALE = 0.7;
 const ICON_SIZE = 40;
 
 export type TorchIcon = 'flashOn' | 'flashOff';
+
+/**
+ * Where the last gallery pick is, shown as the tab's `data-gallery`: the chooser open, the decoder at work,
+ * answered without a code (none, not a picture, or the decoder failed), or a code found.
+ */
+export type GalleryState = 'idle' | 'picking' | 'decoding' | 'nothing' | 'found';
 
 /** The torch button keeps its own icon, so a tap redraws it alone and never the camera. */
 export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: TorchIcon }> {
@@ -47,8 +52,8 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 }
 
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
-export class HomePage extends Component {
-  static routeName = 'HomePage';
+export class HomePage extends Component<object, { gallery: GalleryState }> {
+  state = { gallery: 'idle' as GalleryState };
 
   readonly cameraControl = new CameraControl();
 
@@ -65,7 +70,7 @@ export class HomePage extends Component {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
-    void Navigator.push(<QrScanResultPage qrLink={text} />).then(() => this.cameraControl.resume());
+    void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
 
   private readonly _onTorch = () => {
@@ -74,6 +79,7 @@ export class HomePage extends Component {
 
   private readonly _onGallery = async () => {
     this.cameraControl.pause();
+    this.setState({ gallery: 'picking' });
     let file: File | null;
     try {
       file = await GalleryPicker.pickImage();
@@ -81,10 +87,14 @@ export class HomePage extends Component {
       // A camera left paused for good would leave a dead tab.
       debugLog('gallery picker failed', e);
       this.cameraControl.resume();
+      this.setState({ gallery: 'idle' });
       return;
     }
     this.cameraControl.resume();
-    if (!file) return;
+    if (!file) {
+      this.setState({ gallery: 'idle' });
+      return;
+    }
     await this._readPicture(file);
   };
 
@@ -93,13 +103,12 @@ export class HomePage extends Component {
    * camera paused meanwhile); several codes are offered in a sheet first; none opens nothing.
    */
   private readonly _readPicture = async (file: Blob) => {
+    this.setState({ gallery: 'decoding' });
+    // Never rejects: a decoder that failed answers as unavailable, a file that is no picture as none.
     const reading = await PictureDecoder.read(file);
-    if (reading.kind === 'unavailable') {
-      Util.showToast('识别组件加载失败，请稍后重试');
-      return;
-    }
-    if (reading.kind !== 'codes') return;
-    const codes = reading.codes.filter((c) => c.text.length > 0);
+    const codes = reading.kind === 'codes' ? reading.codes.filter((c) => c.text.length > 0) : [];
+    this.setState({ gallery: codes.length > 0 ? 'found' : 'nothing' });
+    if (reading.kind === 'unavailable') Util.showToast('识别组件加载失败，请稍后重试');
     if (codes.length === 0) return;
     this.cameraControl.pause();
     let text = codes[0].text;
@@ -111,7 +120,7 @@ export class HomePage extends Component {
       }
       text = chosen;
     }
-    await Navigator.push(<QrScanResultPage qrLink={text} />);
+    await Navigator.pushNamed('/QrScanResultPage', { qrLink: text });
     debugLog('result page of a picture closed');
     this.cameraControl.resume();
   };
@@ -122,7 +131,7 @@ export class HomePage extends Component {
 
   _buildRoot() {
     return (
-      <div class="home-root">
+      <div class="home-root" data-gallery={this.state.gallery}>
         <LazyCameraView
           scanLineColor={SCAN_LINE}
           scanAreaScale={SCAN_AREA_SCALE}
