@@ -11,3 +11,5 @@ export * from './helpers/generate';
 export * from './helpers/gestures';
 export * from './helpers/pages';
 export * from './helpers/safety';
+export * from './helpers/settle';
+export * from './helpers/targets';

@@ -58,10 +58,10 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
         {oneBreak(closing)}
       </p>
       <div class="consent-gap" />
-      <button type="button" class="consent-button consent-agree" onClick={agree}>
+      <button type="button" class="consent-button consent-agree touch-target" onClick={agree}>
         {MBuilder.text(AGREE_LABEL, { color: MColor.white, size: 14, align: 'center' })}
       </button>
-      <button type="button" class="consent-button consent-refuse" onClick={refuse}>
+      <button type="button" class="consent-button consent-refuse touch-target" onClick={refuse}>
         {MBuilder.text(REFUSE_LABEL, { color: MColor.subC, size: 14 })}
       </button>
       <div class="consent-note">{MBuilder.text(REFUSE_NOTE, { line: 2, size: 10 })}</div>

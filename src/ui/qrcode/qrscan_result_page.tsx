@@ -81,7 +81,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const historyButton = (
       <button
         type="button"
-        class="raised-button scan-result-history-btn"
+        class="raised-button scan-result-history-btn touch-target"
         onClick={() => void Navigator.push(<HistoryPage showBack={true} />)}
       >
         {MBuilder.text('历史')}
