@@ -2,6 +2,7 @@ import { MBuilder } from '../constant/my_builder';
 import { MColor } from '../constant/my_color';
 import { AlertDialog, showDialog } from '../toolkit/dialog';
 import { Navigator } from '../toolkit/navigator';
+import { ScrollCues } from '../widgets/scroll_cues';
 import { PrivacyPage } from './privacy/privacy_page';
 import './consent_dialog.css';
 
@@ -40,7 +41,7 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
   const [lead, link, grants, closing] = CONSENT_RUNS;
   return (
     <div class="consent-content" style={{ height: `${consentContentHeight()}px` }}>
-      <p class="consent-text">
+      <ScrollCues scrollerClass="consent-text">
         {oneBreak(lead)}
         {/* biome-ignore lint/a11y/useSemanticElements: a run inside running text; an <a> would want a URL to go to */}
         <span
@@ -56,7 +57,7 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
         </span>
         {oneBreak(grants)}
         {oneBreak(closing)}
-      </p>
+      </ScrollCues>
       <div class="consent-gap" />
       <button type="button" class="consent-button consent-agree touch-target" onClick={agree}>
         {MBuilder.text(AGREE_LABEL, { color: MColor.white, size: 14, align: 'center' })}
