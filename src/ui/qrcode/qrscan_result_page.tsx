@@ -13,7 +13,7 @@ import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { ContentCard } from './content_card';
+import { LazyContentCard } from './lazy_content_card';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
@@ -143,7 +143,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
               />
             </div>
           )}
-          <ContentCard text={qrLink} />
+          <LazyContentCard text={qrLink} />
         </div>
       </div>
     );
