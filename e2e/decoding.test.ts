@@ -3,6 +3,7 @@ import { bigCodePng } from '../scripts/big_png.mjs';
 import { qrModules } from '../scripts/code_pictures.mjs';
 import {
   expect,
+  galleryAnswered,
   openMain,
   type PickedFile,
   pickFiles,
@@ -43,12 +44,9 @@ test.describe('a decoder whose wasm failed to load', () => {
       wasmAsked++;
       return failing ? route.abort('internetdisconnected') : route.fallback();
     });
-    const failed = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('picture decode failed unavailable'),
-    });
     await openMain(page);
     await pickFiles(page, fixture('gbk_short'));
-    await failed;
+    await galleryAnswered(page, 'nothing');
     await expect(resultPage(page)).toHaveCount(0);
     const askedWhileFailing = wasmAsked;
     expect(askedWhileFailing).toBeGreaterThan(0);
