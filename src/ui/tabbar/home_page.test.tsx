@@ -1,8 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setFilePickerAdapter } from '../../platform/file_picker';
-import { type PictureReading, setPictureDecoderAdapter } from '../../platform/picture_decoder';
+import {
+  type FoundCode,
+  type PictureReading,
+  setPictureDecoderAdapter,
+} from '../../platform/picture_decoder';
+import { type PictureInboxHandlers, setPictureInboxAdapter } from '../../platform/picture_inbox';
 import { Navigator } from '../../toolkit/navigator';
+import { Util } from '../../utils/util';
 import type { QrCameraViewProps } from '../scan/qr_camera_view';
 import { HomePage } from './home_page';
 
@@ -17,6 +23,25 @@ vi.mock('../scan/lazy_camera_view', () => ({
     return <div data-testid="camera" />;
   },
 }));
+
+/** What the fake sheet answers when it is shown with several codes; undefined is a cancel. */
+const sheet = vi.hoisted(() => ({ answer: undefined as string | undefined, shown: [] as string[][] }));
+vi.mock('../scan/code_chooser', () => ({
+  chooseCode: async (_file: Blob, codes: readonly { text: string }[]) => {
+    sheet.shown.push(codes.map((c) => c.text));
+    return sheet.answer;
+  },
+}));
+
+let inbox: PictureInboxHandlers | undefined;
+let stoppedInbox = 0;
+const realInbox = setPictureInboxAdapter({
+  listen: (h) => {
+    inbox = h;
+    return () => stoppedInbox++;
+  },
+});
+afterAll(() => setPictureInboxAdapter(realInbox));
 
 const fakeController = {
   pause: () => calls.push('pause'),
@@ -33,6 +58,11 @@ beforeEach(() => {
   view = undefined;
   viewRenders = 0;
   pushes = [];
+  sheet.answer = undefined;
+  sheet.shown = [];
+  inbox = undefined;
+  stoppedInbox = 0;
+  vi.spyOn(Util, 'showToast').mockImplementation((m) => calls.push(`toast ${String(m)}`));
   vi.spyOn(Navigator, 'pushNamed').mockImplementation((route, args?: unknown) => {
     calls.push(`push ${(args as { qrLink: string }).qrLink}`);
     return new Promise((resolve) => pushes.push({ route, args, close: () => resolve(undefined) }));
@@ -50,24 +80,25 @@ function fakeGallery(pickFile: () => Promise<File | null>, read: (file: Blob) =>
   });
 }
 
-/** What the decoder reads in a picture of one code of `text`. */
-const oneCode = (text: string): PictureReading => ({
-  kind: 'codes',
-  codes: [
-    {
-      text,
-      corners: [
-        { x: 0, y: 0 },
-        { x: 1, y: 0 },
-        { x: 1, y: 1 },
-        { x: 0, y: 1 },
-      ],
-      box: { x: 0, y: 0, width: 1, height: 1 },
-    },
+const found = (text: string): FoundCode => ({
+  text,
+  corners: [
+    { x: 0, y: 0 },
+    { x: 1, y: 0 },
+    { x: 1, y: 1 },
+    { x: 0, y: 1 },
   ],
+  box: { x: 0, y: 0, width: 1, height: 1 },
+});
+
+/** What the decoder reads in a picture of codes of these texts. */
+const codes = (...texts: string[]): PictureReading => ({
+  kind: 'codes',
+  codes: texts.map(found),
   width: 1,
   height: 1,
 });
+const oneCode = (text: string) => codes(text);
 
 const galleryState = () => document.querySelector('[data-gallery]')?.getAttribute('data-gallery');
 
@@ -151,7 +182,7 @@ describe('the gallery button', () => {
     ['a cancel', async () => null, oneCode('unread'), 'idle'],
     ['a failing picker', () => Promise.reject(new Error('no chooser')), oneCode('unread'), 'idle'],
     ['a picture without a code', picture, { kind: 'none' }, 'nothing'],
-    ['a decoder that did not load', picture, { kind: 'unavailable' }, 'nothing'],
+    ['a picture whose only code is empty', picture, codes(''), 'nothing'],
   ])('ends quietly with the camera running after %s', async (_what, pick, reading, state) => {
     mount();
     fakeGallery(pick, async () => reading);
@@ -180,5 +211,75 @@ describe('the gallery button', () => {
     decode({ kind: 'none' });
     await tick();
     expect(galleryState()).toBe('nothing');
+  });
+});
+
+describe('a picture with several codes, or a decoder that did not load', () => {
+  const picture = async () => new File(['x'], 'b.png');
+  const decoded = (reading: PictureReading) => async (f: Blob) => {
+    calls.push(`decode ${(f as File).name}`);
+    return reading;
+  };
+  const tapGallery = async () => {
+    fireEvent.click(screen.getByRole('button', { name: '相册' }));
+    await tick();
+  };
+
+  it('offers the codes in a sheet, with the camera paused, and opens the one chosen', async () => {
+    mount();
+    fakeGallery(picture, decoded(codes('one', '', 'two', 'three')));
+    sheet.answer = 'two';
+    await tapGallery();
+    // An empty code is not offered.
+    expect(sheet.shown).toEqual([['one', 'two', 'three']]);
+    expect(calls).toEqual(['pause', 'resume', 'decode b.png', 'pause', 'push two']);
+    pushes[0].close();
+    await tick();
+    expect(calls.at(-1)).toBe('resume');
+  });
+
+  it('lets the camera scan on when the sheet is cancelled', async () => {
+    mount();
+    fakeGallery(picture, decoded(codes('one', 'two')));
+    await tapGallery();
+    expect(calls).toEqual(['pause', 'resume', 'decode b.png', 'pause', 'resume']);
+    expect(Navigator.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('says so when the decoder could not load, and opens nothing', async () => {
+    mount();
+    fakeGallery(picture, decoded({ kind: 'unavailable' }));
+    await tapGallery();
+    expect(calls).toEqual(['pause', 'resume', 'decode b.png', 'toast 识别组件加载失败，请稍后重试']);
+    expect(galleryState()).toBe('nothing');
+  });
+});
+
+describe('pictures from outside the app', () => {
+  it('reads a shared, pasted or dropped picture as a gallery pick, and stops listening with the tab', async () => {
+    mount();
+    fakeGallery(
+      async () => null,
+      async (f) => {
+        calls.push(`decode ${(f as File).name}`);
+        return codes('from outside');
+      },
+    );
+    inbox?.picture(new File(['x'], 'c.png'), 'pasted');
+    await tick();
+    expect(calls).toEqual(['decode c.png', 'pause', 'push from outside']);
+    pushes[0].close();
+    await tick();
+    expect(calls.at(-1)).toBe('resume');
+    cleanup();
+    expect(stoppedInbox).toBe(1);
+  });
+
+  it('shows where to drop while a picture is dragged over the tab', async () => {
+    mount();
+    await act(() => inbox?.dragging(true));
+    expect(screen.getByRole('status').textContent).toContain('松开');
+    await act(() => inbox?.dragging(false));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
