@@ -10,8 +10,8 @@ const TAB_SHELL = 'ui/main_page.tsx';
 const TABS = ['ui/tabbar/home_page.tsx', 'ui/tabbar/generate_page.tsx', 'ui/tabbar/history_page.tsx'];
 
 /**
- * One import of a file: `from` as written, and `type` when it is erased from the built code (`import type`, or only `type`
- * names), `dynamic` for `import('...')`.
+ * One import of a file: `from` as written; `kind` is `type` when the import is erased from the built code
+ * (`import type`, or only `type` names) and `dynamic` for `import('...')`.
  * @typedef {{ from: string, kind: 'static' | 'type' | 'dynamic' }} ImportRef
  */
 
