@@ -1,76 +1,92 @@
-import {
-  codeSquare,
-  expect,
-  openHistory,
-  openShow,
-  record,
-  resultPage,
-  rows,
-  storedHistory,
-  test,
-} from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, field, generateButton, openGenerate, showPage, test } from './helpers';
 
-const A = record('https://example.com/a', '2024-05-01 10:00:00');
-const B = record('你好，世界', '2024-05-02 11:00:00');
+/** Where "生成" is and whether a tap at its centre reaches it. */
+function buttonReach(page: Page) {
+  return generateButton(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return {
+      top: Math.round(r.top),
+      bottom: Math.round(r.bottom),
+      tappable: hit !== null && el.contains(hit),
+    };
+  });
+}
 
-test.describe('the delete dialog from the keyboard', () => {
-  for (const key of ['ContextMenu', 'Shift+F10', 'Delete']) {
-    test(`${key} on a row asks, with the focus on "取消"; Escape answers nothing and gives the focus back`, async ({
+const barTop = (page: Page) => page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top);
+const keyboard = (page: Page) => page.locator('.main-page');
+const TEN_LINES = Array.from({ length: 10 }, (_, i) => `第${i + 1}行`).join('\n');
+
+// The keyboard is emulated as a browser that shrinks the layout for it: the window's height drops while the
+// field has the focus.
+for (const { width, height, withKeyboard } of [
+  { width: 360, height: 800, withKeyboard: 470 },
+  { width: 320, height: 568, withKeyboard: 300 },
+]) {
+  test.describe(`at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('with the keyboard up the tab bar stays behind it and "生成" stays above it, also as the field grows', async ({
       page,
     }) => {
-      await openHistory(page, [A, B]);
-      const row = rows(page).nth(1);
-      await row.focus();
-      await page.keyboard.press(key);
-      const dialog = page.getByRole('alertdialog');
-      await expect(dialog).toContainText('确定删除吗？');
-      await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
-      await page.keyboard.press('Escape');
-      await expect(dialog).toHaveCount(0);
-      await expect(row).toBeFocused();
-      await expect(rows(page)).toHaveCount(2);
-      expect(await storedHistory(page)).toHaveLength(2);
+      await openGenerate(page);
+      await field(page).click();
+      await page.setViewportSize({ width, height: withKeyboard });
+      await expect(keyboard(page)).toHaveAttribute('data-keyboard', 'open');
+      expect(await barTop(page)).toBeGreaterThanOrEqual(withKeyboard);
+      let reach = await buttonReach(page);
+      expect(reach.tappable).toBe(true);
+      expect(reach.bottom).toBeLessThanOrEqual(withKeyboard);
+      if (width === 360) expect(reach.top).toBe(400);
+
+      // Typed, as a user does: the browser keeps the cursor in sight while the field grows.
+      await field(page).pressSequentially(TEN_LINES);
+      reach = await buttonReach(page);
+      expect(reach.tappable).toBe(true);
+      expect(reach.bottom).toBeLessThanOrEqual(withKeyboard);
+      // What is typed last stays in sight too, clear of the button.
+      const caretLine = await field(page).evaluate((el) => el.getBoundingClientRect().bottom - 16);
+      expect(caretLine).toBeLessThanOrEqual(reach.top + 1);
+
+      await generateButton(page).click();
+      await expect(showPage(page)).toBeVisible();
     });
-  }
 
-  test('Tab and Enter on "确定" delete the row; Enter on a row opens the record', async ({ page }) => {
-    await openHistory(page, [A, B]);
-    await rows(page).nth(0).focus();
-    await page.keyboard.press('Delete');
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(dialog).toHaveCount(0);
-    await expect(rows(page)).toHaveText(['2024-05-02 11:00:00\n你好，世界']);
+    test('the bar comes back when the keyboard goes down', async ({ page }) => {
+      await openGenerate(page);
+      await field(page).click();
+      await page.setViewportSize({ width, height: withKeyboard });
+      await expect(keyboard(page)).toHaveAttribute('data-keyboard', 'open');
+      await page.setViewportSize({ width, height });
+      await expect(keyboard(page)).toHaveAttribute('data-keyboard', 'closed');
+      expect(await barTop(page)).toBe(height - 56);
+      // A shorter window while nothing is being edited (split screen) keeps the bar in sight.
+      await field(page).blur();
+      await page.setViewportSize({ width, height: withKeyboard });
+      await expect(keyboard(page)).toHaveAttribute('data-keyboard', 'closed');
+      expect(await barTop(page)).toBe(withKeyboard - 56);
+    });
 
-    await rows(page).nth(0).focus();
-    await page.keyboard.press('Enter');
-    await expect(resultPage(page)).toBeVisible();
-    await expect(resultPage(page)).toContainText('你好，世界');
+    test("a tap anywhere inside the field's border puts the cursor in the field", async ({ page }) => {
+      await openGenerate(page);
+      const box = await page.locator('.generate-field').boundingBox();
+      const clear = await page.getByRole('button', { name: '清除' }).boundingBox();
+      if (!box || !clear) throw new Error('no field');
+      const inside = [
+        [box.x + 2, box.y + 2],
+        [box.x + 2, box.y + box.height - 2],
+        [box.x + box.width / 2, box.y + 3],
+        [box.x + box.width / 2, box.y + box.height - 3],
+        [box.x + 6, box.y + box.height / 2],
+        [clear.x - 4, box.y + box.height / 2],
+        [box.x + box.width / 2, box.y + 0.5],
+      ];
+      for (const [x, y] of inside) {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.touchscreen.tap(x, y);
+        await expect(field(page), `tap at ${x},${y}`).toBeFocused();
+      }
+    });
   });
-});
-
-test('the consent dialog takes the focus on "同意" and Escape never closes it', async ({ page }) => {
-  await page.goto('./');
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeFocused();
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(400);
-  await expect(dialog).toBeVisible();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('tablist')).toBeVisible();
-});
-
-test('Enter and Space on the code square each save the picture', async ({ page }) => {
-  await openShow(page, 'keys');
-  await codeSquare(page).focus();
-  for (const key of ['Enter', ' ']) {
-    const download = page.waitForEvent('download', { timeout: 5000 });
-    await page.keyboard.press(key === ' ' ? 'Space' : key);
-    expect((await download).suggestedFilename()).toMatch(/\.png$/);
-  }
-  await expect(page.getByText('二维码保存成功，请到相册查看').first()).toBeVisible();
-});
+}

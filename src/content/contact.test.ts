@@ -25,7 +25,7 @@ describe('parseVCard', () => {
         title: 'Head of Sales',
         phones: [
           { number: '+1 555 0100', type: '手机' },
-          { number: '+1 555 0199', type: '工作' },
+          { number: '+1 555 0199', type: '工作电话' },
         ],
         emails: ['ann@example.com'],
         addresses: ['1 Main St Springfield IL 62701 USA'],
@@ -41,7 +41,7 @@ describe('parseVCard', () => {
         name: '张三',
         phones: [
           { number: '13800138000', type: '手机' },
-          { number: '010-12345678', type: '住宅' },
+          { number: '010-12345678', type: '住宅电话' },
         ],
       }),
     ],

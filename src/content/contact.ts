@@ -1,6 +1,6 @@
 export interface ContactPhone {
   number: string;
-  /** The phone's kind as the card names it ("手机", "工作" ...), when the code says. */
+  /** The phone's kind as the card names it ("手机", "工作电话" ...), when the code says. */
   type?: string;
 }
 
@@ -32,9 +32,9 @@ export function joinName(family: string, given: string): string | undefined {
 const PHONE_TYPES: [RegExp, string][] = [
   [/^(cell|mobile|iphone)$/i, '手机'],
   [/^fax$/i, '传真'],
-  [/^work$/i, '工作'],
-  [/^home$/i, '住宅'],
-  [/^pager$/i, '寻呼'],
+  [/^work$/i, '工作电话'],
+  [/^home$/i, '住宅电话'],
+  [/^pager$/i, '寻呼机'],
 ];
 
 /** The card's word for the first phone type it knows among `types`. */

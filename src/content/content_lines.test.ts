@@ -42,6 +42,16 @@ describe('contentLines', () => {
       'PHOTO;ENCODING=b:AAAA\ngarbage\n:novalue\nX-A:1',
       [['X-A', {}, '1']],
     ],
+    [
+      'every line indented',
+      'BEGIN:VCARD\n  FN:Ann\n  TEL;CELL:1\n  END:VCARD',
+      [
+        ['BEGIN', {}, 'VCARD'],
+        ['FN', {}, 'Ann'],
+        ['TEL', { TYPE: ['CELL'] }, '1'],
+        ['END', {}, 'VCARD'],
+      ],
+    ],
     ['odd spacing around lines', '  FN:  Ann Lee  \n\n', [['FN', {}, 'Ann Lee']]],
   ])('%s', (_what, text, expected) => {
     expect(simple(text)).toEqual(expected);

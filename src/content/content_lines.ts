@@ -12,13 +12,20 @@ function isQuotedPrintable(head: string): boolean {
   return /;\s*(ENCODING\s*=\s*)?QUOTED-PRINTABLE\s*(;|:|$)/i.test(head);
 }
 
+/**
+ * Some generators indent every line. A fold can start with any text, but one that starts like a new line of
+ * the card or event is taken as one: a fold lands there only by a rare chance.
+ */
+const INDENTED_PROPERTY =
+  /^\s+(BEGIN|END|VERSION|FN|N|ORG|TITLE|TEL|EMAIL|ADR|URL|NOTE|SUMMARY|DTSTART|DTEND|DURATION|LOCATION|DESCRIPTION|UID)\s*[;:]/i;
+
 /** Lines joined back where they were folded (a line break then a space or tab), or soft-broken in 2.1. */
 function physicalToLogical(text: string): string[] {
   const lines = text.replace(/\r\n?/g, '\n').split('\n');
   const out: string[] = [];
   for (const line of lines) {
     const last = out.length - 1;
-    if (last >= 0 && /^[ \t]/.test(line)) {
+    if (last >= 0 && /^[ \t]/.test(line) && !INDENTED_PROPERTY.test(line)) {
       out[last] += line.slice(1);
     } else if (last >= 0 && out[last].endsWith('=') && isQuotedPrintable(out[last].split(':')[0])) {
       out[last] = out[last].slice(0, -1) + line;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CalendarEvent, eventPeriodText, parseEvent } from './event';
+import { type CalendarEvent, eventPeriod, parseEvent } from './event';
 import { eventTimeText, parseDuration, parseEventTime } from './event_time';
 import { eventToIcs, foldLine } from './ics_write';
 
@@ -109,7 +109,7 @@ describe('parseEvent', () => {
   );
 });
 
-describe('eventPeriodText', () => {
+describe('eventPeriod', () => {
   const day = (d: number) => ({ kind: 'date' as const, y: 2026, m: 12, d });
   it.each([
     [{ start: day(24), end: day(25) }, '2026-12-24（全天）'],
@@ -119,7 +119,7 @@ describe('eventPeriodText', () => {
     [{ start: floating(20, 9) }, '2026-12-20 09:00'],
     [{ end: floating(20, 9) }, undefined],
   ] as [CalendarEvent, string | undefined][])('%j', (event, text) => {
-    expect(eventPeriodText(event)).toBe(text);
+    expect(eventPeriod(event).join(' – ') || undefined).toBe(text);
   });
 });
 

@@ -47,14 +47,14 @@ export function parseEvent(text: string): CalendarEvent | null {
   return event;
 }
 
-/** The card's time line: "start – end" in local time; a whole day's end is the day before DTEND. */
-export function eventPeriodText(event: CalendarEvent): string | undefined {
+/** The card's time line as its parts, start then end, in local time; a whole day's end is the day before DTEND. */
+export function eventPeriod(event: CalendarEvent): string[] {
   const { start, end } = event;
-  if (!start) return undefined;
+  if (!start) return [];
   const from = eventTimeText(start);
   if (start.kind === 'date') {
     const last = end?.kind === 'date' ? eventTimeText(addDuration(end, -86_400_000)) : from;
-    return last > from ? `${from} – ${last}（全天）` : `${from}（全天）`;
+    return last > from ? [from, `${last}（全天）`] : [`${from}（全天）`];
   }
-  return end ? `${from} – ${eventTimeText(end)}` : from;
+  return end ? [from, eventTimeText(end)] : [from];
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readContent, scannedContent } from './scanned_content';
 import { parseVCard } from './vcard';
+import { contactToVcf } from './vcf_write';
 
 const SAMPLES: [string, string | null][] = [
   ['WIFI:S:Cafe;T:WPA;P:p\\;w\\:d;;', 'wifi'],
@@ -53,5 +54,22 @@ describe('scannedContent', () => {
     const mecard = scannedContent('MECARD:N:王,小明;TEL:139;TEL:010-1;EMAIL:w@example.cn;NOTE:a\\;b;;');
     if (mecard?.kind !== 'contact') throw new Error('not a contact');
     expect(parseVCard(mecard.vcf)).toEqual(mecard.contact);
+  });
+
+  it('writes phone kinds back as vCard types', () => {
+    const contact = {
+      name: 'Ann',
+      phones: [
+        { number: '1', type: '手机' },
+        { number: '2', type: '工作电话' },
+        { number: '3', type: '住宅电话' },
+        { number: '4' },
+      ],
+      emails: [],
+      addresses: [],
+      urls: [],
+      notes: [],
+    };
+    expect(parseVCard(contactToVcf(contact))).toEqual(contact);
   });
 });

@@ -8,9 +8,9 @@ function escapeText(value: string): string {
 const TYPES: Record<string, string> = {
   手机: 'CELL',
   传真: 'FAX',
-  工作: 'WORK',
-  住宅: 'HOME',
-  寻呼: 'PAGER',
+  工作电话: 'WORK',
+  住宅电话: 'HOME',
+  寻呼机: 'PAGER',
 };
 
 /** A vCard 3.0 file of the contact, for codes that carry a contact in another form. */

@@ -13,6 +13,7 @@ import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { LazyContentCard } from './lazy_content_card';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
@@ -84,7 +85,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const historyButton = (
       <button
         type="button"
-        class="raised-button scan-result-history-btn"
+        class="raised-button scan-result-history-btn touch-target"
         onClick={() => void Navigator.pushNamed('/HistoryPage', { showBack: true })}
       >
         {MBuilder.text('历史')}
@@ -142,6 +143,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
               />
             </div>
           )}
+          <LazyContentCard text={qrLink} />
         </div>
       </div>
     );
