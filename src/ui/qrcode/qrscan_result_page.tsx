@@ -12,8 +12,10 @@ import { debugLog } from '../../utils/log';
 import { SpUtil } from '../../utils/sp_util';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { HistoryPage } from '../tabbar/history_page';
+import { matrixOrNull } from './qr_square';
 import { QrCodeShowPage } from './qrcode_show_page';
 import './qrscan_result_page.css';
 
@@ -54,6 +56,13 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const record = new HistoryBean(link, this.openedAt);
     debugLog(`saveSp: ${list.length} records read, adding`, record.toJson());
     void SpUtil.putObjectList(HISTORY_KEY, [...list, record]);
+  }
+
+  private _fits: boolean | undefined;
+  /** Whether `qrText` makes a code; worked out once, when the code is first shown. */
+  private _qrFits(): boolean {
+    this._fits ??= matrixOrNull(this.qrText) !== null;
+    return this._fits;
   }
 
   async _launchURL(text: string): Promise<void> {
@@ -139,6 +148,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
               />
             </div>
           )}
+          {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
         </div>
       </div>
     );
