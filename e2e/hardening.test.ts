@@ -4,6 +4,7 @@ import {
   bigCodeFile,
   codeFile,
   expect,
+  galleryAnswered,
   openMain,
   pickFiles,
   pictureWithCode,
@@ -23,9 +24,6 @@ const KEPT = [record('kept one', '2021-06-26 09:05:03'), record('kept "two" \\ �
 const keptRecords = KEPT.map((t) => JSON.parse(t));
 
 const linkText = (page: Page) => resultLink(page).evaluate((e) => e.textContent);
-/** Resolves when the decode worker has answered for a picked picture, whatever the answer. */
-const pictureAnswered = (page: Page) =>
-  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode'), timeout: 20_000 });
 
 test.describe('scanned texts are shown as text and open nothing unsafe', () => {
   // The fourth item is how the link box draws the text, when not as it is.
@@ -44,6 +42,12 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
       '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x',
       'small',
       '⟨U+202E⟩gpj.exe⟨U+202C⟩ 文件 ⟨U+2067⟩rtl⟨U+2069⟩ https://x',
+    ],
+    [
+      'a link that reads as another host',
+      'https://\u202Emoc.knab-elpmaxe@evil.example/',
+      'small',
+      'https://⟨U+202E⟩moc.knab-elpmaxe@evil.example/',
     ],
     ['emoji', '😀👍🏽 👨‍👩‍👧 扫码 🇨🇳', 'small'],
   ];
@@ -194,9 +198,8 @@ test.describe('pictures that are not what they claim', () => {
     test(`${what} opens nothing, and the next picture still scans`, async ({ page }) => {
       const safety = await watchSafety(page);
       await openMain(page, KEPT);
-      const answered = pictureAnswered(page);
       await pickFiles(page, [file]);
-      await answered;
+      await galleryAnswered(page, 'nothing', 20_000);
       await page.waitForTimeout(200);
       await expect(resultPage(page)).toHaveCount(0);
       await pickFiles(page, [codeFile('the next one')]);
@@ -216,9 +219,8 @@ test.describe('pictures that are not what they claim', () => {
       mimeType: 'image/png',
       buffer: pictureWithCode(8660, 5774, 'fifty megapixels'),
     };
-    const answered = pictureAnswered(page);
     await pickFiles(page, [big]);
-    await answered;
+    await galleryAnswered(page, 'found', 20_000);
     await expect(resultPage(page)).toBeVisible();
     expect(await linkText(page)).toBe('fifty megapixels');
     await backFromResult(page);
@@ -232,7 +234,7 @@ test.describe('the decoder cannot load', () => {
   // Without a service worker, so that the failed fetch is what the worker sees.
   test.use({ serviceWorkers: 'block' });
 
-  test('a gallery pick then opens nothing, never hangs, and the rest of the app works', async ({
+  test('a gallery pick then says so and opens nothing, never hangs, and the rest of the app works', async ({
     page,
     context,
   }) => {
@@ -240,11 +242,9 @@ test.describe('the decoder cannot load', () => {
     await context.route(/\.wasm$/, (route) => route.fulfill({ status: 404, body: '' }));
     await openMain(page, KEPT);
     for (let i = 0; i < 2; i++) {
-      const answered = page.waitForEvent('console', {
-        predicate: (m) => m.text().startsWith('picture decode failed'),
-      });
       await pickFiles(page, [codeFile('never read')]);
-      await answered;
+      await galleryAnswered(page, 'nothing');
+      await expect(page.getByRole('status').getByText('识别组件加载失败，请稍后重试')).toBeVisible();
       await expect(resultPage(page)).toHaveCount(0);
     }
     await page.getByRole('tab', { name: '历史' }).click();
@@ -316,14 +316,15 @@ test.describe('quick double taps', () => {
     await openMain(page, KEPT);
     const answer = (c: import('@playwright/test').FileChooser) =>
       void c.setFiles(codeFile('picked twice')).catch(() => {});
-    page.on('filechooser', answer);
+    // A person answers the one chooser they see; a second answer would be left waiting on the input, where
+    // an automation driver hands its files.
+    page.once('filechooser', answer);
     await page.getByRole('button', { name: '相册' }).dblclick();
     await expect(resultPage(page)).toBeVisible();
     expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
     const stored = await storedHistory(page);
     expect(stored.slice(0, 2)).toEqual(keptRecords);
     expect(stored.slice(2).map((r) => r.link)).toEqual(['picked twice']);
-    page.off('filechooser', answer);
     await backFromResult(page);
     await pickFiles(page, [codeFile('and again')]);
     expect(await linkText(page)).toBe('and again');

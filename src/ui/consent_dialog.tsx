@@ -3,7 +3,6 @@ import { MColor } from '../constant/my_color';
 import { AlertDialog, showDialog } from '../toolkit/dialog';
 import { Navigator } from '../toolkit/navigator';
 import { ScrollCues } from '../widgets/scroll_cues';
-import { PrivacyPage } from './privacy/privacy_page';
 import './consent_dialog.css';
 
 export const CONSENT_TITLE = '欢迎使用Kivo二维码';
@@ -34,7 +33,7 @@ export interface ConsentAnswers {
 }
 
 function openPolicy(): void {
-  void Navigator.push(<PrivacyPage />);
+  void Navigator.pushNamed('/PrivacyPage');
 }
 
 function ConsentContent({ agree, refuse }: ConsentAnswers) {

@@ -19,9 +19,15 @@ export interface QrCodeShowPageProps {
   qrCode: string;
 }
 
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [QrCodeShowPage.routeName]: QrCodeShowPageProps;
+  }
+}
+
 /** One text as a large QR code; a long press saves the code square as a PNG picture. */
 export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
-  static routeName = 'QrCodeShowPage';
+  static readonly routeName = 'QrCodeShowPage';
 
   /** The capture boundary: the white square, found again when a save runs. */
   private readonly _boundaryKey = createRef<HTMLDivElement>();
