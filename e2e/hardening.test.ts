@@ -234,7 +234,7 @@ test.describe('the decoder cannot load', () => {
   // Without a service worker, so that the failed fetch is what the worker sees.
   test.use({ serviceWorkers: 'block' });
 
-  test('a gallery pick then opens nothing, never hangs, and the rest of the app works', async ({
+  test('a gallery pick then says so and opens nothing, never hangs, and the rest of the app works', async ({
     page,
     context,
   }) => {
@@ -244,6 +244,7 @@ test.describe('the decoder cannot load', () => {
     for (let i = 0; i < 2; i++) {
       await pickFiles(page, [codeFile('never read')]);
       await galleryAnswered(page, 'nothing');
+      await expect(page.getByRole('status').getByText('识别组件加载失败，请稍后重试')).toBeVisible();
       await expect(resultPage(page)).toHaveCount(0);
     }
     await page.getByRole('tab', { name: '历史' }).click();

@@ -41,3 +41,19 @@ export function pictureWithCode(width: number, height: number, text: string): Bu
   const modulePx = Math.floor(Math.min(width, height) / 4 / qrModules(text).length);
   return png(scene(width, height, qrPicture(text, modulePx), 255));
 }
+
+/** A white picture of `width` x `height` with each code of `texts` drawn at its place (its top left). */
+export function pictureWithCodes(
+  width: number,
+  height: number,
+  codes: { text: string; at: [number, number]; modulePx?: number }[],
+): Buffer {
+  const pic = scene(width, height, undefined, 255);
+  for (const c of codes) {
+    const code = qrPicture(c.text, c.modulePx ?? 6);
+    for (let y = 0; y < code.height; y++) {
+      pic.data.set(code.data.subarray(y * code.width, (y + 1) * code.width), (c.at[1] + y) * width + c.at[0]);
+    }
+  }
+  return png(pic);
+}

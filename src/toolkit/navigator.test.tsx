@@ -38,6 +38,9 @@ const routes = () =>
   Array.from(document.querySelectorAll('.nav-route')).map((e) => e.getAttribute('data-route'));
 const liveRoutes = () =>
   Array.from(document.querySelectorAll('.nav-route:not([inert])')).map((e) => e.getAttribute('data-route'));
+/** The page under a closing one answers once the closing transition has ended. */
+const expectLiveAfterTransition = (names: string[]) =>
+  vi.waitFor(() => expect(liveRoutes()).toEqual(names), { timeout: 2000 });
 
 beforeEach(async () => {
   built = [];
@@ -91,7 +94,7 @@ describe('Navigator', () => {
     });
     expect(screen.getByText('home:1', { ignore: false })).toBeTruthy();
     history.back();
-    await settle();
+    await expectLiveAfterTransition(['/']);
     expect(screen.getByRole('button').textContent).toBe('home:1');
   });
 
@@ -112,8 +115,7 @@ describe('Navigator', () => {
     await settle();
     expect((history.state as { navDepth: number }).navDepth).toBe(1);
     history.back();
-    await settle();
-    expect(liveRoutes()).toEqual(['/MainPage']);
+    await expectLiveAfterTransition(['/MainPage']);
   });
 
   it('lets the back arrow close the top page only once per page', async () => {
@@ -122,8 +124,10 @@ describe('Navigator', () => {
     });
     Navigator.maybePop();
     Navigator.maybePop();
+    // Until the closing page has slid away, the page it uncovers takes no tap (a second tap on the arrow).
     await settle();
-    expect(liveRoutes()).toEqual(['/']);
+    expect(liveRoutes()).toEqual([]);
+    await expectLiveAfterTransition(['/']);
     Navigator.maybePop();
     await settle();
     expect(liveRoutes()).toEqual(['/']);

@@ -211,7 +211,7 @@ class NavigatorStack {
 
 export const Navigator = new NavigatorStack();
 
-function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; first: boolean }) {
+function RouteLayer({ route, live, first }: { route: Route; live: boolean; first: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const { exiting, id, kind } = route;
 
@@ -251,8 +251,8 @@ function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; fir
       ref={ref}
       class={`nav-route nav-${route.kind}`}
       data-route={route.name}
-      inert={!isTop || route.exiting}
-      aria-hidden={!isTop || route.exiting ? 'true' : undefined}
+      inert={!live}
+      aria-hidden={live ? undefined : 'true'}
     >
       {route.node}
     </div>
@@ -271,10 +271,13 @@ export function NavigatorHost() {
       break;
     }
   }
+  // A page sliding away still covers the one it uncovers: taps meant for it (a second tap on a back arrow)
+  // must not reach the page below until the transition has ended.
+  const uncovering = routes.slice(top + 1).some((r) => r.kind === 'page');
   return (
     <div class="nav-host">
       {routes.map((r, i) => (
-        <RouteLayer key={r.id} route={r} isTop={i === top} first={r.name === '/' && i === 0} />
+        <RouteLayer key={r.id} route={r} live={i === top && !uncovering} first={r.name === '/' && i === 0} />
       ))}
     </div>
   );

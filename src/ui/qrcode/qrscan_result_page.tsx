@@ -85,7 +85,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const historyButton = (
       <button
         type="button"
-        class="raised-button scan-result-history-btn"
+        class="raised-button scan-result-history-btn touch-target"
         onClick={() => void Navigator.pushNamed('/HistoryPage', { showBack: true })}
       >
         {MBuilder.text('历史')}

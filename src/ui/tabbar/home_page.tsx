@@ -6,7 +6,10 @@ import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
+import { Util } from '../../utils/util';
+import { chooseCode } from '../scan/code_chooser';
 import { LazyCameraView } from '../scan/lazy_camera_view';
+import { PictureInboxView } from '../scan/picture_inbox_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
 import { HomeIcon } from './home_icons';
 import './home_page.css';
@@ -92,19 +95,33 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
       this.setState({ gallery: 'idle' });
       return;
     }
+    await this._readPicture(file);
+  };
+
+  /**
+   * A picture from the gallery, shared to the app, pasted or dropped: its code opens the result page (the
+   * camera paused meanwhile); several codes are offered in a sheet first; none opens nothing.
+   */
+  private readonly _readPicture = async (file: Blob) => {
     this.setState({ gallery: 'decoding' });
-    let text: string | null;
-    try {
-      text = await PictureDecoder.decode(file);
-    } catch (e) {
-      debugLog('picture decode failed', e);
-      text = null;
-    }
-    this.setState({ gallery: text ? 'found' : 'nothing' });
-    if (!text) return;
+    // Never rejects: a decoder that failed answers as unavailable, a file that is no picture as none.
+    const reading = await PictureDecoder.read(file);
+    const codes = reading.kind === 'codes' ? reading.codes.filter((c) => c.text.length > 0) : [];
+    this.setState({ gallery: codes.length > 0 ? 'found' : 'nothing' });
+    if (reading.kind === 'unavailable') Util.showToast('识别组件加载失败，请稍后重试');
+    if (codes.length === 0) return;
     this.cameraControl.pause();
+    let text = codes[0].text;
+    if (codes.length > 1) {
+      const chosen = await chooseCode(file, codes);
+      if (chosen === undefined) {
+        this.cameraControl.resume();
+        return;
+      }
+      text = chosen;
+    }
     await Navigator.pushNamed('/QrScanResultPage', { qrLink: text });
-    debugLog('result page of a gallery picture closed');
+    debugLog('result page of a picture closed');
     this.cameraControl.resume();
   };
 
@@ -121,6 +138,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
           onCreated={(controller) => this.cameraControl.attach(controller)}
           onCapture={this._onCapture}
         />
+        <PictureInboxView onPicture={(file) => void this._readPicture(file)} />
         <div class="home-buttons">
           <TorchButton onTap={this._onTorch} />
           <button type="button" class="home-button" aria-label="相册" onClick={() => void this._onGallery()}>
