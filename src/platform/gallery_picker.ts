@@ -2,6 +2,8 @@ import { debugLog } from '../utils/log';
 
 let open: ((file: File | null) => void) | undefined;
 let input: HTMLInputElement | undefined;
+/** Choosers shown and not yet answered (a change or a cancel answers one). */
+let choosersUp = 0;
 
 /**
  * The one chooser input, hidden, kept in the document for the page's life: an automation driver
@@ -16,12 +18,20 @@ function chooserInput(): HTMLInputElement {
     el.tabIndex = -1;
     el.setAttribute('aria-hidden', 'true');
     el.addEventListener('change', () => {
-      const file = el.files?.[0] ?? null;
-      // A file handed over while nobody asked (by a driver) waits on the input for the next pick.
-      if (!open) return;
-      open(file);
+      const fromChooser = choosersUp > 0;
+      choosersUp = Math.max(0, choosersUp - 1);
+      if (open) {
+        open(el.files?.[0] ?? null);
+        return;
+      }
+      // A late answer of a chooser shown for an earlier pick is dropped. A file that came while no chooser
+      // was up was handed to the input directly (by a driver): it waits there for the next pick.
+      if (fromChooser) el.value = '';
     });
-    el.addEventListener('cancel', () => open?.(null));
+    el.addEventListener('cancel', () => {
+      choosersUp = Math.max(0, choosersUp - 1);
+      open?.(null);
+    });
     input = el;
   }
   if (!input.isConnected) document.body.append(input);
@@ -74,8 +84,10 @@ export const GalleryPicker = {
         return;
       }
       try {
+        choosersUp++;
         el.click();
       } catch (e) {
+        choosersUp--;
         open = undefined;
         debugLog('gallery picker failed', e);
         reject(e instanceof Error ? e : new Error(String(e)));
