@@ -7,6 +7,7 @@ import {
   type PreferenceStore,
   setPreferenceStoreAdapter,
 } from '../platform/preference_store';
+import { RouteConfig } from '../routers/route_config';
 import { Navigator, NavigatorHost } from '../toolkit/navigator';
 import { SpUtil } from '../utils/sp_util';
 import { SPLASH_MS, SplashPage } from './splash_page';
@@ -15,7 +16,6 @@ vi.mock('../platform/app_exit', () => ({ exitApp: vi.fn() }));
 // The scan tab would start the camera; the shell's own behaviour is what is tested here.
 vi.mock('./tabbar/home_page', () => {
   const HomePage = () => <p>scan tab</p>;
-  HomePage.routeName = 'HomePage';
   return { HomePage };
 });
 
@@ -26,7 +26,7 @@ async function start(store?: PreferenceStore) {
   setPreferenceStoreAdapter(store ? { open: async () => store } : localPreferenceStore);
   if (store) await SpUtil.getInstance();
   render(<NavigatorHost />);
-  await act(() => Navigator.start(<SplashPage />));
+  await act(() => Navigator.start(<SplashPage />, () => RouteConfig.getPages));
 }
 
 const agree = () => screen.getByRole('button', { name: '同意' });
@@ -53,6 +53,9 @@ describe('SplashPage', () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    // The dialog's own name, not the app's title.
+    expect(screen.getByRole('alertdialog', { name: '欢迎使用Kivo二维码' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《Kivo二维码隐私政策》' })).toBeTruthy();
     await act(() => {
       vi.advanceTimersByTime(SPLASH_MS * 5);
     });

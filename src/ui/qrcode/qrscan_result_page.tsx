@@ -3,6 +3,7 @@ import { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
+import { visibleText } from '../../content/visible_text';
 import { LinkHandler } from '../../platform/link_handler';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
@@ -11,14 +12,21 @@ import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { HistoryPage } from '../tabbar/history_page';
-import { QrCodeShowPage } from './qrcode_show_page';
+import { LazyContentCard } from './lazy_content_card';
+import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
   qrLink: string;
   date?: string;
+}
+
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [QrScanResultPage.routeName]: QrScanResultPageProps;
+  }
 }
 
 interface State {
@@ -33,7 +41,7 @@ const TIME_COLOR = 0x73000000;
 
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
-  static routeName = 'QrScanResultPage';
+  static readonly routeName = 'QrScanResultPage';
 
   /** Taken once when the page opens: the new record's date and the time shown for a fresh scan. */
   readonly openedAt: string;
@@ -57,6 +65,13 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     void HistoryStore.append(record).then((result) => {
       if (result === 'refused') Util.showToast(STORE_FULL_TEXT);
     });
+  }
+
+  private _fits: boolean | undefined;
+  /** Whether `qrText` makes a code; worked out once, when the code is first shown. */
+  private _qrFits(): boolean {
+    this._fits ??= matrixOrNull(this.qrText) !== null;
+    return this._fits;
   }
 
   async _launchURL(text: string): Promise<void> {
@@ -84,8 +99,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const historyButton = (
       <button
         type="button"
-        class="raised-button scan-result-history-btn"
-        onClick={() => void Navigator.push(<HistoryPage showBack={true} />)}
+        class="raised-button scan-result-history-btn touch-target"
+        onClick={() => void Navigator.pushNamed('/HistoryPage', { showBack: true })}
       >
         {MBuilder.text('历史')}
       </button>
@@ -116,7 +131,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
             onTap={() => void this._launchURL(qrLink)}
             onLongPressEnd={() => Util.copy(qrLink)}
           >
-            {MBuilder.text(qrLink, { color: MColor.mainC, size: 16, decoration: 'underline', line: 10 })}
+            {MBuilder.text(visibleText(qrLink), {
+              color: MColor.mainC,
+              size: 16,
+              decoration: 'underline',
+              line: 10,
+            })}
           </LongPress>
           <div class="scan-result-buttons">
             {this._buildBtn(1, '复制链接')}
@@ -133,10 +153,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
                 type="button"
                 class="scan-result-qr-tap"
                 aria-label="查看二维码"
-                onClick={() => void Navigator.push(<QrCodeShowPage qrCode={qrLink} />)}
+                onClick={() => void Navigator.pushNamed('/QrCodeShowPage', { qrCode: qrLink })}
               />
             </div>
           )}
+          {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
+          <LazyContentCard text={qrLink} />
         </div>
       </div>
     );

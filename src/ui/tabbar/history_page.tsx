@@ -9,7 +9,6 @@ import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { Util } from '../../utils/util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { QrScanResultPage } from '../qrcode/qrscan_result_page';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
 
@@ -22,13 +21,19 @@ export interface HistoryPageProps {
   showBack: boolean;
 }
 
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [HistoryPage.routeName]: HistoryPageProps;
+  }
+}
+
 interface HistoryPageState {
   records: readonly HistoryBean[];
 }
 
 /** The stored scans, oldest first: a tap reopens one, a long press offers to delete it. */
 export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
-  static routeName = 'HistoryPage';
+  static readonly routeName = 'HistoryPage';
 
   state: HistoryPageState = { records: [] };
   private mounted = false;
@@ -83,8 +88,15 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     return (
       <LongPress
         class="history-row"
-        onTap={() => void Navigator.push(<QrScanResultPage qrLink={record.link} date={record.date} />)}
+        onTap={() =>
+          void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
+        }
         onLongPress={() => void this.showAetDialog(record)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Delete') return;
+          e.preventDefault();
+          void this.showAetDialog(record);
+        }}
       >
         <div class="history-row-text">{rowText(record)}</div>
       </LongPress>
