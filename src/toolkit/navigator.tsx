@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../utils/log';
+import { moveFocus } from './focus';
 import { browserHistory, type HistoryPort } from './history_port';
 
 /**
@@ -254,7 +255,7 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
   // The layer below is live again in this same commit, so the focus can go back there now, not after the fade.
   useEffect(() => {
     if (exiting && kind === 'dialog' && route.opener instanceof HTMLElement && route.opener.isConnected)
-      route.opener.focus({ preventScroll: true });
+      moveFocus(route.opener);
   }, [exiting, kind, route]);
 
   const onKeyDown =
