@@ -1,4 +1,15 @@
-import { expect, longPress, openHistoryTab, openMain, record, rows, smallTargets, test } from './helpers';
+import {
+  codeSquare,
+  expect,
+  longPress,
+  openHistoryTab,
+  openMain,
+  record,
+  resultPage,
+  rows,
+  smallTargets,
+  test,
+} from './helpers';
 
 const HISTORY = [record('https://example.com/a', '2024-05-01 09:30:00')];
 const settle = (page: import('@playwright/test').Page) => page.waitForTimeout(350);
@@ -10,14 +21,17 @@ for (const viewport of [
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('every control of the first run takes a fingertip', async ({ page }) => {
+    test('every control of the first run and the policy page takes a fingertip', async ({ page }) => {
       await page.goto('./');
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await settle(page);
       expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole('link', { name: '《Kivo二维码隐私政策》' }).click();
+      await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
+      expect(await smallTargets(page)).toEqual([]);
     });
 
-    test('every control of the tabs, the result page and the delete dialog takes a fingertip', async ({
+    test('every control of the tabs, the delete dialog, the result and the code page takes a fingertip', async ({
       page,
     }) => {
       await openMain(page, HISTORY);
@@ -32,6 +46,10 @@ for (const viewport of [
       await page.getByRole('button', { name: '取消' }).click();
       await rows(page).first().click();
       await settle(page);
+      expect(await smallTargets(page)).toEqual([]);
+      await resultPage(page).getByRole('button', { name: '生成二维码' }).click();
+      await resultPage(page).getByRole('button', { name: '查看二维码' }).click();
+      await expect(codeSquare(page)).toBeVisible();
       expect(await smallTargets(page)).toEqual([]);
     });
   });

@@ -10,6 +10,7 @@ import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh'
 import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QR_TOO_LONG, QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { drawQrSquare, matrixOrNull } from './qr_square';
 import './qrcode_show_page.css';
@@ -99,6 +100,7 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
             />
           </div>
         </LongPress>
+        {!this._matrix && <QrTooLongNote />}
       </div>
     );
   }
@@ -126,7 +128,7 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
     }
     if (!this._matrix) {
       // A square without its code is no picture of it.
-      Util.showToast('内容过长，无法生成二维码');
+      Util.showToast(QR_TOO_LONG);
       return;
     }
     const png = await this._pngBytes();

@@ -12,8 +12,10 @@ import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { LazyContentCard } from './lazy_content_card';
+import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
@@ -58,6 +60,13 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const record = new HistoryBean(link, this.openedAt);
     debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
     void HistoryStore.append(record);
+  }
+
+  private _fits: boolean | undefined;
+  /** Whether `qrText` makes a code; worked out once, when the code is first shown. */
+  private _qrFits(): boolean {
+    this._fits ??= matrixOrNull(this.qrText) !== null;
+    return this._fits;
   }
 
   async _launchURL(text: string): Promise<void> {
@@ -143,6 +152,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
               />
             </div>
           )}
+          {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
           <LazyContentCard text={qrLink} />
         </div>
       </div>
