@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   codeFile,
   expect,
+  expectNoViolations,
   openMain,
   pickFiles,
   pictureWithCodes,
@@ -146,6 +147,7 @@ test.describe('a picture with three codes', () => {
       await expect(sheet).toBeVisible();
       for (const t of texts) await expect(sheet.getByRole('button', { name: t })).toBeVisible();
       await expect(sheet.locator('img')).toHaveCount(3);
+      if (text === texts[0]) await expectNoViolations(page);
       await sheet.getByRole('button', { name: text }).click();
       await expect(resultLink(page)).toHaveText(text);
       await expect(sheet).toHaveCount(0);
