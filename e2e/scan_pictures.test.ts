@@ -118,8 +118,18 @@ test.describe('a dropped picture', () => {
       { bytes: [...file.buffer], name: file.name, mimeType: file.mimeType },
     );
     const root = page.locator('.home-root');
+    const gallery = page.getByRole('button', { name: '相册' });
+    const target = page.locator('.picture-drop-target');
     await root.dispatchEvent('dragenter', { dataTransfer: data });
-    await expect(page.locator('.picture-drop-target')).toBeVisible();
+    await expect(target).toBeVisible();
+    // Crossing onto a child: the browser enters the child before it leaves the parent.
+    await gallery.dispatchEvent('dragenter', { dataTransfer: data });
+    await root.dispatchEvent('dragleave', { dataTransfer: data });
+    await expect(target).toBeVisible();
+    // Out of the page altogether.
+    await gallery.dispatchEvent('dragleave', { dataTransfer: data });
+    await expect(target).toHaveCount(0);
+    await root.dispatchEvent('dragenter', { dataTransfer: data });
     await root.dispatchEvent('dragover', { dataTransfer: data });
     await root.dispatchEvent('drop', { dataTransfer: data });
     await expect(page.locator('.picture-drop-target')).toHaveCount(0);
