@@ -1,6 +1,7 @@
 // What a WebKit test sees of the app: a phone-sized window, and its elements found by role, name and text.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterEach, beforeEach, inject, onTestFailed } from 'vitest';
+import { beforeEach, inject, onTestFinished } from 'vitest';
+import { codePng, fileOf } from './pictures';
 import { type ElementRef, Session } from './webdriver';
 
 export const WIDTH = 360;
@@ -28,20 +29,21 @@ export async function openSession(): Promise<Session> {
 /** A fresh session for each test, closed after it; a failing test leaves a screenshot behind. */
 export function browserPerTest(): { readonly s: Session } {
   const holder = {} as { s: Session };
-  beforeEach(async (ctx) => {
-    holder.s = await openSession();
-    onTestFailed(async () => {
-      try {
-        mkdirSync('test-results/webkit', { recursive: true });
-        const name = ctx.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80);
-        writeFileSync(`test-results/webkit/${name}.png`, await holder.s.screenshot());
-      } catch {
-        // A screenshot is a help, never a second failure.
+  beforeEach(async () => {
+    const s = await openSession();
+    holder.s = s;
+    onTestFinished(async ({ task }) => {
+      if (task.result?.state === 'fail') {
+        try {
+          mkdirSync('test-results/webkit', { recursive: true });
+          const name = task.name.replace(/[^\w-]+/g, '_').slice(0, 80);
+          writeFileSync(`test-results/webkit/${name}.png`, await s.screenshot());
+        } catch {
+          // A screenshot is a help, never a second failure.
+        }
       }
+      await s.close();
     });
-  });
-  afterEach(async () => {
-    await holder.s?.close();
   });
   return holder;
 }
@@ -90,8 +92,11 @@ const shown = (el) => {
 const matches = (el) => {
   if (role && roleOf(el) !== role) return false;
   if (name === null) return true;
-  const n = role ? nameOf(el) : squash(el.innerText);
-  return exact ? n === name : n.includes(name);
+  if (role) return exact ? nameOf(el) === name : nameOf(el).includes(name);
+  // A text is seen whole, or as one line of a longer text.
+  const t = el.innerText || '';
+  if (!exact) return squash(t).includes(name);
+  return squash(t) === name || t.split('\\n').some((line) => squash(line) === name);
 };
 const all = [...document.querySelectorAll(role ? '*' : 'body *')].filter((el) => matches(el) && shown(el));
 // Without a role, the innermost element holding the text; with several, the one on top.
@@ -128,12 +133,11 @@ export async function waitGone(s: Session, q: Query, timeoutMs = 10_000): Promis
   await s.waitFor(`${describe(q)} to go`, async () => (await query(s, q)) === null, timeoutMs);
 }
 
-/** Taps the element as a user would (a real pointer click through the driver). */
-export async function tap(s: Session, q: Query, timeoutMs = 10_000): Promise<void> {
-  // Page transitions cover and move elements for 300 ms: wait until it is on top and holds still.
+/** The element once it is on top and holds still: page transitions cover and move elements for 300 ms. */
+export function steady(s: Session, q: Query, timeoutMs = 10_000): Promise<ElementRef> {
   const where = `return (r => [r.x, r.y, r.width, r.height].join())(arguments[0].getBoundingClientRect())`;
-  const el = await s.waitFor(
-    `${describe(q)} to take a tap`,
+  return s.waitFor(
+    `${describe(q)} to be on top and still`,
     async () => {
       const found = await query(s, q, true);
       if (!found) return null;
@@ -143,7 +147,11 @@ export async function tap(s: Session, q: Query, timeoutMs = 10_000): Promise<voi
     },
     timeoutMs,
   );
-  await s.click(el);
+}
+
+/** Taps the element as a user would (a real pointer click through the driver). */
+export async function tap(s: Session, q: Query, timeoutMs = 10_000): Promise<void> {
+  await s.click(await steady(s, q, timeoutMs));
 }
 
 export function role(role: string, name?: string): Query {
@@ -159,21 +167,32 @@ export function stored(s: Session): Promise<Record<string, string>> {
   return s.exec<Record<string, string>>('return Object.fromEntries(Object.entries(localStorage))');
 }
 
-/** Opens the app with the user's consent already given and waits for the tab bar. */
-export async function openMain(s: Session, history: string[] = []): Promise<void> {
-  await s.go(appUrl('/'));
+/**
+ * Opens the app with the user's consent (and the history) already stored. They are stored from a page of the
+ * app's origin that is not the app, so the app's first start is the one the test sees: reloading a page that
+ * has just registered its service worker can leave the worker's install hanging in WebKit.
+ */
+export async function openMain(s: Session, history: string[] = [], url = appUrl('/')): Promise<void> {
+  await s.go(new URL('/not-the-app', url).href);
   await s.exec(
     `localStorage.setItem('privacy_first_in', 'true');
      localStorage.setItem('history_key_list', JSON.stringify(arguments[0]));`,
     history,
   );
-  await s.refresh();
+  await s.go(url);
   await waitFor(s, role('tablist'));
 }
 
 /** A stored history text exactly as the app writes it. */
 export function record(link: string, date: string): string {
   return JSON.stringify({ link, date });
+}
+
+/** Hands a picture of a code to the gallery picker's input and taps the gallery button, as a pick would. */
+export async function pickCode(s: Session, content: string): Promise<void> {
+  const input = await s.waitFor('the picker input', () => s.find('input[type=file]'));
+  await s.sendKeys(input, fileOf('code.png', codePng(content)));
+  await tap(s, role('button', '相册'));
 }
 
 export type { Session };

@@ -1,9 +1,10 @@
 // Pictures the tests hand to the app, and reading the ones it saves.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { encodeQR } from 'qr';
 import { inject } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 /** PNG bytes of a QR code of `text`, black on white, `modulePx` pixels per module, quiet zone of 4. */
 export function codePng(text: string, modulePx = 6): Buffer {
@@ -51,4 +52,24 @@ export function pngSize(png: Buffer): { width: number; height: number } {
 
 function expectPng(png: Buffer) {
   if (png.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') throw new Error('not a PNG');
+}
+
+let readerReady = false;
+
+/** The texts of the QR codes in a PNG, read in Node by the package's own decoder. */
+export async function codesIn(png: Buffer): Promise<string[]> {
+  if (!readerReady) {
+    const bytes = readFileSync(
+      new URL('../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url),
+    );
+    // Given its bytes, the reader never fetches its default copy from the network.
+    const wasmBinary = bytes.buffer.slice(
+      bytes.byteOffset,
+      bytes.byteOffset + bytes.byteLength,
+    ) as ArrayBuffer;
+    prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+    readerReady = true;
+  }
+  const found = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'], textMode: 'Plain' });
+  return found.map((r) => r.text);
 }

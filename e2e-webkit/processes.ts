@@ -77,7 +77,7 @@ export function startDisplay(): Promise<{ child: ChildProcess; display: string }
  * phone (its buttons otherwise hold it at about 450 px).
  */
 export function makeProfile(): { home: string; downloads: string; scratch: string } {
-  const home = mkdtempSync(join(tmpdir(), 'webkit-run-'));
+  const home = mkdtempSync(join(process.env.WEBKIT_TMP ?? tmpdir(), 'webkit-run-'));
   const downloads = join(home, 'Downloads');
   const scratch = join(home, 'scratch');
   mkdirSync(join(home, 'config', 'gtk-3.0'), { recursive: true });

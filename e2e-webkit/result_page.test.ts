@@ -3,6 +3,7 @@ import {
   appUrl,
   browserPerTest,
   openMain,
+  pickCode,
   role,
   type Session,
   sleep,
@@ -11,16 +12,8 @@ import {
   text,
   waitFor,
 } from './app';
-import { codePng, fileOf } from './pictures';
 
 const b = browserPerTest();
-
-/** Hands a picture of a code to the gallery picker and taps the gallery button, as a pick would. */
-async function pickCode(s: Session, content: string) {
-  const input = await s.waitFor('the picker input', () => s.find('input[type=file]'));
-  await s.sendKeys(input, fileOf('code.png', codePng(content)));
-  await tap(s, role('button', '相册'));
-}
 
 /** Every window the session has, once `count` are open. */
 async function windows(s: Session, count: number): Promise<string[]> {

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { bigCodePng } from '../scripts/big_png.mjs';
+import { qrModules } from '../scripts/code_pictures.mjs';
 import {
   expect,
+  galleryAnswered,
   openMain,
   type PickedFile,
   pickFiles,
@@ -41,12 +44,9 @@ test.describe('a decoder whose wasm failed to load', () => {
       wasmAsked++;
       return failing ? route.abort('internetdisconnected') : route.fallback();
     });
-    const failed = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('picture decode failed unavailable'),
-    });
     await openMain(page);
     await pickFiles(page, fixture('gbk_short'));
-    await failed;
+    await galleryAnswered(page, 'nothing');
     await expect(resultPage(page)).toHaveCount(0);
     const askedWhileFailing = wasmAsked;
     expect(askedWhileFailing).toBeGreaterThan(0);
@@ -54,5 +54,30 @@ test.describe('a decoder whose wasm failed to load', () => {
     await pickFiles(page, fixture('gbk_short'));
     await expect(resultLink(page)).toHaveText('中文测试');
     expect(wasmAsked).toBeGreaterThan(askedWhileFailing);
+  });
+});
+
+test.describe('very large pictures', () => {
+  const text = 'https://example.com/大图?id=50';
+  const bigFile = async (megapixels: number, withCode: boolean): Promise<PickedFile> => ({
+    name: 'big.png',
+    mimeType: 'image/png',
+    buffer: await bigCodePng(megapixels, withCode ? qrModules(text) : null),
+  });
+
+  test('a 200 MP picture is answered as no code and the tab lives on; a 50 MP one with a code opens its page', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('crash', () => errors.push('the page crashed'));
+    await openMain(page);
+    await pickFiles(page, await bigFile(200, false));
+    await galleryAnswered(page, 'nothing', 30_000);
+    await expect(resultPage(page)).toHaveCount(0);
+    await pickFiles(page, await bigFile(50, true));
+    await expect(resultLink(page)).toHaveText(text, { timeout: 15_000 });
+    expect(errors).toEqual([]);
   });
 });

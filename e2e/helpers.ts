@@ -10,4 +10,7 @@ export * from './helpers/gallery';
 export * from './helpers/generate';
 export * from './helpers/gestures';
 export * from './helpers/pages';
+export * from './helpers/pixels';
 export * from './helpers/safety';
+export * from './helpers/settle';
+export * from './helpers/targets';

@@ -5,10 +5,12 @@ import {
   longPress,
   openHistory,
   record,
+  resultPage,
   rows,
   storedHistory,
   tapCentre,
   test,
+  touchDownAt,
 } from './helpers';
 
 const A = record('https://example.com/a', '2024-05-01 10:00:00');
@@ -61,4 +63,67 @@ test.describe('no tap is swallowed after a long press', () => {
     await expect(dialog).toHaveCount(0);
     await expect(rows(page)).toHaveCount(14);
   });
+});
+
+test.describe('a long press ends with its page', () => {
+  const alertAfterHold = async (page: import('@playwright/test').Page, leave: () => Promise<void>) => {
+    const row = rows(page).first();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row');
+    const lift = await touchDownAt(page, box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(200);
+    await leave();
+    await page.waitForTimeout(500);
+    const dialogs = await page.getByRole('alertdialog').count();
+    await lift();
+    return dialogs;
+  };
+
+  test('switching tabs 200 ms into a press on a history row opens no dialog', async ({ page }) => {
+    await openHistory(page, [A, B]);
+    const dialogs = await alertAfterHold(page, () => page.getByRole('tab', { name: '生成' }).click());
+    expect(dialogs).toBe(0);
+    await expect(page.getByRole('heading', { name: '生成二维码' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('going back 200 ms into a press on a pushed history page opens no dialog', async ({ page }) => {
+    await openHistory(page, [A, B]);
+    await rows(page).first().click();
+    await expect(resultPage(page)).toBeVisible();
+    await resultPage(page).getByRole('button', { name: '历史', exact: true }).click();
+    await expect(page.locator('.nav-route[data-route="/HistoryPage"]')).toBeVisible();
+    const dialogs = await alertAfterHold(page, async () => {
+      await page.goBack();
+    });
+    expect(dialogs).toBe(0);
+    await expect(page.locator('.nav-route[data-route="/HistoryPage"]')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await storedHistory(page)).toHaveLength(3);
+  });
+});
+
+test('a double tap on a back arrow closes one page', async ({ page }) => {
+  await openHistory(page, [A]);
+  await rows(page).first().click();
+  await expect(resultPage(page)).toBeVisible();
+  await resultPage(page).getByRole('button', { name: '历史', exact: true }).click();
+  const history = page.locator('.nav-route[data-route="/HistoryPage"]');
+  const back = history.getByRole('button', { name: '返回' });
+  await expect(back).toBeVisible();
+  // Wait for the page's own transition to end, so the arrow is where it stays.
+  await page.waitForTimeout(400);
+  const box = await back.boundingBox();
+  if (!box) throw new Error('no back arrow');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(500);
+  await expect(history).toHaveCount(0);
+  await expect(resultPage(page)).toHaveCount(1);
+  // Once the transition has ended, the arrow below answers again.
+  await page.touchscreen.tap(x, y);
+  await expect(resultPage(page)).toHaveCount(0);
 });

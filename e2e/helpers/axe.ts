@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { animationsDone } from './settle';
 
 // The engine's own file from node_modules, read once; the page never fetches it from anywhere.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -19,15 +20,8 @@ interface AxeViolation {
  */
 export async function expectNoViolations(page: Page): Promise<void> {
   await page.evaluate(axeSource);
-  // A page still sliding in can be half covered; finite animations end first (the scan line never does).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // A page still sliding in can be half covered.
+  await animationsDone(page);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
       .axe;

@@ -1,3 +1,5 @@
+import { paletteHex } from '../constant/my_color';
+
 // The browser's stand-in for the system bars: the theme-color meta colours the status bar where supported.
 function themeMeta(): HTMLMetaElement {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -16,7 +18,7 @@ export interface SystemChromeAdapter {
 
 export const webSystemChrome: SystemChromeAdapter = {
   setStatusBarColor(color) {
-    themeMeta().content = color === 'transparent' ? '#ffffff' : color;
+    themeMeta().content = color === 'transparent' ? paletteHex('white') : color;
   },
 };
 

@@ -38,6 +38,9 @@ const routes = () =>
   Array.from(document.querySelectorAll('.nav-route')).map((e) => e.getAttribute('data-route'));
 const liveRoutes = () =>
   Array.from(document.querySelectorAll('.nav-route:not([inert])')).map((e) => e.getAttribute('data-route'));
+/** The page under a closing one answers once the closing transition has ended. */
+const expectLiveAfterTransition = (names: string[]) =>
+  vi.waitFor(() => expect(liveRoutes()).toEqual(names), { timeout: 2000 });
 
 beforeEach(async () => {
   built = [];
@@ -91,7 +94,7 @@ describe('Navigator', () => {
     });
     expect(screen.getByText('home:1', { ignore: false })).toBeTruthy();
     history.back();
-    await settle();
+    await expectLiveAfterTransition(['/']);
     expect(screen.getByRole('button').textContent).toBe('home:1');
   });
 
@@ -112,8 +115,7 @@ describe('Navigator', () => {
     await settle();
     expect((history.state as { navDepth: number }).navDepth).toBe(1);
     history.back();
-    await settle();
-    expect(liveRoutes()).toEqual(['/MainPage']);
+    await expectLiveAfterTransition(['/MainPage']);
   });
 
   it('lets the back arrow close the top page only once per page', async () => {
@@ -122,8 +124,10 @@ describe('Navigator', () => {
     });
     Navigator.maybePop();
     Navigator.maybePop();
+    // Until the closing page has slid away, the page it uncovers takes no tap (a second tap on the arrow).
     await settle();
-    expect(liveRoutes()).toEqual(['/']);
+    expect(liveRoutes()).toEqual([]);
+    await expectLiveAfterTransition(['/']);
     Navigator.maybePop();
     await settle();
     expect(liveRoutes()).toEqual(['/']);
@@ -154,23 +158,59 @@ describe('dialogs', () => {
     expect((history.state as { navDepth: number }).navDepth).toBe(0);
   });
 
-  it('closes with no answer on back, unless it must be answered', async () => {
+  const twoButtons = (close: (answer?: boolean) => void) => (
+    <AlertDialog
+      title="确定删除吗？"
+      actions={
+        <>
+          <button type="button" onClick={() => close(false)}>
+            取消
+          </button>
+          <button type="button" onClick={() => close(true)}>
+            确定
+          </button>
+        </>
+      }
+    />
+  );
+
+  it.each([
+    ['the back action', () => history.back()],
+    [
+      'Escape',
+      () => {
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      },
+    ],
+  ])('closes with no answer on %s, unless it must be answered', async (_name, dismiss) => {
     let answer: unknown = 'none';
     await act(() => {
-      void showDialog<boolean>(() => <AlertDialog title="可关闭" />).then((a) => {
+      void showDialog<boolean>(twoButtons).then((a) => {
         answer = a;
       });
     });
-    history.back();
+    dismiss();
     await settle();
     expect(answer).toBeUndefined();
+    expect(liveRoutes()).toEqual(['/']);
 
     await act(() => {
-      void showDialog<boolean>(() => <AlertDialog title="必须回答" />, { dismissible: false });
+      void showDialog<boolean>(twoButtons, { dismissible: false });
     });
-    history.back();
+    dismiss();
     await settle();
-    expect(screen.getByText('必须回答')).toBeTruthy();
     expect(liveRoutes()).toEqual(['/dialog']);
+  });
+
+  it('takes the focus to its first button and gives it back to what had it when it closes', async () => {
+    const opener = screen.getByRole('button', { name: 'home:0' });
+    opener.focus();
+    await act(() => {
+      void showDialog<boolean>(twoButtons);
+    });
+    expect(document.activeElement?.textContent).toBe('取消');
+    await act(() => screen.getByText('确定').click());
+    await settle();
+    expect(document.activeElement).toBe(opener);
   });
 });

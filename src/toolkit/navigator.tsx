@@ -34,8 +34,10 @@ interface Route {
   name: string;
   kind: Kind;
   node: VNode;
-  /** Whether the back action may close it (dialogs only). */
+  /** Whether the back action (and Escape) may close it (dialogs only). */
   dismissible: boolean;
+  /** What had the focus when the dialog opened; it gets it back when the dialog closes. */
+  opener?: Element | null;
   exiting: boolean;
   popRequested: boolean;
   settle: (result: unknown) => void;
@@ -113,9 +115,12 @@ class NavigatorStack {
    */
   showDialog<T>(build: (close: (answer?: T) => void) => VNode, dismissible = true): Promise<T | undefined> {
     let id = 0;
+    const opener = document.activeElement;
     const node = build((answer) => this.close(id, answer));
     const done = this.pushRoute<T>(node, '/dialog', 'dialog', dismissible);
     id = this.nextId - 1;
+    const route = this.routes.at(-1);
+    if (route) route.opener = opener;
     return done;
   }
 
@@ -211,7 +216,7 @@ class NavigatorStack {
 
 export const Navigator = new NavigatorStack();
 
-function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; first: boolean }) {
+function RouteLayer({ route, live, first }: { route: Route; live: boolean; first: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const { exiting, id, kind } = route;
 
@@ -246,13 +251,29 @@ function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; fir
     anim.addEventListener('cancel', done);
   }, [exiting, id, kind]);
 
+  // The layer below is live again in this same commit, so the focus can go back there now, not after the fade.
+  useEffect(() => {
+    if (exiting && kind === 'dialog' && route.opener instanceof HTMLElement && route.opener.isConnected)
+      route.opener.focus({ preventScroll: true });
+  }, [exiting, kind, route]);
+
+  const onKeyDown =
+    kind === 'dialog' && route.dismissible
+      ? (e: KeyboardEvent) => {
+          if (e.key !== 'Escape' || route.exiting) return;
+          e.preventDefault();
+          Navigator.close(id);
+        }
+      : undefined;
+
   return (
     <div
       ref={ref}
       class={`nav-route nav-${route.kind}`}
       data-route={route.name}
-      inert={!isTop || route.exiting}
-      aria-hidden={!isTop || route.exiting ? 'true' : undefined}
+      inert={!live}
+      aria-hidden={live ? undefined : 'true'}
+      onKeyDown={onKeyDown}
     >
       {route.node}
     </div>
@@ -271,10 +292,13 @@ export function NavigatorHost() {
       break;
     }
   }
+  // A page sliding away still covers the one it uncovers: taps meant for it (a second tap on a back arrow)
+  // must not reach the page below until the transition has ended.
+  const uncovering = routes.slice(top + 1).some((r) => r.kind === 'page');
   return (
     <div class="nav-host">
       {routes.map((r, i) => (
-        <RouteLayer key={r.id} route={r} isTop={i === top} first={r.name === '/' && i === 0} />
+        <RouteLayer key={r.id} route={r} live={i === top && !uncovering} first={r.name === '/' && i === 0} />
       ))}
     </div>
   );

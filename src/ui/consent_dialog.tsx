@@ -2,6 +2,7 @@ import { MBuilder } from '../constant/my_builder';
 import { MColor } from '../constant/my_color';
 import { AlertDialog, showDialog } from '../toolkit/dialog';
 import { Navigator } from '../toolkit/navigator';
+import { ScrollCues } from '../widgets/scroll_cues';
 import './consent_dialog.css';
 
 export const CONSENT_TITLE = '欢迎使用Kivo二维码';
@@ -39,7 +40,7 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
   const [lead, link, grants, closing] = CONSENT_RUNS;
   return (
     <div class="consent-content" style={{ height: `${consentContentHeight()}px` }}>
-      <p class="consent-text">
+      <ScrollCues scrollerClass="consent-text">
         {oneBreak(lead)}
         {/* biome-ignore lint/a11y/useSemanticElements: a run inside running text; an <a> would want a URL to go to */}
         <span
@@ -55,12 +56,12 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
         </span>
         {oneBreak(grants)}
         {oneBreak(closing)}
-      </p>
+      </ScrollCues>
       <div class="consent-gap" />
-      <button type="button" class="consent-button consent-agree" onClick={agree}>
+      <button type="button" class="consent-button consent-agree touch-target" onClick={agree}>
         {MBuilder.text(AGREE_LABEL, { color: MColor.white, size: 14, align: 'center' })}
       </button>
-      <button type="button" class="consent-button consent-refuse" onClick={refuse}>
+      <button type="button" class="consent-button consent-refuse touch-target" onClick={refuse}>
         {MBuilder.text(REFUSE_LABEL, { color: MColor.subC, size: 14 })}
       </button>
       <div class="consent-note">{MBuilder.text(REFUSE_NOTE, { line: 2, size: 10 })}</div>

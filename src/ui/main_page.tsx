@@ -3,6 +3,7 @@ import { argbToCss, MColor } from '../constant/my_color';
 import { setStatusBarColor } from '../platform/system_chrome';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
+import { SoftKeyboardFrame } from '../widgets/soft_keyboard_frame';
 import { GeneratePage } from './tabbar/generate_page';
 import { HistoryPage } from './tabbar/history_page';
 import { HomePage } from './tabbar/home_page';
@@ -81,12 +82,12 @@ export class MainPage extends Component<object, MainPageState> {
     const { currentIndex } = this.state;
     return (
       <PageFrame background={argbToCss(MColor.white)}>
-        <div class="main-page">
+        <SoftKeyboardFrame class="main-page">
           <div class="main-page-area" key={currentIndex}>
             {this.pages[currentIndex]}
           </div>
           {this._buildBar(currentIndex)}
-        </div>
+        </SoftKeyboardFrame>
       </PageFrame>
     );
   }

@@ -3,7 +3,15 @@ import { type FoundCode, PICTURE_PASSES, type PicturePass } from '../shared/prot
 import { codeText } from './code_text';
 import { foundCodes, mergeCodes } from './found_codes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
-import { DENOISED_OPTIONS, PICTURE_OPTIONS, SHARPEN, SHRUNK_SIDE, SMALL_SIDE } from './reader_options';
+import { type HeldPicture, openPicture } from './picture_open';
+import {
+  DENOISED_OPTIONS,
+  PICTURE_BUDGET_MS,
+  PICTURE_OPTIONS,
+  SHARPEN,
+  SHRUNK_SIDE,
+  SMALL_SIDE,
+} from './reader_options';
 
 export interface PictureResult {
   /** Every code that the first successful pass found; empty when none did. */
@@ -104,24 +112,59 @@ function canvasOf(px: ImageData): OffscreenCanvas {
 /** Lets frames that queued up behind a long pass be answered before the next one. */
 const yieldToQueue = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** A copy `factor` times smaller on each side, each block of pixels averaged (no canvas: no second copy). */
+function boxShrunk(px: ImageData, factor: number): ImageData {
+  const w = Math.ceil(px.width / factor);
+  const h = Math.ceil(px.height / factor);
+  const out = new ImageData(w, h);
+  const sums = new Float64Array(w * 3);
+  const counts = new Float64Array(w);
+  const d = px.data;
+  for (let oy = 0; oy < h; oy++) {
+    sums.fill(0);
+    counts.fill(0);
+    for (let y = oy * factor; y < Math.min(px.height, (oy + 1) * factor); y++) {
+      for (let x = 0, i = y * px.width * 4; x < px.width; x++, i += 4) {
+        const ox = (x / factor) | 0;
+        sums[ox * 3] += d[i];
+        sums[ox * 3 + 1] += d[i + 1];
+        sums[ox * 3 + 2] += d[i + 2];
+        counts[ox]++;
+      }
+    }
+    for (let ox = 0; ox < w; ox++) {
+      const o = (oy * w + ox) * 4;
+      out.data[o] = sums[ox * 3] / counts[ox];
+      out.data[o + 1] = sums[ox * 3 + 1] / counts[ox];
+      out.data[o + 2] = sums[ox * 3 + 2] / counts[ox];
+      out.data[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
 /**
  * The pixels of each source, made when first asked for. The bitmap is given up once the full-size copy
  * exists, so the worker never holds two full-size copies; the shrunk copy is kept for the passes after it.
- * Passes on scaled copies come before the full-size ones.
+ * Passes on scaled copies come before the full-size ones. "Full size" is the held picture: the picture
+ * itself, or for a very large one the largest copy it may be held at.
  */
 class Sources {
-  readonly long: number;
+  /** The picture's own upright size, the frame of the codes' positions. */
   readonly width: number;
   readonly height: number;
+  /** Long side of the held picture. */
+  readonly long: number;
   private bitmap: ImageBitmap | undefined;
   private shrunk: ImageData | undefined;
   private full: ImageData | undefined;
 
-  constructor(bitmap: ImageBitmap) {
-    this.bitmap = bitmap;
-    this.width = bitmap.width;
-    this.height = bitmap.height;
-    this.long = Math.max(bitmap.width, bitmap.height);
+  constructor(held: HeldPicture) {
+    this.width = held.width;
+    this.height = held.height;
+    this.long = Math.max(held.image.width, held.image.height);
+    if (held.image instanceof ImageData) this.full = held.image;
+    else this.bitmap = held.image;
   }
 
   /** Long side of a source's pixels: a picture smaller than a scaled copy is read at its own size. */
@@ -159,17 +202,14 @@ class Sources {
     if (this.shrunk && side < Math.max(this.shrunk.width, this.shrunk.height)) {
       return scaledPixels(canvasOf(this.shrunk), this.shrunk.width, this.shrunk.height, side);
     }
-    const bitmap = this.open();
-    return scaledPixels(bitmap, bitmap.width, bitmap.height, side);
-  }
-
-  private open(): ImageBitmap {
-    if (!this.bitmap) throw new Error('scaled copy asked for after the full-size one');
-    return this.bitmap;
+    if (this.bitmap) return scaledPixels(this.bitmap, this.bitmap.width, this.bitmap.height, side);
+    if (!this.full) throw new Error('no picture');
+    return boxShrunk(this.full, Math.ceil(this.long / side));
   }
 
   private fullOnce(): ImageData {
-    const full = fullPixels(this.open());
+    if (!this.bitmap) throw new Error('no picture');
+    const full = fullPixels(this.bitmap);
     this.close();
     return full;
   }
@@ -191,13 +231,10 @@ export async function decodePictureFile(
     ]);
     return { codes, pass: codes.length ? 'full' : undefined, width: 0, height: 0 };
   }
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(blob);
-  } catch {
-    return { codes: [], width: 0, height: 0 };
-  }
-  const sources = new Sources(bitmap);
+  const deadline = performance.now() + PICTURE_BUDGET_MS;
+  const held = await openPicture(blob, deadline);
+  if (!held) return { codes: [], width: 0, height: 0 };
+  const sources = new Sources(held);
   try {
     // A pass that would read the same pixels with the same settings as an earlier one is left out: in a
     // small picture the shrunk copy is the full-size one.
@@ -207,6 +244,8 @@ export async function decodePictureFile(
       const plan = PLANS[name];
       const key = `${sources.side(plan.source)} ${plan.filter ? name : ''} ${plan.options === PICTURE_OPTIONS}`;
       if (done.has(key)) continue;
+      // Out of time: "no code" now is better than a reading that comes too late to wait for.
+      if (done.size > 0 && performance.now() > deadline) break;
       if (done.size > 0) await yieldToQueue();
       done.add(key);
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);

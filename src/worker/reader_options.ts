@@ -32,3 +32,9 @@ export const SMALL_SIDE = 512;
 
 /** Unsharp mask of the sharpened pass (box radius in px of the small copy, strength). */
 export const SHARPEN = { radius: 2, amount: 4 };
+
+/**
+ * Time a picture may take, from the pick to the answer: the passes still to run are left out after it,
+ * and a very large PNG stops being read.
+ */
+export const PICTURE_BUDGET_MS = 2500;

@@ -10,6 +10,7 @@ import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh'
 import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QR_TOO_LONG, QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { drawQrSquare, matrixOrNull } from './qr_square';
 import './qrcode_show_page.css';
@@ -83,8 +84,12 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
           class="qr-show-square"
           aria-label="二维码"
           style={{ width: `${side}px`, height: `${side}px` }}
-          onLongPressEnd={() => {
-            void this.requestPermission().catch((e) => debugLog('saving the code failed', e));
+          onLongPressEnd={() => this._save()}
+          onKeyDown={(e) => {
+            // A tap does nothing here; for a keyboard, Enter and Space are the way to save.
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            this._save();
           }}
         >
           <div ref={this._boundaryKey} class="qr-show-boundary">
@@ -95,8 +100,13 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
             />
           </div>
         </LongPress>
+        {!this._matrix && <QrTooLongNote />}
       </div>
     );
+  }
+
+  private _save(): void {
+    void this.requestPermission().catch((e) => debugLog('saving the code failed', e));
   }
 
   /** Asks for the permissions, then saves the picture of the code square and says how that went. */
@@ -118,7 +128,7 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
     }
     if (!this._matrix) {
       // A square without its code is no picture of it.
-      Util.showToast('内容过长，无法生成二维码');
+      Util.showToast(QR_TOO_LONG);
       return;
     }
     const png = await this._pngBytes();

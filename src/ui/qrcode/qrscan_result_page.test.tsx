@@ -82,3 +82,15 @@ it('"生成二维码" shows the 300 box once and keeps it on a second tap', () =
   expect(screen.getAllByTestId('scan-result-qr')).toHaveLength(1);
   expect(screen.getByRole('button', { name: '查看二维码' })).toBeTruthy();
 });
+
+it.each([
+  ['a text that fits', 'a'.repeat(78), false],
+  ['a text too long for a code', 'a'.repeat(79), true],
+  ['26 Chinese characters', '码'.repeat(26), false],
+  ['27 Chinese characters', '码'.repeat(27), true],
+])('under the code box, %s gets no word or the reason', (_name, text, said) => {
+  render(<QrScanResultPage qrLink={text} />);
+  expect(screen.queryByText('内容过长，无法生成二维码')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: '生成二维码' }));
+  expect(screen.queryByText('内容过长，无法生成二维码') !== null).toBe(said);
+});

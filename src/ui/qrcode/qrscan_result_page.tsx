@@ -12,8 +12,10 @@ import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { ContentCard } from './content_card';
+import { LazyContentCard } from './lazy_content_card';
+import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
@@ -60,6 +62,13 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     void HistoryStore.append(record);
   }
 
+  private _fits: boolean | undefined;
+  /** Whether `qrText` makes a code; worked out once, when the code is first shown. */
+  private _qrFits(): boolean {
+    this._fits ??= matrixOrNull(this.qrText) !== null;
+    return this._fits;
+  }
+
   async _launchURL(text: string): Promise<void> {
     try {
       if (!(await LinkHandler.canLaunch(text))) throw new Error(`no handler for ${text}`);
@@ -85,7 +94,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const historyButton = (
       <button
         type="button"
-        class="raised-button scan-result-history-btn"
+        class="raised-button scan-result-history-btn touch-target"
         onClick={() => void Navigator.pushNamed('/HistoryPage', { showBack: true })}
       >
         {MBuilder.text('历史')}
@@ -143,7 +152,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
               />
             </div>
           )}
-          <ContentCard text={qrLink} />
+          {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
+          <LazyContentCard text={qrLink} />
         </div>
       </div>
     );
