@@ -385,6 +385,6 @@ describe('CameraController', () => {
       if (last.startsWith('0,0 ')) wholeSides.add(last.split('<=')[1]);
     }
     expect([...wholeSides]).toEqual(['1280', '960', '800', '640', '480']);
-    expect(track.constraints).toEqual([{ advanced: [{}], width: { ideal: 1280 }, height: { ideal: 720 } }]);
+    expect(track.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 } }]);
   });
 });
