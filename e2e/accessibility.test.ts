@@ -9,6 +9,7 @@ import {
   openMain,
   openShow,
   record,
+  resultPage,
   rows,
   test,
 } from './helpers';
@@ -45,7 +46,7 @@ test('the history, its delete dialog and a result page', async ({ page }) => {
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await rows(page).first().click();
-  const result = page.locator('[data-route="/QrScanResultPage"]');
+  const result = resultPage(page);
   await expect(result.getByRole('heading', { name: '扫描结果' })).toBeVisible();
   await result.getByRole('button', { name: '生成二维码' }).click();
   await settle(page);

@@ -73,11 +73,8 @@ test.describe('very large pictures', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('crash', () => errors.push('the page crashed'));
     await openMain(page);
-    const answered = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('picture decoded'),
-    });
     await pickFiles(page, await bigFile(200, false));
-    await answered;
+    await galleryAnswered(page, 'nothing', 30_000);
     await expect(resultPage(page)).toHaveCount(0);
     await pickFiles(page, await bigFile(50, true));
     await expect(resultLink(page)).toHaveText(text, { timeout: 15_000 });

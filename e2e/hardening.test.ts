@@ -316,15 +316,14 @@ test.describe('quick double taps', () => {
     await openMain(page, KEPT);
     const answer = (c: import('@playwright/test').FileChooser) =>
       void c.setFiles(codeFile('picked twice')).catch(() => {});
-    // A person answers the one chooser they see; a second answer would be left waiting on the input, where
-    // an automation driver hands its files.
-    page.once('filechooser', answer);
+    page.on('filechooser', answer);
     await page.getByRole('button', { name: '相册' }).dblclick();
     await expect(resultPage(page)).toBeVisible();
     expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
     const stored = await storedHistory(page);
     expect(stored.slice(0, 2)).toEqual(keptRecords);
     expect(stored.slice(2).map((r) => r.link)).toEqual(['picked twice']);
+    page.off('filechooser', answer);
     await backFromResult(page);
     await pickFiles(page, [codeFile('and again')]);
     expect(await linkText(page)).toBe('and again');

@@ -10,9 +10,9 @@ const TAB_SHELL = 'ui/main_page.tsx';
 const TABS = ['ui/tabbar/home_page.tsx', 'ui/tabbar/generate_page.tsx', 'ui/tabbar/history_page.tsx'];
 
 /**
- * One import of a file: `type` when it is erased from the built code (`import type`, or only `type`
- * names), `dynamic` for `import('...')`.
- * @typedef {{ spec: string, kind: 'static' | 'type' | 'dynamic' }} ImportRef
+ * One import of a file: `from` as written; `kind` is `type` when the import is erased from the built code
+ * (`import type`, or only `type` names) and `dynamic` for `import('...')`.
+ * @typedef {{ from: string, kind: 'static' | 'type' | 'dynamic' }} ImportRef
  */
 
 const STATIC_IMPORT = /^[ \t]*import\s+(type\s+)?([\w$*{},\s]+?)\s+from\s*['"]([^'"]+)['"]/gm;
@@ -42,13 +42,13 @@ export function importsOf(source) {
   /** @type {ImportRef[]} */
   const out = [];
   for (const m of source.matchAll(STATIC_IMPORT)) {
-    out.push({ spec: m[3], kind: m[1] || onlyTypes(m[2].trim()) ? 'type' : 'static' });
+    out.push({ from: m[3], kind: m[1] || onlyTypes(m[2].trim()) ? 'type' : 'static' });
   }
-  for (const m of source.matchAll(BARE_IMPORT)) out.push({ spec: m[1], kind: 'static' });
+  for (const m of source.matchAll(BARE_IMPORT)) out.push({ from: m[1], kind: 'static' });
   for (const m of source.matchAll(RE_EXPORT)) {
-    out.push({ spec: m[3], kind: m[1] || onlyTypes(m[2].trim()) ? 'type' : 'static' });
+    out.push({ from: m[3], kind: m[1] || onlyTypes(m[2].trim()) ? 'type' : 'static' });
   }
-  for (const m of source.matchAll(DYNAMIC_IMPORT)) out.push({ spec: m[1], kind: 'dynamic' });
+  for (const m of source.matchAll(DYNAMIC_IMPORT)) out.push({ from: m[1], kind: 'dynamic' });
   return out;
 }
 
@@ -64,9 +64,9 @@ function filesUnder(root, dir = root) {
 }
 
 /** The file a relative import names, as a path relative to `root`, or undefined for a package import. */
-function resolveImport(root, from, spec) {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(root, dirname(from), spec.replace(/\?.*$/, ''));
+function resolveImport(root, file, name) {
+  if (!name.startsWith('.')) return undefined;
+  const base = resolve(root, dirname(file), name.replace(/\?.*$/, ''));
   for (const candidate of [
     base,
     `${base}.ts`,
@@ -162,7 +162,7 @@ export function checkTree(root) {
   for (const f of files.filter(isSource)) {
     const edges = [];
     for (const ref of importsOf(readFileSync(join(root, f), 'utf8'))) {
-      const target = resolveImport(root, f, ref.spec);
+      const target = resolveImport(root, f, ref.from);
       if (target === undefined) continue;
       if (ref.kind === 'static') edges.push(target);
       if (isPage(f) && isPage(target) && !(f === TAB_SHELL && TABS.includes(target))) {

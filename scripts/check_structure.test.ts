@@ -123,7 +123,7 @@ describe('importsOf', () => {
       "const text = 'import x from \"./not\"'; // import y from './neither'",
       "export const l = 'from ./m';",
     ].join('\n');
-    expect(importsOf(source).map((r) => `${r.kind} ${r.spec}`)).toEqual([
+    expect(importsOf(source).map((r) => `${r.kind} ${r.from}`)).toEqual([
       'static ./a',
       'type ./c',
       'static ../d',

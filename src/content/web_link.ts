@@ -35,7 +35,6 @@ export function parseWebLink(text: string): WebLinkInfo | null {
   return {
     host,
     ...(confusable && host !== ascii ? { punycode: ascii } : {}),
-    ...(unicode === null ? { punycode: ascii } : {}),
     confusable,
     insecure: url.protocol === 'http:',
   };

@@ -10,6 +10,8 @@ export interface FilePickerAdapter {
 
 let open: ((file: File | null) => void) | undefined;
 let input: HTMLInputElement | undefined;
+/** Choosers shown and not yet answered (a change or a cancel answers one). */
+let choosersUp = 0;
 
 /**
  * The one chooser input, hidden, kept in the document for the page's life: an automation driver
@@ -24,10 +26,20 @@ function chooserInput(): HTMLInputElement {
     el.tabIndex = -1;
     el.setAttribute('aria-hidden', 'true');
     el.addEventListener('change', () => {
-      // A file handed over while nobody asked (by a driver) waits on the input for the next pick.
-      if (open) open(el.files?.[0] ?? null);
+      const fromChooser = choosersUp > 0;
+      choosersUp = Math.max(0, choosersUp - 1);
+      if (open) {
+        open(el.files?.[0] ?? null);
+        return;
+      }
+      // A late answer of a chooser shown for an earlier pick is dropped. A file that came while no chooser
+      // was up was handed to the input directly (by a driver): it waits there for the next pick.
+      if (fromChooser) el.value = '';
     });
-    el.addEventListener('cancel', () => open?.(null));
+    el.addEventListener('cancel', () => {
+      choosersUp = Math.max(0, choosersUp - 1);
+      open?.(null);
+    });
     input = el;
   }
   if (!input.isConnected) document.body.append(input);
@@ -75,8 +87,10 @@ export const inputFilePicker: FilePickerAdapter = {
       }
       el.accept = accept;
       try {
+        choosersUp++;
         el.click();
       } catch (e) {
+        choosersUp--;
         open = undefined;
         debugLog('file picker failed', e);
         reject(e instanceof Error ? e : new Error(String(e)));

@@ -56,12 +56,18 @@ describe('GalleryPicker', () => {
 
   it('counts a chooser that never answered as cancelled when the next pick starts', async () => {
     const el = chooser();
-    vi.spyOn(el, 'click').mockImplementation(() => {});
+    const click = vi.spyOn(el, 'click').mockImplementation(() => {});
     const first = GalleryPicker.pickImage();
     const second = GalleryPicker.pickImage();
     expect(await first).toBeNull();
     handFile(el, picture('b.png'));
     expect((await second)?.name).toBe('b.png');
+    // The first chooser's own answer comes late, after its pick was given up: it is dropped.
+    handFile(el, picture('late.png'));
+    const third = GalleryPicker.pickImage();
+    expect(click).toHaveBeenCalledTimes(3);
+    el.dispatchEvent(new Event('cancel'));
+    expect(await third).toBeNull();
   });
 
   it('takes a file handed to the input while nobody asked at the next pick, without a chooser', async () => {

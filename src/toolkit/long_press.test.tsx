@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS, LongPress } from './long_press';
 
-function setup() {
+function setup(onKeyDown?: (e: KeyboardEvent) => void) {
   const calls: string[] = [];
   const { unmount } = render(
     <LongPress
+      onKeyDown={onKeyDown}
       onTap={() => calls.push('tap')}
       onLongPress={() => calls.push('long')}
       onLongPressEnd={() => calls.push('end')}
@@ -116,5 +117,24 @@ describe('LongPress', () => {
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     el.dispatchEvent(menu);
     expect(menu.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['Enter', {}, ['tap']],
+    ['Space', { key: ' ' }, ['tap']],
+    ['the menu key', { key: 'ContextMenu' }, ['long', 'end']],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, ['long', 'end']],
+    ['F10 alone', { key: 'F10' }, []],
+    ['a key the page handles', { key: 'Delete' }, ['page Delete']],
+    ['Enter, which the page lets through', { key: 'Enter', code: 'pass' }, ['page Enter', 'tap']],
+  ])('from the keyboard, %s', (_name, init, expected) => {
+    const pageCalls: string[] = [];
+    const { el, calls } = setup((e) => {
+      if (e.key !== 'Delete' && e.code !== 'pass') return;
+      pageCalls.push(`page ${e.key}`);
+      if (e.key === 'Delete') e.preventDefault();
+    });
+    fireEvent.keyDown(el, { key: 'Enter', ...init });
+    expect([...pageCalls, ...calls]).toEqual(expected);
   });
 });

@@ -45,14 +45,26 @@ function swallowClickOfRelease(up: PointerEvent): void {
 }
 
 type Props = LongPressCallbacks &
-  Omit<HTMLAttributes<HTMLDivElement>, 'onClick'> & { children?: ComponentChildren };
+  Omit<HTMLAttributes<HTMLDivElement>, 'onClick' | 'onKeyDown'> & {
+    children?: ComponentChildren;
+    /** Keys the page gives a meaning of its own; one it handles (preventDefault) gets no default meaning. */
+    onKeyDown?: (e: KeyboardEvent) => void;
+  };
 
 /**
  * A tap and a long press on one element. Scrolling (the browser cancels the pointer) and moving cancel
  * the press; the click that follows a long press is swallowed, and the browser's own callout, menu and
  * text selection are suppressed.
  */
-export function LongPress({ onTap, onLongPress, onLongPressEnd, children, class: cls, ...rest }: Props) {
+export function LongPress({
+  onTap,
+  onLongPress,
+  onLongPressEnd,
+  onKeyDown,
+  children,
+  class: cls,
+  ...rest
+}: Props) {
   const state = useRef({ timer: 0, x: 0, y: 0, fired: false, active: false });
   const el = useRef<HTMLDivElement>(null);
   const [held, setHeld] = useState(false);
@@ -118,9 +130,16 @@ export function LongPress({ onTap, onLongPress, onLongPressEnd, children, class:
       onClick={() => onTap?.()}
       onContextMenu={(e) => e.preventDefault()}
       onKeyDown={(e) => {
+        onKeyDown?.(e);
+        if (e.defaultPrevented) return;
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
           onTap?.();
+        } else if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+          // The keyboard's long press: the menu key, or Shift+F10 where there is none.
+          e.preventDefault();
+          onLongPress?.();
+          onLongPressEnd?.();
         }
       }}
     >

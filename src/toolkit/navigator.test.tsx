@@ -158,23 +158,59 @@ describe('dialogs', () => {
     expect((history.state as { navDepth: number }).navDepth).toBe(0);
   });
 
-  it('closes with no answer on back, unless it must be answered', async () => {
+  const twoButtons = (close: (answer?: boolean) => void) => (
+    <AlertDialog
+      title="确定删除吗？"
+      actions={
+        <>
+          <button type="button" onClick={() => close(false)}>
+            取消
+          </button>
+          <button type="button" onClick={() => close(true)}>
+            确定
+          </button>
+        </>
+      }
+    />
+  );
+
+  it.each([
+    ['the back action', () => history.back()],
+    [
+      'Escape',
+      () => {
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      },
+    ],
+  ])('closes with no answer on %s, unless it must be answered', async (_name, dismiss) => {
     let answer: unknown = 'none';
     await act(() => {
-      void showDialog<boolean>(() => <AlertDialog title="可关闭" />).then((a) => {
+      void showDialog<boolean>(twoButtons).then((a) => {
         answer = a;
       });
     });
-    history.back();
+    dismiss();
     await settle();
     expect(answer).toBeUndefined();
+    expect(liveRoutes()).toEqual(['/']);
 
     await act(() => {
-      void showDialog<boolean>(() => <AlertDialog title="必须回答" />, { dismissible: false });
+      void showDialog<boolean>(twoButtons, { dismissible: false });
     });
-    history.back();
+    dismiss();
     await settle();
-    expect(screen.getByText('必须回答')).toBeTruthy();
     expect(liveRoutes()).toEqual(['/dialog']);
+  });
+
+  it('takes the focus to its first button and gives it back to what had it when it closes', async () => {
+    const opener = screen.getByRole('button', { name: 'home:0' });
+    opener.focus();
+    await act(() => {
+      void showDialog<boolean>(twoButtons);
+    });
+    expect(document.activeElement?.textContent).toBe('取消');
+    await act(() => screen.getByText('确定').click());
+    await settle();
+    expect(document.activeElement).toBe(opener);
   });
 });

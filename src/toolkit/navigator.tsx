@@ -34,8 +34,10 @@ interface Route {
   name: string;
   kind: Kind;
   node: VNode;
-  /** Whether the back action may close it (dialogs only). */
+  /** Whether the back action (and Escape) may close it (dialogs only). */
   dismissible: boolean;
+  /** What had the focus when the dialog opened; it gets it back when the dialog closes. */
+  opener?: Element | null;
   exiting: boolean;
   popRequested: boolean;
   settle: (result: unknown) => void;
@@ -113,9 +115,12 @@ class NavigatorStack {
    */
   showDialog<T>(build: (close: (answer?: T) => void) => VNode, dismissible = true): Promise<T | undefined> {
     let id = 0;
+    const opener = document.activeElement;
     const node = build((answer) => this.close(id, answer));
     const done = this.pushRoute<T>(node, '/dialog', 'dialog', dismissible);
     id = this.nextId - 1;
+    const route = this.routes.at(-1);
+    if (route) route.opener = opener;
     return done;
   }
 
@@ -246,6 +251,21 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
     anim.addEventListener('cancel', done);
   }, [exiting, id, kind]);
 
+  // The layer below is live again in this same commit, so the focus can go back there now, not after the fade.
+  useEffect(() => {
+    if (exiting && kind === 'dialog' && route.opener instanceof HTMLElement && route.opener.isConnected)
+      route.opener.focus({ preventScroll: true });
+  }, [exiting, kind, route]);
+
+  const onKeyDown =
+    kind === 'dialog' && route.dismissible
+      ? (e: KeyboardEvent) => {
+          if (e.key !== 'Escape' || route.exiting) return;
+          e.preventDefault();
+          Navigator.close(id);
+        }
+      : undefined;
+
   return (
     <div
       ref={ref}
@@ -253,6 +273,7 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
       data-route={route.name}
       inert={!live}
       aria-hidden={live ? undefined : 'true'}
+      onKeyDown={onKeyDown}
     >
       {route.node}
     </div>

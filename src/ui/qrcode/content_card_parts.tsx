@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
 import { visibleText } from '../../content/visible_text';
 
 /** A scanned value as text, its hidden characters shown as marks. */
@@ -41,7 +42,8 @@ export function Card(props: {
   notes?: ComponentChildren;
   actions?: ComponentChildren;
 }) {
-  const id = `content-card-title-${props.kind}`;
+  // Pages stay alive under the one on top, so two cards of one kind can be in the document at once.
+  const id = useId();
   return (
     <section class="content-card" data-kind={props.kind} aria-labelledby={id} data-testid="content-card">
       <h2 class="content-card-title" id={id}>

@@ -84,8 +84,12 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
           class="qr-show-square"
           aria-label="二维码"
           style={{ width: `${side}px`, height: `${side}px` }}
-          onLongPressEnd={() => {
-            void this.requestPermission().catch((e) => debugLog('saving the code failed', e));
+          onLongPressEnd={() => this._save()}
+          onKeyDown={(e) => {
+            // A tap does nothing here; for a keyboard, Enter and Space are the way to save.
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            this._save();
           }}
         >
           <div ref={this._boundaryKey} class="qr-show-boundary">
@@ -99,6 +103,10 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
         {!this._matrix && <QrTooLongNote />}
       </div>
     );
+  }
+
+  private _save(): void {
+    void this.requestPermission().catch((e) => debugLog('saving the code failed', e));
   }
 
   /** Asks for the permissions, then saves the picture of the code square and says how that went. */

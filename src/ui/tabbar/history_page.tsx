@@ -90,6 +90,11 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
           void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
         }
         onLongPress={() => void this.showAetDialog(record)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Delete') return;
+          e.preventDefault();
+          void this.showAetDialog(record);
+        }}
       >
         <div class="history-row-text">{rowText(record)}</div>
       </LongPress>
