@@ -12,7 +12,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Opens a session with an empty profile and a 360x800 page area. */
 export async function openSession(): Promise<Session> {
   const s = await Session.create(inject('driverUrl'), {
-    'webkitgtk:browserOptions': { args: ['--automation'] },
+    // The engine's own stand-in camera, which a page may use without a prompt.
+    'webkitgtk:browserOptions': {
+      args: ['--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true'],
+    },
   });
   try {
     // The window holds the browser's toolbar above the page: grow it by that much.

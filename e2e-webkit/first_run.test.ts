@@ -9,7 +9,7 @@ describe('first start on WebKit', () => {
     await s.go(appUrl('/'));
     const dialog = await waitFor(b.s, { role: 'alertdialog', name: '欢迎使用', exact: false });
     expect(await s.text(dialog)).toContain('继续使用代表您已阅读并同意上述内容');
-    expect(await s.exec('return [innerWidth, innerHeight]')).toEqual([360, 800]);
+    expect(await s.exec('return [innerWidth, innerHeight, devicePixelRatio]')).toEqual([360, 800, 3]);
 
     await tap(s, { role: 'link', name: '隐私政策', exact: false });
     await waitFor(s, role('heading', '服务协议'));
