@@ -2,6 +2,8 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { csp, devCsp } from './scripts/csp.mjs';
+import { palette } from './scripts/palette_plugin.ts';
+import { paletteHex } from './src/constant/my_color.ts';
 
 // zxing-wasm keeps a CDN address as its default wasm location even when locateFile is overridden;
 // rewrite it so the bundle cannot reach another origin, and fail the build if one slips through.
@@ -45,13 +47,14 @@ function cspMeta(): Plugin {
 
 // Colours of the palette: the bars stay white as the app paints them (MColor.white); the launch screen is
 // MColor.mainC, so it runs into the teal splash picture without a white flash.
-const MAIN_C = '#08c1a0';
-const WHITE = '#ffffff';
+const MAIN_C = paletteHex('mainC');
+const WHITE = paletteHex('white');
 
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    palette(),
     noCdn(),
     cspMeta(),
     VitePWA({
@@ -74,6 +77,13 @@ export default defineConfig({
         theme_color: WHITE,
         background_color: MAIN_C,
         categories: ['utilities'],
+        // Android lists the installed app in its share sheet for pictures; public/share-target.js receives them.
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -82,6 +92,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,png}'],
+        // Our own fetch handler for pictures shared to the app, ahead of the generated routes.
+        importScripts: ['share-target.js'],
         navigateFallback: 'index.html',
         // A new version waits until every tab of the old one is closed: never a swap in the middle of a scan.
         skipWaiting: false,

@@ -1,20 +1,11 @@
-// Decoder speed and read rate: camera frames in the worker, the camera loop in the app, and picked
-// pictures pass by pass. Serves a built copy (BENCH_DIST, default dist) and drives Chromium.
-import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { encodeQR } from 'qr';
-import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+import { qrModules } from '../scripts/code_pictures.mjs';
+import { DIST, distFiles, launch, ms, PORT, startServer } from './lib.mjs';
 
-const DIST = process.env.BENCH_DIST ?? 'dist';
-const PORT = Number(process.env.BENCH_PORT ?? 4291);
 const ORIGIN = `http://localhost:${PORT}`;
-const FLAGS = CHROMIUM_FLAGS;
-const executablePath = chromiumPath();
 
-const workerFile = readdirSync(join(DIST, 'assets')).find((f) => /^decode\.worker-.*\.js$/.test(f));
+const workerFile = distFiles('assets')
+  .map((p) => p.slice('assets/'.length))
+  .find((f) => /^decode\.worker-.*\.js$/.test(f));
 if (!workerFile) throw new Error(`no decode worker in ${DIST}/assets: build first`);
 
 const stats = (xs) => {
@@ -22,23 +13,10 @@ const stats = (xs) => {
   const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
   return { median: at(0.5), p90: at(0.9), p95: at(0.95), n: s.length };
 };
-const ms = (x) => `${x.toFixed(1)} ms`;
 const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
 
 function matrix(text) {
-  return encodeQR(text, 'raw', { ecc: 'medium', border: 1 }).map((row) => row.map((v) => (v ? 1 : 0)));
-}
-
-async function serve() {
-  const server = spawn(process.execPath, ['scripts/serve.mjs', DIST], {
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.stdout.once('data', resolve);
-    server.once('exit', (c) => reject(new Error(`server exited ${c}`)));
-  });
-  return server;
+  return qrModules(text, { border: 1 }).map((row) => row.map((v) => (v ? 1 : 0)));
 }
 
 /** A page at the app's origin with the decode worker started, answering with the worker's own timing. */
@@ -118,104 +96,6 @@ async function frameCost(browser) {
     console.log(`  ${name.padEnd(44)} median ${ms(s.median)}, p95 ${ms(s.p95)}  (read ${read}/60)`);
   }
   await page.close();
-}
-
-function writeY4m(path, w, h, frames, fps) {
-  const fd = openSync(path, 'w');
-  writeSync(fd, `YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420\n`);
-  const chroma = Buffer.alloc(2 * (w / 2) * (h / 2), 128);
-  for (let f = 0; f < frames; f++) {
-    const y = Buffer.alloc(w * h);
-    let seed = 11 + f;
-    for (let i = 0; i < y.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      y[i] = 60 + (seed % 120);
-    }
-    writeSync(fd, Buffer.concat([Buffer.from('FRAME\n'), y, chroma]));
-  }
-  closeSync(fd);
-}
-
-async function cameraLoop() {
-  const dir = mkdtempSync(join(tmpdir(), 'scan-bench-'));
-  const file = join(dir, 'camera.y4m');
-  writeY4m(file, 1280, 720, 10, 30);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      ...FLAGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('privacy_first_in', 'true');
-      window.__sent = 0;
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (msg, ...rest) {
-        if (msg?.type === 'frame') window.__sent++;
-        return post.call(this, msg, ...rest);
-      };
-      window.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
-    await page.waitForTimeout(1000);
-    const r = await page.evaluate(async () => {
-      const video = document.querySelector('.qr-camera-video');
-      let shown = 0;
-      const count = () => {
-        shown++;
-        video.requestVideoFrameCallback(count);
-      };
-      video.requestVideoFrameCallback(count);
-      // The longest gap between screen refreshes: what a user would feel as a stall.
-      let gap = 0;
-      let last = performance.now();
-      let run = true;
-      const tick = (t) => {
-        gap = Math.max(gap, t - last);
-        last = t;
-        if (run) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      window.__longest = 0;
-      const sent0 = window.__sent;
-      const t0 = performance.now();
-      await new Promise((res) => setTimeout(res, 5000));
-      run = false;
-      const secs = (performance.now() - t0) / 1000;
-      return {
-        decoded: (window.__sent - sent0) / secs,
-        shown: shown / secs,
-        longest: window.__longest,
-        gap,
-        video: `${video.videoWidth}x${video.videoHeight}`,
-      };
-    });
-    console.log(`\nCamera loop in the app (fake camera ${r.video}, 5 s):`);
-    console.log(
-      `  frames decoded per second   ${r.decoded.toFixed(1)} of ${r.shown.toFixed(1)} shown by the camera (${pct(r.decoded, r.shown)})`,
-    );
-    console.log(
-      `  longest UI-thread task      ${r.longest ? ms(r.longest) : 'none over 50 ms'}; longest gap between screen refreshes ${ms(r.gap)}`,
-    );
-  } finally {
-    await browser.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 /** Pictures of each kind; the kinds run from easy to hard within. */
@@ -445,9 +325,9 @@ async function pictures(browser) {
   await page.close();
 }
 
-const server = await serve();
+const server = await startServer();
 try {
-  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const browser = await launch();
   try {
     // BENCH_ONLY=pictures measures the picture passes alone (trying passes needs nothing else).
     if (process.env.BENCH_ONLY !== 'pictures') await frameCost(browser);
@@ -455,7 +335,6 @@ try {
   } finally {
     await browser.close();
   }
-  if (process.env.BENCH_ONLY !== 'pictures') await cameraLoop();
 } finally {
-  server.kill();
+  server.stop();
 }

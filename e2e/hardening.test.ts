@@ -1,27 +1,33 @@
 import type { Page } from '@playwright/test';
-import { png, scene } from './camera_helpers';
-import { expect, openMain, record, seedStorage, storedHistory, test } from './fixtures';
 import {
   backFromResult,
   bigCodeFile,
   codeFile,
+  expect,
+  galleryAnswered,
+  openMain,
   pickFiles,
   pictureWithCode,
-  RESULT,
+  png,
+  record,
+  resultLink,
+  resultPage,
+  rows,
+  scene,
+  seedStorage,
+  storedHistory,
+  test,
   watchSafety,
-} from './hardening_helpers';
+} from './helpers';
 
 const KEPT = [record('kept one', '2021-06-26 09:05:03'), record('kept "two" \\ 扫码', '2021-06-26 09:05:04')];
 const keptRecords = KEPT.map((t) => JSON.parse(t));
 
-const linkText = (page: Page) => page.locator(`${RESULT} .scan-result-link`).evaluate((e) => e.textContent);
-const rows = (page: Page) => page.locator('[data-route="/MainPage"] .history-row');
-/** Resolves when the decode worker has answered for a picked picture, whatever the answer. */
-const pictureAnswered = (page: Page) =>
-  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode'), timeout: 20_000 });
+const linkText = (page: Page) => resultLink(page).evaluate((e) => e.textContent);
 
 test.describe('scanned texts are shown as text and open nothing unsafe', () => {
-  const texts: [string, string, 'small' | 'big'][] = [
+  // The fourth item is how the link box draws the text, when not as it is.
+  const texts: [string, string, 'small' | 'big', string?][] = [
     [
       'HTML and script tags',
       '<script>window.__pwned=1</script><b>bold</b><img src=x onerror="window.__pwned=1">',
@@ -31,20 +37,31 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
     ['a data: URL', 'data:text/html,<script>window.__pwned=1</script>', 'small'],
     ['3,000 characters', 'QR1'.repeat(1000), 'big'],
     ['control characters and NUL', 'a\u0000b\u0001c\td\r\ne\u001bf\u007fg', 'small'],
-    ['right-to-left override characters', '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x', 'small'],
+    [
+      'right-to-left override characters',
+      '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x',
+      'small',
+      '⟨U+202E⟩gpj.exe⟨U+202C⟩ 文件 ⟨U+2067⟩rtl⟨U+2069⟩ https://x',
+    ],
+    [
+      'a link that reads as another host',
+      'https://\u202Emoc.knab-elpmaxe@evil.example/',
+      'small',
+      'https://⟨U+202E⟩moc.knab-elpmaxe@evil.example/',
+    ],
     ['emoji', '😀👍🏽 👨‍👩‍👧 扫码 🇨🇳', 'small'],
   ];
-  for (const [what, text, size] of texts) {
+  for (const [what, text, size, shown = text] of texts) {
     test(what, async ({ page }) => {
       const safety = await watchSafety(page);
       await openMain(page, KEPT);
       const before = await safety.state();
       await pickFiles(page, [size === 'big' ? bigCodeFile(text) : codeFile(text)]);
-      await expect(page.locator(RESULT)).toBeVisible({ timeout: 20_000 });
-      expect(await linkText(page)).toBe(text);
+      await expect(resultPage(page)).toBeVisible({ timeout: 20_000 });
+      expect(await linkText(page)).toBe(shown);
 
       // A tap on the text and drawing its code: nothing opens, nothing runs, nothing breaks.
-      await page.locator(`${RESULT} .scan-result-link`).click();
+      await resultLink(page).click();
       await page.getByRole('button', { name: '生成二维码' }).click();
       await page.waitForTimeout(300);
       expect(await safety.state()).toEqual({ ...before, opened: [] });
@@ -84,7 +101,7 @@ test.describe('stored history entries that are not records', () => {
       await page.getByRole('tab', { name: '历史' }).click();
       await expect(rows(page)).toHaveCount(2);
       await rows(page).nth(1).click();
-      await expect(page.locator(RESULT)).toBeVisible();
+      await expect(resultPage(page)).toBeVisible();
       const stored = await storedHistory(page);
       expect(stored.slice(0, 2)).toEqual(good.map((t) => JSON.parse(t)));
       expect(stored[2].link).toBe('last good');
@@ -113,7 +130,7 @@ test.describe('stored history entries that are not records', () => {
       await expect(page.getByText('暂无历史记录，快去扫码吧~')).toBeVisible();
       await page.getByRole('tab', { name: '扫描' }).click();
       await pickFiles(page, [codeFile('after a broken list')]);
-      await expect(page.locator(RESULT)).toBeVisible();
+      await expect(resultPage(page)).toBeVisible();
       expect((await storedHistory(page)).map((r) => r.link)).toEqual(['after a broken list']);
       expect(safety.errors).toEqual([]);
     });
@@ -138,7 +155,7 @@ test.describe('a full store', () => {
     await fillStore(page);
     await page.goto('./');
     await pickFiles(page, [codeFile('while the store is full')]);
-    await expect(page.locator(RESULT)).toBeVisible();
+    await expect(resultPage(page)).toBeVisible();
     expect(await linkText(page)).toBe('while the store is full');
     await backFromResult(page);
     await page.getByRole('tab', { name: '历史' }).click();
@@ -181,11 +198,10 @@ test.describe('pictures that are not what they claim', () => {
     test(`${what} opens nothing, and the next picture still scans`, async ({ page }) => {
       const safety = await watchSafety(page);
       await openMain(page, KEPT);
-      const answered = pictureAnswered(page);
       await pickFiles(page, [file]);
-      await answered;
+      await galleryAnswered(page, 'nothing', 20_000);
       await page.waitForTimeout(200);
-      await expect(page.locator(RESULT)).toHaveCount(0);
+      await expect(resultPage(page)).toHaveCount(0);
       await pickFiles(page, [codeFile('the next one')]);
       expect(await linkText(page)).toBe('the next one');
       expect((await storedHistory(page)).slice(0, 2)).toEqual(keptRecords);
@@ -203,10 +219,9 @@ test.describe('pictures that are not what they claim', () => {
       mimeType: 'image/png',
       buffer: pictureWithCode(8660, 5774, 'fifty megapixels'),
     };
-    const answered = pictureAnswered(page);
     await pickFiles(page, [big]);
-    await answered;
-    await expect(page.locator(RESULT)).toBeVisible();
+    await galleryAnswered(page, 'found', 20_000);
+    await expect(resultPage(page)).toBeVisible();
     expect(await linkText(page)).toBe('fifty megapixels');
     await backFromResult(page);
     await page.getByRole('tab', { name: '生成' }).click();
@@ -219,7 +234,7 @@ test.describe('the decoder cannot load', () => {
   // Without a service worker, so that the failed fetch is what the worker sees.
   test.use({ serviceWorkers: 'block' });
 
-  test('a gallery pick then opens nothing, never hangs, and the rest of the app works', async ({
+  test('a gallery pick then says so and opens nothing, never hangs, and the rest of the app works', async ({
     page,
     context,
   }) => {
@@ -227,17 +242,15 @@ test.describe('the decoder cannot load', () => {
     await context.route(/\.wasm$/, (route) => route.fulfill({ status: 404, body: '' }));
     await openMain(page, KEPT);
     for (let i = 0; i < 2; i++) {
-      const answered = page.waitForEvent('console', {
-        predicate: (m) => m.text().startsWith('picture decode failed'),
-      });
       await pickFiles(page, [codeFile('never read')]);
-      await answered;
-      await expect(page.locator(RESULT)).toHaveCount(0);
+      await galleryAnswered(page, 'nothing');
+      await expect(page.getByRole('status').getByText('识别组件加载失败，请稍后重试')).toBeVisible();
+      await expect(resultPage(page)).toHaveCount(0);
     }
     await page.getByRole('tab', { name: '历史' }).click();
     await expect(rows(page)).toHaveCount(2);
     await rows(page).first().click();
-    await expect(page.locator(RESULT)).toBeVisible();
+    await expect(resultPage(page)).toBeVisible();
     expect((await storedHistory(page)).slice(0, 2)).toEqual(keptRecords);
     expect(safety.errors).toEqual([]);
   });
@@ -277,7 +290,7 @@ test.describe('quick double taps', () => {
 
     await rows(page).first().dblclick();
     expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
-    const result = page.locator(RESULT);
+    const result = resultPage(page);
     await result.getByRole('button', { name: '复制链接' }).dblclick();
     await result.getByRole('button', { name: '生成二维码' }).dblclick();
     await expect(result.getByTestId('scan-result-qr')).toHaveCount(1);
@@ -305,7 +318,7 @@ test.describe('quick double taps', () => {
       void c.setFiles(codeFile('picked twice')).catch(() => {});
     page.on('filechooser', answer);
     await page.getByRole('button', { name: '相册' }).dblclick();
-    await expect(page.locator(RESULT)).toBeVisible();
+    await expect(resultPage(page)).toBeVisible();
     expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1 });
     const stored = await storedHistory(page);
     expect(stored.slice(0, 2)).toEqual(keptRecords);

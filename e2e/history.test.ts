@@ -1,5 +1,14 @@
-import { expect, longPress, record, storedHistory, test } from './fixtures';
-import { appendFromOtherTab, openHistory, rows } from './history_helpers';
+import {
+  appendFromOtherTab,
+  expect,
+  longPress,
+  openHistory,
+  record,
+  resultPage,
+  rows,
+  storedHistory,
+  test,
+} from './helpers';
 
 const A = record('https://example.com/a', '2024-05-01 10:00:00');
 const B = record('你好，世界', '2024-05-02 11:00:00');
@@ -49,7 +58,7 @@ test('rows list the records oldest first; a long text shows two lines ending in 
 test('a tap opens the record on the result page', async ({ page }) => {
   await openHistory(page, [A, B]);
   await rows(page).nth(1).click();
-  await expect(page.locator('[data-route="/QrScanResultPage"]')).toBeAttached();
+  await expect(resultPage(page)).toBeAttached();
 });
 
 test('the delete dialog: outside and back keep the row, "取消" keeps it, "确定" removes the pressed one only', async ({

@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, png, qrPicture, test } from './camera_helpers';
-import { openMain } from './fixtures';
-
-const RESULT = '[data-route="/QrScanResultPage"]';
+import { codeFile, expect, openMain, pickFiles, resultLink, rows, cameraTest as test } from './helpers';
 
 /** Waits until the service worker controls the page, i.e. the whole build is precached. */
 async function waitForController(page: Page) {
@@ -11,15 +8,7 @@ async function waitForController(page: Page) {
   });
 }
 
-async function pickCode(page: Page, text: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles({
-    name: 'code.png',
-    mimeType: 'image/png',
-    buffer: png(qrPicture(text, 8)),
-  });
-}
+const pickCode = (page: Page, text: string) => pickFiles(page, codeFile(text, 8));
 
 test.describe('installable and offline', () => {
   test('the manifest makes the app installable from our own icons', async ({ page, request }) => {
@@ -59,12 +48,16 @@ test.describe('installable and offline', () => {
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible();
     await pickCode(page, '离线 offline 扫码');
-    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText('离线 offline 扫码');
+    await expect(resultLink(page)).toHaveText('离线 offline 扫码');
     // Also a cold start that never went through the tab before: every tab's code is in the cache.
     await page.goto('./?from=homescreen');
     await page.getByRole('tab', { name: '生成' }).click();
     await expect(page.getByRole('textbox', { name: '请输入要生成的内容' })).toBeVisible();
     await page.getByRole('tab', { name: '历史' }).click();
-    await expect(page.locator('.history-row')).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
+    // The result page's card comes in its own file, from the cache too.
+    await page.getByRole('tab', { name: '扫描' }).click();
+    await pickCode(page, 'WIFI:S:离线;T:nopass;;');
+    await expect(page.getByTestId('content-card').getByRole('heading', { name: 'Wi-Fi' })).toBeVisible();
   });
 });

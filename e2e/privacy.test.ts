@@ -2,10 +2,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { csp, cspHeader } from '../scripts/csp.mjs';
-import { expect, png, qrPicture, test } from './camera_helpers';
-import { longPress, storedHistory } from './fixtures';
+import {
+  backFromResult,
+  codeFile,
+  expect,
+  longPress,
+  pickFiles,
+  resultLink,
+  rows,
+  storedHistory,
+  cameraTest as test,
+} from './helpers';
 
-const RESULT = '[data-route="/QrScanResultPage"]';
 const CAMERA_TEXT = 'https://example.com/from-the-camera?扫码=1';
 const GALLERY_TEXT = 'gallery 相册 <img src=x onerror=alert(1)>';
 const TYPED_TEXT = 'typed 文本 https://example.org/';
@@ -22,11 +30,6 @@ async function recordEverything(page: Page) {
     );
   });
   return requests;
-}
-
-async function backFromResult(page: Page) {
-  await page.locator(RESULT).getByRole('button', { name: '返回' }).click();
-  await expect(page.locator(RESULT)).toHaveCount(0);
 }
 
 test.describe('a full journey stays on the phone', () => {
@@ -64,27 +67,20 @@ test.describe('a full journey stays on the phone', () => {
 
     // Gallery scan, then the camera finds its code.
     await page.getByRole('tab', { name: '扫描' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '相册' }).click();
-    await (await chooser).setFiles({
-      name: 'code.png',
-      mimeType: 'image/png',
-      buffer: png(qrPicture(GALLERY_TEXT, 8)),
-    });
-    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText(GALLERY_TEXT);
+    await pickFiles(page, codeFile(GALLERY_TEXT, 8));
+    await expect(resultLink(page)).toHaveText(GALLERY_TEXT);
     await backFromResult(page);
-    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText(CAMERA_TEXT, {
+    await expect(resultLink(page)).toHaveText(CAMERA_TEXT, {
       timeout: 15_000,
     });
     await backFromResult(page);
 
     // History, and a deletion.
     await page.getByRole('tab', { name: '历史' }).click();
-    const rows = page.locator('[data-route="/MainPage"] .history-row');
-    await expect(rows).toHaveCount(2);
-    await longPress(page, rows.first());
+    await expect(rows(page)).toHaveCount(2);
+    await longPress(page, rows(page).first());
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-    await expect(rows).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
     expect((await storedHistory(page)).map((r) => r.link)).toEqual([CAMERA_TEXT]);
 
     // What the app keeps: two storage keys, no cookie, no other store.

@@ -1,16 +1,19 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, longPress, pullDown, test } from './fixtures';
 import {
   codeSquare,
   decodePng,
   decodeShownCode,
+  expect,
+  longPress,
   openShow,
   pngSize,
+  pullDown,
   showPage,
+  test,
   toast,
   watchRefreshPhases,
-} from './generate_helpers';
+} from './helpers';
 
 const SAVED = '二维码保存成功，请到相册查看';
 

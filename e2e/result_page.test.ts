@@ -1,30 +1,30 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { png, qrPicture } from './camera_helpers';
-import { expect, longPress, openMain, record, storedHistory, test } from './fixtures';
+import {
+  codeFile,
+  decodePng,
+  expect,
+  longPress,
+  openMain,
+  pickFiles,
+  RESULT,
+  record,
+  resultPage,
+  storedHistory,
+  test,
+} from './helpers';
 
-const RESULT = '[data-route="/QrScanResultPage"]';
 const DATE_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
-
-prepareZXingModule({
-  overrides: {
-    wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
-      .buffer as ArrayBuffer,
-  },
-});
 
 /** Notes what the store held when the result page first entered the document, before it was painted. */
 async function watchFirstDraw(page: Page) {
-  await page.addInitScript(() => {
+  await page.addInitScript((link) => {
     const w = window as unknown as { __atFirstDraw?: string | null };
     new MutationObserver((_records, observer) => {
-      if (!document.querySelector('[data-route="/QrScanResultPage"] .scan-result-link')) return;
+      if (!document.querySelector(link)) return;
       w.__atFirstDraw = localStorage.getItem('history_key_list');
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, `${RESULT} .scan-result-link`);
 }
 
 const atFirstDraw = (page: Page) =>
@@ -33,14 +33,8 @@ const atFirstDraw = (page: Page) =>
 /** Opens the result page the way a user does without a camera: a gallery picture of the code. */
 async function openResult(page: Page, text: string) {
   await openMain(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles({
-    name: 'code.png',
-    mimeType: 'image/png',
-    buffer: png(qrPicture(text, 6)),
-  });
-  const result = page.locator(RESULT);
+  await pickFiles(page, codeFile(text));
+  const result = resultPage(page);
   await expect(result).toBeVisible();
   // Gestures aim at where things are: let the page finish sliding in.
   await result.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
@@ -67,7 +61,7 @@ test('opening a record from the history shows its date and appends a new record'
   await openMain(page, [record('old scan "text"', '2021-06-26 09:05:03')]);
   await page.getByRole('tab').nth(2).click();
   await page.getByText('old scan "text"').click();
-  const result = page.locator(RESULT);
+  const result = resultPage(page);
   await expect(result.getByTestId('scan-time')).toHaveText('2021-06-26 09:05:03');
   const stored = JSON.parse((await atFirstDraw(page)) ?? '[]');
   expect(stored).toHaveLength(2);
@@ -153,8 +147,8 @@ test.describe('links', () => {
 
 test.describe('the inline code', () => {
   const decodeBox = async (page: Page) => {
-    const shot = await page.locator(RESULT).getByTestId('scan-result-qr').screenshot();
-    const found = await readBarcodes(new Uint8Array(shot), { formats: ['QRCode'], textMode: 'Plain' });
+    const shot = await resultPage(page).getByTestId('scan-result-qr').screenshot();
+    const found = await decodePng(new Uint8Array(shot));
     return found.map((r) => r.text);
   };
 

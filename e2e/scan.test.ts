@@ -2,35 +2,22 @@ import type { Page } from '@playwright/test';
 import {
   CAMERA_H,
   CAMERA_W,
+  type CameraShot,
+  codeFile,
   countFrames,
   expect,
   framesSent,
+  galleryAnswered,
+  openMain,
+  pickFiles,
   png,
-  qrPicture,
+  resultLink,
+  resultPage,
   scene,
-  test,
-} from './camera_helpers';
-import { openMain } from './fixtures';
+  cameraTest as test,
+} from './helpers';
 
-const RESULT = '[data-route="/QrScanResultPage"]';
 const camera = (page: Page) => page.locator('.qr-camera');
-
-/** Opens the gallery chooser from the scan tab and hands it a file. */
-async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles(file);
-}
-
-const codePng = (text: string) => ({
-  name: 'code.png',
-  mimeType: 'image/png',
-  buffer: png(qrPicture(text, 8)),
-});
-
-/** Resolves when the page's decoder has answered for a picked picture. */
-const pictureDecoded = (page: Page) =>
-  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode') });
 
 test.describe('a code in front of the camera', () => {
   const first = '扫码 <b>one</b> & "two"';
@@ -47,18 +34,38 @@ test.describe('a code in front of the camera', () => {
 
   test('opens the result page with the exact text, and the next code after it closes', async ({ page }) => {
     await openMain(page);
-    const result = page.locator(RESULT);
+    const result = resultPage(page);
     await expect(result.locator('.scan-result-link')).toHaveText(first, { timeout: 10_000 });
     // Shown as text: the scanned markup stays characters.
     await expect(result.locator('.scan-result-link b')).toHaveCount(0);
     // The camera is not paused while the page it opened is on top.
     await expect(camera(page)).not.toHaveAttribute('data-paused');
     await result.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator(RESULT)).toHaveCount(0);
+    await expect(resultPage(page)).toHaveCount(0);
     // The first code is still in view for a while: it must not reopen the page; the second one does.
-    await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText(second, { timeout: 12_000 });
+    await expect(resultLink(page)).toHaveText(second, { timeout: 12_000 });
   });
 });
+
+// The camera picture is 480x640; on the 360-wide phone the scan square covers about 260x260 of it, centred.
+// A version 1 code is 29 modules with its quiet zone.
+const READ_ANYWHERE: [string, CameraShot][] = [
+  ['filling two thirds of the picture', { text: 'BIG 大码', modulePx: 15, seconds: 3 }],
+  ['off-centre, above the scan square', { text: 'OFF centre', modulePx: 5, at: [150, 20], seconds: 3 }],
+  ['inverted, light on dark', { text: 'INVERTED 反色', modulePx: 6, look: 'inverted', seconds: 3 }],
+  ['mirrored', { text: 'MIRRORED', modulePx: 6, look: 'mirrored', seconds: 3 }],
+];
+for (const [where, shot] of READ_ANYWHERE) {
+  test.describe(`a code ${where}`, () => {
+    test.use({ camera: { kind: 'video', shots: [shot] } });
+    test('opens the result page with its exact text', async ({ page }) => {
+      await openMain(page);
+      await expect(resultLink(page)).toHaveText(shot.text ?? '', {
+        timeout: 10_000,
+      });
+    });
+  });
+}
 
 test.describe('when the camera cannot start', () => {
   test.describe('permission denied', () => {
@@ -67,8 +74,8 @@ test.describe('when the camera cannot start', () => {
       await openMain(page);
       await expect(camera(page)).toHaveAttribute('data-state', 'failed');
       await expect(page.getByRole('status').filter({ hasText: '没有相机权限' })).toBeVisible();
-      await pickFile(page, codePng('from the gallery'));
-      await expect(page.locator(RESULT).locator('.scan-result-link')).toHaveText('from the gallery');
+      await pickFiles(page, codeFile('from the gallery', 8));
+      await expect(resultLink(page)).toHaveText('from the gallery');
     });
   });
 
@@ -106,10 +113,13 @@ test.describe('with a camera that sees no code', () => {
     });
     const torch = page.getByRole('button', { name: '手电筒' });
     await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
     await torch.click();
     await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+    await expect(torch).toHaveAttribute('aria-pressed', 'true');
     await torch.click();
     await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
     expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([
       { torch: true },
       { torch: false },
@@ -117,6 +127,42 @@ test.describe('with a camera that sees no code', () => {
     expect(
       await page.locator('.qr-camera-video').evaluate((v) => (v as unknown as { __mark?: boolean }).__mark),
     ).toBe(true);
+  });
+
+  test('two fingers spread on the camera zoom a camera that lists zoom', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __zoom: number[] };
+      w.__zoom = [];
+      const caps = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...caps.call(this), zoom: { min: 1, max: 8, step: 0.1 } } as MediaTrackCapabilities;
+      };
+      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
+        const zoom = (c?.advanced?.[0] as { zoom?: number } | undefined)?.zoom;
+        if (zoom !== undefined) w.__zoom.push(zoom);
+      };
+    });
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 180 - spread, y: 300, id: 1 },
+                { x: 180 + spread, y: 300, id: 2 },
+              ],
+      });
+    await touch('touchStart', 20);
+    for (let spread = 30; spread <= 80; spread += 10) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    // The fingers ended four times as far apart as they started.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __zoom: number[] }).__zoom.at(-1)))
+      .toBeCloseTo(4, 1);
   });
 
   test('without a torch the button still flips its icon and nothing breaks', async ({ page }) => {
@@ -141,11 +187,11 @@ test.describe('with a camera that sees no code', () => {
     await page.getByRole('button', { name: '相册' }).click();
     // Paused while the chooser is open.
     await expect(camera(page)).toHaveAttribute('data-paused');
-    await (await chooser).setFiles(codePng('https://example.org/扫一扫?x=1'));
-    const link = page.locator(RESULT).locator('.scan-result-link');
+    await (await chooser).setFiles(codeFile('https://example.org/扫一扫?x=1', 8));
+    const link = resultLink(page);
     await expect(link).toHaveText('https://example.org/扫一扫?x=1');
     await expect(camera(page)).toHaveAttribute('data-paused');
-    await page.locator(RESULT).getByRole('button', { name: '返回' }).click();
+    await resultPage(page).getByRole('button', { name: '返回' }).click();
     await expect(camera(page)).not.toHaveAttribute('data-paused');
     const before = await framesSent(page);
     await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);
@@ -166,13 +212,12 @@ test.describe('with a camera that sees no code', () => {
       await countFrames(page);
       await openMain(page);
       await expect(camera(page)).toHaveAttribute('data-state', 'live');
-      const decoded = pictureDecoded(page);
-      await pickFile(page, { ...file });
-      await decoded;
+      await pickFiles(page, { ...file });
+      await galleryAnswered(page, 'nothing');
       await expect(camera(page)).not.toHaveAttribute('data-paused');
       const before = await framesSent(page);
       await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);
-      await expect(page.locator(RESULT)).toHaveCount(0);
+      await expect(resultPage(page)).toHaveCount(0);
     });
   }
 
@@ -186,6 +231,6 @@ test.describe('with a camera that sees no code', () => {
     // What the browser fires when the user dismisses its chooser.
     await page.locator('input[type=file]').dispatchEvent('cancel');
     await expect(camera(page)).not.toHaveAttribute('data-paused');
-    await expect(page.locator(RESULT)).toHaveCount(0);
+    await expect(resultPage(page)).toHaveCount(0);
   });
 });

@@ -1,7 +1,4 @@
-import { expect, openMain, record, test } from './fixtures';
-
-const resultPages = (page: import('@playwright/test').Page) =>
-  page.locator('.nav-route[data-route="/QrScanResultPage"]');
+import { expect, openMain, record, resultPage as resultPages, rows, test } from './helpers';
 
 test('every toast is centred, white on black at size 16, and goes after about a second', async ({ page }) => {
   await openMain(page);
@@ -34,7 +31,7 @@ test.describe('navigation stack', () => {
   });
 
   test('a second push of the page on top is declined; back closes the top page only', async ({ page }) => {
-    const row = page.locator('.history-row').first();
+    const row = rows(page).first();
     const box = await row.boundingBox();
     if (!box) throw new Error('no row');
     // Two taps faster than the transition: the second finds the result page on top.
@@ -52,7 +49,7 @@ test.describe('navigation stack', () => {
   test('the title bar back arrow closes the page, and a double tap on it closes only one', async ({
     page,
   }) => {
-    await page.locator('.history-row').first().click();
+    await rows(page).first().click();
     await expect(resultPages(page)).toHaveCount(1);
     await page.getByRole('button', { name: '历史', exact: true }).click();
     await expect(page.locator('.nav-route[data-route="/HistoryPage"]')).toHaveCount(1);
@@ -75,7 +72,7 @@ test.describe('clipboard', () => {
     const text = '第一行 "quoted" \\ back\n  second line  ';
     await openMain(page, [record(text, '2021-06-26 09:05:03')]);
     await page.getByRole('tab', { name: '历史' }).click();
-    await page.locator('.history-row').first().click();
+    await rows(page).first().click();
     await page.getByRole('button', { name: '复制链接' }).click();
     await expect(page.locator('.toast', { hasText: '复制成功' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);

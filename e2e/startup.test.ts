@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './helpers';
 
 test('the app starts on the splash page under its title', async ({ page }) => {
   await page.goto('./');

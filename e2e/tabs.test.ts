@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, record, test } from './fixtures';
-import { appendFromOtherTab } from './history_helpers';
+import { appendFromOtherTab, expect, openMain, record, resultPage, rows, test } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
@@ -91,12 +90,12 @@ test('tapping the current tab changes nothing; a sideways swipe does not switch'
 test('a page pushed over the shell leaves the current tab alive underneath', async ({ page }) => {
   await openMain(page, [record('kept', '2024-05-01 10:00:00')]);
   await tab(page, '历史').click();
-  const list = page.locator('[data-route="/MainPage"] .history-row');
+  const list = rows(page);
   await expect(list).toHaveCount(1);
   await list.first().click();
-  await expect(page.locator('[data-route="/QrScanResultPage"]')).toBeAttached();
+  await expect(resultPage(page)).toBeAttached();
   await expect(list).toHaveCount(1);
   await page.goBack();
-  await expect(page.locator('[data-route="/QrScanResultPage"]')).toHaveCount(0);
+  await expect(resultPage(page)).toHaveCount(0);
   await expect(tab(page, '历史')).toHaveAttribute('aria-selected', 'true');
 });

@@ -1,23 +1,30 @@
 import type { Page } from '@playwright/test';
-import { expect, longPress, openMain, record, storedHistory, test } from './fixtures';
-import { backFromResult, codeFile, pickFiles, RESULT } from './hardening_helpers';
+import {
+  backFromResult,
+  codeFile,
+  expect,
+  longPress,
+  openHistoryTab,
+  openMain,
+  pickFiles,
+  record,
+  resultLink,
+  resultPage,
+  rows,
+  storedHistory,
+  test,
+} from './helpers';
 
 const R1 = record('one', '2021-06-26 09:05:01');
 const R2 = record('two', '2021-06-26 09:05:02');
 const R3 = record('three', '2021-06-26 09:05:03');
 
-const rows = (page: Page) => page.locator('[data-route="/MainPage"] .history-row');
 const links = async (page: Page) => (await storedHistory(page)).map((r) => r.link);
-
-async function openHistoryTab(page: Page) {
-  await page.getByRole('tab', { name: '历史' }).click();
-  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
-}
 
 async function scanFromGallery(page: Page, text: string) {
   await page.getByRole('tab', { name: '扫描' }).click();
   await pickFiles(page, [codeFile(text)]);
-  await expect(page.locator(`${RESULT} .scan-result-link`)).toHaveText(text);
+  await expect(resultLink(page)).toHaveText(text);
   await backFromResult(page);
 }
 
@@ -48,7 +55,7 @@ test('two tabs scanning and deleting at once end with exactly the records a user
   await Promise.all([
     (async () => {
       await rows(a).filter({ hasText: 'three' }).click();
-      await expect(a.locator(RESULT)).toBeVisible();
+      await expect(resultPage(a)).toBeVisible();
       await backFromResult(a);
     })(),
     deleteRow(b, 'two'),

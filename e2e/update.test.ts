@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test } from './helpers';
 
 // A copy of the build on a server of this file's own, so that it can publish a second version mid-test.
 // Its port follows the suite's, so that test runs of several checkouts do not meet.

@@ -2,6 +2,8 @@ import { render } from 'preact';
 import { MyApp } from './my_app';
 import { debugLog } from './utils/log';
 import { SpUtil } from './utils/sp_util';
+// The palette's custom properties first: every stylesheet after it names its colours through them.
+import 'virtual:palette.css';
 import './styles/app.css';
 
 /** Opens the preference store, and only then puts the root on the screen. */

@@ -18,3 +18,50 @@ export function argbToCss(argb: number): string {
   if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
+
+export type PaletteName = keyof typeof MColor;
+
+/**
+ * Palette colours at an opacity, published next to the palette as `--<name><percent>` (`--black54` is black at
+ * 54 %): the toolkit's standard text, icon, border and shadow tints, and the glows of the accent.
+ */
+export const PALETTE_TINTS: ReadonlyArray<readonly [PaletteName, number]> = [
+  ['black', 87],
+  ['black', 54],
+  ['black', 45],
+  ['black', 38],
+  ['black', 20],
+  ['black', 14],
+  ['black', 12],
+  ['black', 6],
+  ['black', 4],
+  ['primaryC', 12],
+  ['primaryC', 8],
+  ['primaryC', 6],
+  ['mainC', 55],
+  ['white', 92],
+  ['white', 65],
+  ['white', 55],
+  ['white', 12],
+];
+
+function tintCss(name: PaletteName, percent: number): string {
+  const argb = MColor[name];
+  // rgba() with the exact opacity rather than alpha/255, so 54 % reads back as 0.54.
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${percent / 100})`;
+}
+
+/** The stylesheet that publishes MColor at :root, so stylesheets name the colours and never repeat them. */
+export function paletteCss(): string {
+  const names = Object.keys(MColor) as PaletteName[];
+  const lines = [
+    ...names.map((name) => `  --${name}: ${argbToCss(MColor[name])};`),
+    ...PALETTE_TINTS.map(([name, percent]) => `  --${name}${percent}: ${tintCss(name, percent)};`),
+  ];
+  return `:root {\n${lines.join('\n')}\n}\n`;
+}
+
+/** #rrggbb of a palette colour, for the places that want hex (the web app manifest, the theme-color meta). */
+export function paletteHex(name: PaletteName): string {
+  return `#${(MColor[name] & 0xffffff).toString(16).padStart(6, '0')}`;
+}

@@ -1,12 +1,12 @@
+import type { DecodeReply, DecodeRequest, PicturePass } from '../shared/protocol';
 import { debugLog } from '../utils/log';
-import type { DecodeReply, DecodeRequest, PicturePass } from '../worker/protocol';
 
 type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /**
  * The UI side of the decode worker. The worker (and its 400 KiB of wasm) starts on first use, so the first
- * screen never loads it. A worker that dies answers every waiting request with a failure, never a hang;
- * the next request starts a fresh one.
+ * screen never loads it. A worker that dies, or whose decoder could not load, answers every waiting request
+ * with a failure, never a hang; the next request starts a fresh one.
  */
 class DecoderClient {
   private worker: Worker | undefined;
@@ -34,7 +34,7 @@ class DecoderClient {
       try {
         worker = this.ensureWorker();
       } catch (e) {
-        resolve({ id, ok: false, error: String(e) });
+        resolve({ id, ok: false, reason: 'unavailable', error: String(e) });
         return;
       }
       this.pending.set(id, resolve);
@@ -42,7 +42,7 @@ class DecoderClient {
         worker.postMessage({ ...req, id } as DecodeRequest, transfer);
       } catch (e) {
         this.pending.delete(id);
-        resolve({ id, ok: false, error: String(e) });
+        resolve({ id, ok: false, reason: 'failed', error: String(e) });
       }
     });
   }
@@ -51,10 +51,14 @@ class DecoderClient {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('../worker/decode.worker.ts', import.meta.url), { type: 'module' });
     worker.addEventListener('message', (e: MessageEvent<DecodeReply>) => {
-      const done = this.pending.get(e.data.id);
+      const reply = e.data;
+      // A decoder that failed to load stays failed in that worker: let it go, so the next request retries.
+      if (!reply.ok && reply.reason === 'unavailable')
+        this.fail(worker, `decoder did not load: ${reply.error}`);
+      const done = this.pending.get(reply.id);
       if (!done) return;
-      this.pending.delete(e.data.id);
-      done(e.data);
+      this.pending.delete(reply.id);
+      done(reply);
     });
     worker.addEventListener('error', (e) => this.fail(worker, `decode worker failed: ${e.message}`));
     worker.addEventListener('messageerror', () => this.fail(worker, 'decode worker message error'));
@@ -69,7 +73,7 @@ class DecoderClient {
     this.worker = undefined;
     const waiting = [...this.pending];
     this.pending.clear();
-    for (const [id, done] of waiting) done({ id, ok: false, error: why });
+    for (const [id, done] of waiting) done({ id, ok: false, reason: 'unavailable', error: why });
   }
 }
 

@@ -1,11 +1,13 @@
 import { dateText } from '../utils/date_text';
 import { debugLog } from '../utils/log';
+import { canShareFile, downloadFile } from './file_share';
 
 export interface GallerySaveOptions {
   /** JPEG quality for systems that re-encode; a PNG keeps its bytes. */
   quality?: number;
   /** File name without extension; the adapter chooses one when it is missing. */
   name?: string;
+  /** Whether to answer the saved file's path on iOS; the save operation takes it, a web page has no path to give. */
   isReturnImagePathOfIOS?: boolean;
 }
 
@@ -24,27 +26,6 @@ export const SHARE_CANCELLED = '已取消保存';
 /** "qrcode-yyyyMMddHHmmss.png" in local time. */
 export function pictureFileName(now: Date = new Date()): string {
   return `qrcode-${dateText(now).replace(/\D/g, '')}.png`;
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = file.name;
-  a.rel = 'noopener';
-  // Kept out of the document: the click that ends a long press is swallowed at the window for a moment,
-  // and a detached link's click never reaches the window.
-  a.click();
-  // The download reads the blob after this task; revoking at once can cancel it in some browsers.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-function canShareFile(file: File): boolean {
-  try {
-    return typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] }) === true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -67,7 +48,7 @@ export const webGallery: GalleryAdapter = {
         debugLog('share refused, downloading instead', e);
       }
     }
-    download(file);
+    downloadFile(file);
     return { isSuccess: true, errorMessage: null, filePath: null };
   },
 };

@@ -34,6 +34,12 @@ describe('which scanned texts open as links', () => {
     'http:example.com',
     'http:/example.com',
     'java\tscript:alert(1)',
+    // Drawn reordered, these read as one host and open another.
+    'https://\u202Emoc.knab-elpmaxe@evil.example',
+    'https://example.com/\u2067x\u2069',
+    'https://example.com/\u202Ax',
+    'https://example.com/\u200E',
+    'mailto:\u200Fa@example.com',
   ])('does not open %j', (text) => {
     expect(safeLinkOf(text)).toBeNull();
   });

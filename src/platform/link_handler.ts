@@ -1,3 +1,4 @@
+import { hasBidiControl } from '../content/visible_text';
 import { debugLog } from '../utils/log';
 
 /** Schemes a scanned text may open; anything else (javascript:, data:, file:, intent: ...) has no handler. */
@@ -6,11 +7,12 @@ const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo
 /**
  * The URL a text opens, or null. Scanned texts are outside input, so the text must be an absolute URL as
  * it stands: the URL parser would quietly drop spaces and line breaks and turn "http:x" into an address of a host named x,
- * opening something other than what the page shows.
+ * opening something other than what the page shows. Bidirectional controls are refused for the same reason:
+ * they reorder the drawn text, so the host a user reads is not the host that opens.
  */
 export function safeLinkOf(text: string): URL | null {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
-  if (text.length === 0 || /[\u0000-\u0020\u007f]/.test(text)) return null;
+  if (text.length === 0 || /[\u0000-\u0020\u007f]/.test(text) || hasBidiControl(text)) return null;
   let url: URL;
   try {
     url = new URL(text);
@@ -22,14 +24,20 @@ export function safeLinkOf(text: string): URL | null {
   return url;
 }
 
-export const LinkHandler = {
+export interface LinkAdapter {
   /** Whether the text can be opened as a link. */
-  async canLaunch(text: string): Promise<boolean> {
+  canLaunch(text: string): Promise<boolean>;
+  /** Opens the text with the system's handler; rejects when it cannot. */
+  launch(text: string): Promise<void>;
+}
+
+export const webLinks: LinkAdapter = {
+  async canLaunch(text) {
     return safeLinkOf(text) !== null;
   },
 
   /** Opens the link in a new browsing context; the app's own page never navigates away. */
-  async launch(text: string): Promise<void> {
+  async launch(text) {
     const url = safeLinkOf(text);
     if (!url) throw new Error('not an openable link');
     // With noopener the browser answers null even when the tab opened, so there is nothing to check.
@@ -37,3 +45,18 @@ export const LinkHandler = {
     debugLog('link opened', url.href);
   },
 };
+
+let current: LinkAdapter = webLinks;
+
+/** The link opening of the running app; pages call this, tests swap what is behind it. */
+export const LinkHandler: LinkAdapter = {
+  canLaunch: (text) => current.canLaunch(text),
+  launch: (text) => current.launch(text),
+};
+
+/** Swaps the adapter (tests); answers the one it replaced. */
+export function setLinkAdapter(adapter: LinkAdapter): LinkAdapter {
+  const before = current;
+  current = adapter;
+  return before;
+}

@@ -1,18 +1,74 @@
+import type { DecodeReply, FoundCode } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 import { decoder } from './decoder_client';
 
+export type { FoundCode, Point } from '../shared/protocol';
+
+/**
+ * What a picture holds:
+ * - `codes`: one or more codes, in reading order (top to bottom, then left to right), with the picture's
+ *   upright size in pixels, the frame of each code's `corners` and `box`;
+ * - `none`: no code found, or a file that is not a picture the browser can read;
+ * - `unavailable`: the decoder could not be loaded (its wasm did not arrive); a later call tries afresh.
+ */
+export type PictureReading =
+  | { kind: 'codes'; codes: readonly FoundCode[]; width: number; height: number }
+  | { kind: 'none' }
+  | { kind: 'unavailable' };
+
+export interface PictureDecoderAdapter {
+  /** Never rejects: every failure is one of the readings above. */
+  read(file: Blob): Promise<PictureReading>;
+}
+
+/** The reading a worker reply stands for. */
+export function readingOf(reply: DecodeReply): PictureReading {
+  if (!reply.ok) return reply.reason === 'unavailable' ? { kind: 'unavailable' } : { kind: 'none' };
+  const codes = reply.codes ?? [];
+  if (codes.length === 0) return { kind: 'none' };
+  return { kind: 'codes', codes, width: reply.width ?? 0, height: reply.height ?? 0 };
+}
+
+/** The codes are found in the decode worker, off the UI thread. */
+const workerAdapter: PictureDecoderAdapter = {
+  async read(file) {
+    let reply: DecodeReply;
+    try {
+      reply = await decoder.decodePicture(file);
+    } catch (e) {
+      debugLog('picture decode failed', e);
+      return { kind: 'none' };
+    }
+    if (reply.ok) {
+      debugLog('picture decoded', reply.pass ?? 'no code', `${Math.round(reply.ms)} ms`);
+    } else {
+      debugLog('picture decode failed', reply.reason, reply.error);
+    }
+    return readingOf(reply);
+  },
+};
+
+let adapter: PictureDecoderAdapter = workerAdapter;
+
+/** Puts in another decoder (tests); returns the one it replaces. */
+export function setPictureDecoderAdapter(next: PictureDecoderAdapter): PictureDecoderAdapter {
+  const previous = adapter;
+  adapter = next;
+  return previous;
+}
+
 export const PictureDecoder = {
+  /** Every code in a picture file, or why there is none. */
+  read(file: Blob): Promise<PictureReading> {
+    return adapter.read(file);
+  },
+
   /**
-   * The text of the QR code in a picture file, or null when there is none, the file is not a picture the
-   * browser can read, or the decoder failed. The passes run in the decode worker, off the UI thread.
+   * The text of the first code in a picture file, or null when there is none, the file is not a picture
+   * the browser can read, or the decoder failed.
    */
   async decode(file: Blob): Promise<string | null> {
-    const reply = await decoder.decodePicture(file);
-    if (!reply.ok) {
-      debugLog('picture decode failed', reply.error);
-      return null;
-    }
-    debugLog('picture decoded', reply.pass ?? 'no code', `${Math.round(reply.ms)} ms`);
-    return reply.text;
+    const reading = await adapter.read(file);
+    return reading.kind === 'codes' ? reading.codes[0].text : null;
   },
 };

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { DecodeReply, DecodeRequest, FrameRequest } from '../shared/protocol';
+import { codeText } from './code_text';
 import { decodePictureFile } from './picture_passes';
-import type { DecodeReply, DecodeRequest, FrameRequest } from './protocol';
 import { FRAME_OPTIONS } from './reader_options';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -20,13 +21,24 @@ ready.catch(() => {});
 async function decodeFrame(req: FrameRequest): Promise<string | null> {
   const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
   const results = await readBarcodes(pixels, FRAME_OPTIONS);
-  return results.find((r) => r.isValid)?.text ?? null;
+  const found = results.find((r) => r.isValid);
+  return found ? codeText(found) : null;
 }
 
 async function handle(req: DecodeRequest): Promise<DecodeReply> {
   const start = performance.now();
   try {
     await ready;
+  } catch (e) {
+    // This worker's module can never load now; the client drops it and starts a fresh one.
+    return {
+      id: req.id,
+      ok: false,
+      reason: 'unavailable',
+      error: e instanceof Error ? e.message : String(e),
+    };
+  }
+  try {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
       const text = await decodeFrame(req);
@@ -36,12 +48,15 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
     return {
       id: req.id,
       ok: true,
-      text: found?.text ?? null,
-      pass: found?.pass,
+      text: found.codes[0]?.text ?? null,
+      codes: found.codes,
+      width: found.width,
+      height: found.height,
+      pass: found.pass,
       ms: performance.now() - start,
     };
   } catch (e) {
-    return { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    return { id: req.id, ok: false, reason: 'failed', error: e instanceof Error ? e.message : String(e) };
   }
 }
 

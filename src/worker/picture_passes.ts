@@ -1,11 +1,25 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import { type FoundCode, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
+import { codeText } from './code_text';
+import { foundCodes, mergeCodes } from './found_codes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
-import { PICTURE_PASSES, type PicturePass } from './protocol';
-import { DENOISED_OPTIONS, PICTURE_OPTIONS, SHARPEN, SHRUNK_SIDE, SMALL_SIDE } from './reader_options';
+import { type HeldPicture, openPicture } from './picture_open';
+import {
+  DENOISED_OPTIONS,
+  PICTURE_BUDGET_MS,
+  PICTURE_OPTIONS,
+  SHARPEN,
+  SHRUNK_SIDE,
+  SMALL_SIDE,
+} from './reader_options';
 
 export interface PictureResult {
-  text: string;
-  pass: PicturePass;
+  /** Every code that the first successful pass found; empty when none did. */
+  codes: FoundCode[];
+  pass?: PicturePass;
+  /** The picture's upright size, the frame of the codes' positions. */
+  width: number;
+  height: number;
 }
 
 /** Where a pass takes its pixels from: a scaled copy or the picture at full size. */
@@ -39,9 +53,14 @@ const PLANS: Record<PicturePass, Plan> = {
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
 
-async function firstText(pixels: ImageData | Blob, options: ReaderOptions): Promise<string | null> {
+/** The codes in `pixels`, a copy of the picture `scale` times smaller. */
+async function readCodes(
+  pixels: ImageData,
+  options: ReaderOptions,
+  picture: { width: number; height: number },
+): Promise<FoundCode[]> {
   const results = await readBarcodes(pixels, options);
-  return results.find((r) => r.isValid)?.text ?? null;
+  return mergeCodes([foundCodes(results, codeText, { ...picture, scale: picture.width / pixels.width })]);
 }
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -93,20 +112,59 @@ function canvasOf(px: ImageData): OffscreenCanvas {
 /** Lets frames that queued up behind a long pass be answered before the next one. */
 const yieldToQueue = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** A copy `factor` times smaller on each side, each block of pixels averaged (no canvas: no second copy). */
+function boxShrunk(px: ImageData, factor: number): ImageData {
+  const w = Math.ceil(px.width / factor);
+  const h = Math.ceil(px.height / factor);
+  const out = new ImageData(w, h);
+  const sums = new Float64Array(w * 3);
+  const counts = new Float64Array(w);
+  const d = px.data;
+  for (let oy = 0; oy < h; oy++) {
+    sums.fill(0);
+    counts.fill(0);
+    for (let y = oy * factor; y < Math.min(px.height, (oy + 1) * factor); y++) {
+      for (let x = 0, i = y * px.width * 4; x < px.width; x++, i += 4) {
+        const ox = (x / factor) | 0;
+        sums[ox * 3] += d[i];
+        sums[ox * 3 + 1] += d[i + 1];
+        sums[ox * 3 + 2] += d[i + 2];
+        counts[ox]++;
+      }
+    }
+    for (let ox = 0; ox < w; ox++) {
+      const o = (oy * w + ox) * 4;
+      out.data[o] = sums[ox * 3] / counts[ox];
+      out.data[o + 1] = sums[ox * 3 + 1] / counts[ox];
+      out.data[o + 2] = sums[ox * 3 + 2] / counts[ox];
+      out.data[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
 /**
  * The pixels of each source, made when first asked for. The bitmap is given up once the full-size copy
  * exists, so the worker never holds two full-size copies; the shrunk copy is kept for the passes after it.
- * Passes on scaled copies come before the full-size ones.
+ * Passes on scaled copies come before the full-size ones. "Full size" is the held picture: the picture
+ * itself, or for a very large one the largest copy it may be held at.
  */
 class Sources {
+  /** The picture's own upright size, the frame of the codes' positions. */
+  readonly width: number;
+  readonly height: number;
+  /** Long side of the held picture. */
   readonly long: number;
   private bitmap: ImageBitmap | undefined;
   private shrunk: ImageData | undefined;
   private full: ImageData | undefined;
 
-  constructor(bitmap: ImageBitmap) {
-    this.bitmap = bitmap;
-    this.long = Math.max(bitmap.width, bitmap.height);
+  constructor(held: HeldPicture) {
+    this.width = held.width;
+    this.height = held.height;
+    this.long = Math.max(held.image.width, held.image.height);
+    if (held.image instanceof ImageData) this.full = held.image;
+    else this.bitmap = held.image;
   }
 
   /** Long side of a source's pixels: a picture smaller than a scaled copy is read at its own size. */
@@ -144,17 +202,14 @@ class Sources {
     if (this.shrunk && side < Math.max(this.shrunk.width, this.shrunk.height)) {
       return scaledPixels(canvasOf(this.shrunk), this.shrunk.width, this.shrunk.height, side);
     }
-    const bitmap = this.open();
-    return scaledPixels(bitmap, bitmap.width, bitmap.height, side);
-  }
-
-  private open(): ImageBitmap {
-    if (!this.bitmap) throw new Error('scaled copy asked for after the full-size one');
-    return this.bitmap;
+    if (this.bitmap) return scaledPixels(this.bitmap, this.bitmap.width, this.bitmap.height, side);
+    if (!this.full) throw new Error('no picture');
+    return boxShrunk(this.full, Math.ceil(this.long / side));
   }
 
   private fullOnce(): ImageData {
-    const full = fullPixels(this.open());
+    if (!this.bitmap) throw new Error('no picture');
+    const full = fullPixels(this.bitmap);
     this.close();
     return full;
   }
@@ -167,19 +222,19 @@ class Sources {
 export async function decodePictureFile(
   blob: Blob,
   passes: readonly PicturePass[] = PICTURE_PASSES,
-): Promise<PictureResult | null> {
+): Promise<PictureResult> {
   if (typeof OffscreenCanvas === 'undefined') {
-    // Older engines: the decoder reads the file itself (JPEG, PNG, GIF, BMP).
-    const text = await firstText(blob, PICTURE_OPTIONS).catch(() => null);
-    return text === null ? null : { text, pass: 'full' };
+    // Older engines: the decoder reads the file itself (JPEG, PNG, GIF, BMP), and says nothing of its size.
+    const results = await readBarcodes(blob, PICTURE_OPTIONS).catch(() => []);
+    const codes = mergeCodes([
+      foundCodes(results, codeText, { scale: 1, width: Infinity, height: Infinity }),
+    ]);
+    return { codes, pass: codes.length ? 'full' : undefined, width: 0, height: 0 };
   }
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(blob);
-  } catch {
-    return null;
-  }
-  const sources = new Sources(bitmap);
+  const deadline = performance.now() + PICTURE_BUDGET_MS;
+  const held = await openPicture(blob, deadline);
+  if (!held) return { codes: [], width: 0, height: 0 };
+  const sources = new Sources(held);
   try {
     // A pass that would read the same pixels with the same settings as an earlier one is left out: in a
     // small picture the shrunk copy is the full-size one.
@@ -189,14 +244,16 @@ export async function decodePictureFile(
       const plan = PLANS[name];
       const key = `${sources.side(plan.source)} ${plan.filter ? name : ''} ${plan.options === PICTURE_OPTIONS}`;
       if (done.has(key)) continue;
+      // Out of time: "no code" now is better than a reading that comes too late to wait for.
+      if (done.size > 0 && performance.now() > deadline) break;
       if (done.size > 0) await yieldToQueue();
       done.add(key);
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
-      const text = await firstText(pixels, plan.options);
-      if (text !== null) return { text, pass: name };
+      const codes = await readCodes(pixels, plan.options, sources);
+      if (codes.length > 0) return { codes, pass: name, width: sources.width, height: sources.height };
     }
-    return null;
+    return { codes: [], width: sources.width, height: sources.height };
   } finally {
     sources.close();
   }

@@ -18,7 +18,8 @@ export const FRAME_OPTIONS: ReaderOptions = {
 export const PICTURE_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   textMode: 'Plain',
-  maxNumberOfSymbols: 1,
+  // A photo may hold several codes; the user chooses among them.
+  maxNumberOfSymbols: 16,
 };
 
 export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, tryDenoise: true };
@@ -31,3 +32,9 @@ export const SMALL_SIDE = 512;
 
 /** Unsharp mask of the sharpened pass (box radius in px of the small copy, strength). */
 export const SHARPEN = { radius: 2, amount: 4 };
+
+/**
+ * Time a picture may take, from the pick to the answer: the passes still to run are left out after it,
+ * and a very large PNG stops being read.
+ */
+export const PICTURE_BUDGET_MS = 2500;

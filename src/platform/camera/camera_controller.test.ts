@@ -1,24 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply } from '../../worker/protocol';
-import { CameraController, type CameraDeps, type CameraStatus } from './camera_controller';
+import type { DecodeReply } from '../../shared/protocol';
+import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
+import { CameraController, type CameraStatus } from './camera_controller';
+import type { CameraFailure } from './camera_failure';
 
 class FakeTrack {
   stopped = false;
   constraints: unknown[] = [];
-  constructor(private readonly torch: boolean) {}
+  /** Settles the requests by hand when set; otherwise each is taken at once. */
+  pending: (() => void)[] | undefined;
+  constructor(private readonly caps: Record<string, unknown>) {}
   stop() {
     this.stopped = true;
   }
   getCapabilities() {
-    return this.torch ? { torch: true } : {};
+    return this.caps;
   }
-  async applyConstraints(c: unknown) {
+  getSettings() {
+    return { width: 1920, height: 1080, frameRate: 30 };
+  }
+  applyConstraints(c: unknown) {
     this.constraints.push(c);
+    const held = this.pending;
+    return held ? new Promise<void>((r) => held.push(r)) : Promise.resolve();
   }
 }
 
-function fakeStream(torch = false) {
-  const track = new FakeTrack(torch);
+function fakeStream(torch: boolean | Record<string, unknown> = false) {
+  const track = new FakeTrack(typeof torch === 'object' ? torch : torch ? { torch: true } : {});
   return {
     track,
     stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream,
@@ -64,25 +73,37 @@ class FakeDoc extends EventTarget {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('CameraController', () => {
+  let realAdapter: CameraAdapter | undefined;
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
   let decodes: { resolve: (r: DecodeReply) => void; width: number }[];
+  let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
   let now: number;
   let controller: CameraController;
 
-  const make = (deps: Partial<CameraDeps> = {}) => {
-    const c = new CameraController(video as unknown as HTMLVideoElement, 0.5, {
-      mediaDevices: { getUserMedia } as unknown as MediaDevices,
-      secureContext: true,
-      doc: doc as unknown as Document,
+  const make = (deps: Partial<CameraAdapter> = {}) => {
+    const before = setCameraAdapter({
+      secureContext: () => true,
+      mediaDevices: () => ({ getUserMedia }) as unknown as MediaDevices,
+      hidden: () => doc.visibilityState === 'hidden',
+      onVisibilityChange: (listener) => {
+        doc.addEventListener('visibilitychange', listener);
+        return () => doc.removeEventListener('visibilitychange', listener);
+      },
       decode: (width) => new Promise((resolve) => decodes.push({ resolve, width })),
-      grab: (_v, crop) => ({ width: crop.width, height: crop.height, data: new ArrayBuffer(4) }),
+      grab: (_v, crop, maxSide) => {
+        grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
+        return { width: crop.width, height: crop.height, data: new ArrayBuffer(4) };
+      },
+      warmUp: () => {},
       now: () => now,
       ...deps,
     });
+    realAdapter ??= before;
+    const c = new CameraController(video as unknown as HTMLVideoElement, 0.5);
     c.onStatus = (s) => statuses.push(s);
     c.onCapture = (t) => captures.push(t);
     return c;
@@ -98,13 +119,17 @@ describe('CameraController', () => {
     doc = new FakeDoc();
     getUserMedia = vi.fn();
     decodes = [];
+    grabs = [];
     statuses = [];
     captures = [];
     now = 0;
   });
-  afterEach(() => controller?.dispose());
+  afterEach(() => {
+    controller?.dispose();
+    if (realAdapter) setCameraAdapter(realAdapter);
+  });
 
-  it('asks for the rear camera at 1280x720 first and steps down when a size is refused', async () => {
+  it('asks for the rear camera at 1920x1080 with its zoom first and steps down when a size is refused', async () => {
     const { stream } = fakeStream();
     getUserMedia.mockRejectedValueOnce(domError('OverconstrainedError')).mockResolvedValueOnce(stream);
     controller = make();
@@ -112,35 +137,40 @@ describe('CameraController', () => {
     const asked = getUserMedia.mock.calls.map(([c]) => c.video);
     expect(asked[0]).toEqual({
       facingMode: { ideal: 'environment' },
-      width: { ideal: 1280 },
-      height: { ideal: 720 },
+      width: { ideal: 1920 },
+      height: { ideal: 1080 },
+      zoom: true,
     });
-    expect(asked[1].width).toEqual({ ideal: 640 });
+    expect(asked[1].width).toEqual({ ideal: 1280 });
     expect(JSON.stringify(asked)).not.toContain('exact');
     expect(video.srcObject).toBe(stream);
     expect(statuses).toEqual(['starting', 'live']);
   });
 
-  it.each([
-    ['NotAllowedError', '没有相机权限'],
-    ['NotFoundError', '没有找到可用的相机'],
-  ])('explains %s without trying smaller sizes', async (name, title) => {
+  it.each<[string, CameraFailure]>([
+    ['NotAllowedError', 'denied'],
+    ['NotFoundError', 'missing'],
+    ['SecurityError', 'denied'],
+  ])('reports %s as %s without trying smaller sizes', async (name, failure) => {
     getUserMedia.mockRejectedValue(domError(name));
-    const problems: string[] = [];
+    const reports: string[] = [];
     controller = make();
-    controller.onStatus = (s, p) => problems.push(`${s}:${p?.title ?? ''}`);
+    controller.onStatus = (s, f) => reports.push(`${s}:${f ?? ''}`);
     await controller.start();
     expect(getUserMedia).toHaveBeenCalledTimes(1);
-    expect(problems.at(-1)).toBe(`failed:${title}`);
+    expect(reports.at(-1)).toBe(`failed:${failure}`);
   });
 
-  it('does not ask for the camera on an insecure page', async () => {
-    const problems: string[] = [];
-    controller = make({ secureContext: false });
-    controller.onStatus = (s, p) => problems.push(`${s}:${p?.title ?? ''}`);
+  it.each<[string, Partial<CameraAdapter>, CameraFailure]>([
+    ['an insecure page', { secureContext: () => false }, 'insecure'],
+    ['a browser without a camera API', { mediaDevices: () => undefined }, 'unsupported'],
+  ])('does not ask for the camera on %s', async (_what, deps, failure) => {
+    const reports: string[] = [];
+    controller = make(deps);
+    controller.onStatus = (s, f) => reports.push(`${s}:${f ?? ''}`);
     await controller.start();
     expect(getUserMedia).not.toHaveBeenCalled();
-    expect(problems.at(-1)).toBe('failed:当前连接不安全，无法使用相机');
+    expect(reports.at(-1)).toBe(`failed:${failure}`);
   });
 
   it('gives the camera straight back when torn down while permission was pending', async () => {
@@ -247,5 +277,92 @@ describe('CameraController', () => {
     await controller.start();
     controller.toggleTorch();
     expect(dark.track.constraints).toEqual([]);
+  });
+
+  it('decodes the square every frame and, on every other frame where it held nothing, the whole picture', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    video.videoWidth = 1000;
+    video.videoHeight = 500;
+    video.clientWidth = 500;
+    video.clientHeight = 500;
+    controller = make();
+    await controller.start();
+    const square = '350,100 300x300 <=800';
+    const whole = '0,0 1000x500 <=1280';
+
+    video.frame();
+    await answer(null);
+    video.frame();
+    await answer(null);
+    // Second frame, square empty: the whole picture follows before the next frame goes out.
+    expect(grabs).toEqual([square, square, whole]);
+    await answer('beside the square');
+    expect(captures).toEqual(['beside the square']);
+
+    grabs.length = 0;
+    video.frame();
+    await answer(null);
+    video.frame();
+    await answer('in the square');
+    // A whole-frame turn whose square read a code needs no second look.
+    expect(grabs).toEqual([square, square]);
+    expect(captures).toEqual(['beside the square', 'in the square']);
+    expect(decodes).toHaveLength(0);
+  });
+
+  it('does not report a whole-frame read that comes back after a pause', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    video.frame();
+    await answer(null);
+    video.frame();
+    await answer(null);
+    controller.pause();
+    await answer('late');
+    expect(captures).toEqual([]);
+  });
+
+  it('asks for continuous focus only where the camera lists it', async () => {
+    const focusing = fakeStream({ focusMode: ['manual', 'continuous'] });
+    getUserMedia.mockResolvedValue(focusing.stream);
+    controller = make();
+    await controller.start();
+    expect(focusing.track.constraints).toEqual([{ advanced: [{ focusMode: 'continuous' }] }]);
+    controller.dispose();
+
+    const fixed = fakeStream({ focusMode: ['manual'] });
+    getUserMedia.mockResolvedValue(fixed.stream);
+    controller = make();
+    await controller.start();
+    expect(fixed.track.constraints).toEqual([]);
+  });
+
+  it('zooms within the listed range on its steps, one request at a time with the newest value next', async () => {
+    const { stream, track } = fakeStream({ zoom: { min: 1, max: 4, step: 0.5 }, torch: true });
+    getUserMedia.mockResolvedValue(stream);
+    controller = make();
+    await controller.start();
+    expect(controller.zoomRange()).toEqual({ min: 1, max: 4, step: 0.5 });
+    track.pending = [];
+    controller.setZoom(2.2);
+    controller.setZoom(3.1);
+    controller.setZoom(9);
+    expect(track.constraints).toEqual([{ advanced: [{ zoom: 2 }] }]);
+    track.pending.shift()?.();
+    await flush();
+    expect(track.constraints.at(-1)).toEqual({ advanced: [{ zoom: 4 }] });
+    track.pending.shift()?.();
+    await flush();
+    // The torch request keeps the zoom: each request replaces the whole set.
+    controller.toggleTorch();
+    expect(track.constraints).toHaveLength(3);
+    expect(track.constraints.at(-1)).toEqual({ advanced: [{ zoom: 4, torch: true }] });
+
+    controller.dispose();
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    expect(controller.zoomRange()).toBeNull();
   });
 });

@@ -1,24 +1,32 @@
 import { Component } from 'preact';
-import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { HistoryBean } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
+import { visibleText } from '../../content/visible_text';
 import { LinkHandler } from '../../platform/link_handler';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
-import { SpUtil } from '../../utils/sp_util';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { HistoryPage } from '../tabbar/history_page';
-import { QrCodeShowPage } from './qrcode_show_page';
+import { LazyContentCard } from './lazy_content_card';
+import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
   qrLink: string;
   date?: string;
+}
+
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [QrScanResultPage.routeName]: QrScanResultPageProps;
+  }
 }
 
 interface State {
@@ -30,7 +38,7 @@ const TIME_COLOR = 0x73000000;
 
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
-  static routeName = 'QrScanResultPage';
+  static readonly routeName = 'QrScanResultPage';
 
   /** Taken once when the page opens: the new record's date and the time shown for a fresh scan. */
   readonly openedAt: string;
@@ -49,10 +57,16 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   saveSp(): void {
     const link = this.props.qrLink;
     if (!link) return;
-    const list = SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
     const record = new HistoryBean(link, this.openedAt);
-    debugLog(`saveSp: ${list.length} records read, adding`, record.toJson());
-    void SpUtil.putObjectList(HISTORY_KEY, [...list, record]);
+    debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
+    void HistoryStore.append(record);
+  }
+
+  private _fits: boolean | undefined;
+  /** Whether `qrText` makes a code; worked out once, when the code is first shown. */
+  private _qrFits(): boolean {
+    this._fits ??= matrixOrNull(this.qrText) !== null;
+    return this._fits;
   }
 
   async _launchURL(text: string): Promise<void> {
@@ -80,8 +94,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const historyButton = (
       <button
         type="button"
-        class="raised-button scan-result-history-btn"
-        onClick={() => void Navigator.push(<HistoryPage showBack={true} />)}
+        class="raised-button scan-result-history-btn touch-target"
+        onClick={() => void Navigator.pushNamed('/HistoryPage', { showBack: true })}
       >
         {MBuilder.text('历史')}
       </button>
@@ -112,7 +126,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
             onTap={() => void this._launchURL(qrLink)}
             onLongPressEnd={() => Util.copy(qrLink)}
           >
-            {MBuilder.text(qrLink, { color: MColor.mainC, size: 16, decoration: 'underline', line: 10 })}
+            {MBuilder.text(visibleText(qrLink), {
+              color: MColor.mainC,
+              size: 16,
+              decoration: 'underline',
+              line: 10,
+            })}
           </LongPress>
           <div class="scan-result-buttons">
             {this._buildBtn(1, '复制链接')}
@@ -129,10 +148,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
                 type="button"
                 class="scan-result-qr-tap"
                 aria-label="查看二维码"
-                onClick={() => void Navigator.push(<QrCodeShowPage qrCode={qrLink} />)}
+                onClick={() => void Navigator.pushNamed('/QrCodeShowPage', { qrCode: qrLink })}
               />
             </div>
           )}
+          {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
+          <LazyContentCard text={qrLink} />
         </div>
       </div>
     );

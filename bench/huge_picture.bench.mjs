@@ -1,0 +1,170 @@
+// Very large pictures from the gallery: time to the answer and how much the browser's memory grows, for
+// pictures of 50, 200 and 400 megapixels (a PNG of a few hundred KB can declare that many) and genuine
+// 50 MP photos with a code. Each picture gets a fresh browser, so one's memory does not hide another's.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { bigCodePng, bigPng } from '../scripts/big_png.mjs';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
+import { qrModules } from '../scripts/code_pictures.mjs';
+import { chromiumPath, DIST, distFiles, ms, PORT, report, startServer } from './lib.mjs';
+
+const ORIGIN = `http://localhost:${PORT}`;
+const workerFile = distFiles('assets').find((f) => /^assets\/decode\.worker-.*\.js$/.test(f));
+if (!workerFile) throw new Error(`no decode worker in ${DIST}/assets: build first`);
+
+/** The targets: an answer within 3 s, at most about 300 MB more memory. */
+const MAX_MS = 3000;
+const MAX_GROWTH_MB = 300;
+
+const side = (mp, ratio = 4 / 3) => {
+  const w = Math.round(Math.sqrt(mp * 1e6 * ratio));
+  return [w, Math.round((mp * 1e6) / w)];
+};
+
+/** A white PNG of `mp` megapixels, grey or RGBA. */
+const whitePng = (mp, channels) => {
+  const [w, h] = side(mp, 1);
+  return bigPng(w, h, channels, (_y, out) => out.fill(255));
+};
+
+/** A 50 MP photo-like JPEG (lit paper, texture) with a code, drawn and encoded by the browser itself. */
+async function codeJpeg(text, modulePx) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${ORIGIN}/bench-blank`);
+    const [w, h] = side(50);
+    const b64 = await page.evaluate(
+      async ({ w, h, mods, m }) => {
+        const c = new OffscreenCanvas(w, h);
+        const g = c.getContext('2d');
+        const light = g.createLinearGradient(0, 0, w, h);
+        light.addColorStop(0, '#a8a090');
+        light.addColorStop(1, '#ece8e0');
+        g.fillStyle = light;
+        g.fillRect(0, 0, w, h);
+        for (let i = 0; i < 3000; i++) {
+          g.fillStyle = `rgba(${(i * 37) % 255},${(i * 91) % 255},${(i * 53) % 255},0.12)`;
+          g.fillRect((i * 7919) % w, (i * 104729) % h, 240, 160);
+        }
+        const n = mods.length;
+        const x0 = w * 0.6;
+        const y0 = h * 0.3;
+        g.fillStyle = '#f4f2ee';
+        g.fillRect(x0 - 4 * m, y0 - 4 * m, (n + 8) * m, (n + 8) * m);
+        g.fillStyle = '#262626';
+        for (let y = 0; y < n; y++)
+          for (let x = 0; x < n; x++) if (mods[y][x]) g.fillRect(x0 + x * m, y0 + y * m, m, m);
+        const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let s = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(s);
+      },
+      { w, h, mods: qrModules(text, { border: 1 }), m: modulePx },
+    );
+    return Buffer.from(b64, 'base64');
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Resident memory of every process of the browser that uses `profile`. */
+function browserRss(profile) {
+  let total = 0;
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes(profile)) continue;
+      total += Number(readFileSync(`/proc/${pid}/statm`, 'latin1').split(' ')[1]) * 4096;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
+async function measure(file, type) {
+  const profile = mkdtempSync(join(tmpdir(), 'huge-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${ORIGIN}/bench-blank`);
+    await page.evaluate(
+      async ({ url, b64, type }) => {
+        const bin = atob(b64);
+        const bytes = new Uint8Array(bin.length);
+        for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+        window.picture = new Blob([bytes], { type });
+        const w = new Worker(url, { type: 'module' });
+        window.ask = (req) =>
+          new Promise((resolve) => {
+            w.onmessage = (e) => resolve(e.data);
+            w.postMessage({ ...req, id: 1 });
+          });
+        await window.ask({ type: 'warmup' });
+      },
+      { url: `${ORIGIN}/${workerFile}`, b64: file.toString('base64'), type },
+    );
+    await page.waitForTimeout(300);
+    const base = browserRss(profile);
+    let peak = base;
+    const timer = setInterval(() => {
+      peak = Math.max(peak, browserRss(profile));
+    }, 15);
+    const t0 = Date.now();
+    const reply = await page.evaluate(() => window.ask({ type: 'picture', blob: window.picture }));
+    const wall = Date.now() - t0;
+    clearInterval(timer);
+    peak = Math.max(peak, browserRss(profile));
+    return { wall, reply, growth: (peak - base) / 1e6 };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const server = await startServer();
+const rows = [];
+try {
+  const text = 'https://example.com/huge?id=50MP';
+  const cases = [
+    ['50 MP PNG, white', () => whitePng(50, 1), 'image/png', null],
+    ['200 MP PNG, white', () => whitePng(200, 1), 'image/png', null],
+    ['400 MP PNG, white', () => whitePng(400, 1), 'image/png', null],
+    ['400 MP PNG, white RGBA', () => whitePng(400, 4), 'image/png', null],
+    ['50 MP PNG with a code', () => bigCodePng(50, qrModules(text), 16), 'image/png', text],
+    ['50 MP JPEG photo with a code', () => codeJpeg(text, 24), 'image/jpeg', text],
+    ['50 MP JPEG photo, small code', () => codeJpeg(text, 7), 'image/jpeg', text],
+  ];
+  const only = process.env.BENCH_HUGE?.split(',');
+  for (const [name, make, type, expected] of cases) {
+    if (only && !only.some((o) => name.includes(o))) continue;
+    const file = await make();
+    const { wall, reply, growth } = await measure(file, type);
+    const read = reply.ok ? (reply.text ?? 'no code') : `failed: ${reply.error}`;
+    rows.push({
+      name: `${name} (${(file.length / 1024).toFixed(0)} KB): time to the answer`,
+      value: `${ms(wall)} (worker ${ms(reply.ms ?? Number.NaN)}), answer: ${read === expected ? 'read' : read}`,
+      target: `under ${MAX_MS} ms${expected ? ', read' : ''}`,
+      met: wall < MAX_MS && (expected === null || reply.text === expected),
+    });
+    rows.push({
+      name: `${name}: memory growth`,
+      value: `${growth.toFixed(0)} MB`,
+      target: `at most ${MAX_GROWTH_MB} MB`,
+      met: growth <= MAX_GROWTH_MB,
+    });
+  }
+} finally {
+  server.stop();
+}
+console.log('\nVery large pictures (fresh browser each; memory: all its processes, peak over the start):');
+process.exitCode = report(rows) ? 0 : 1;

@@ -1,0 +1,63 @@
+import {
+  codeFile,
+  expect,
+  openMain,
+  pickFiles,
+  resultLink,
+  storedHistory,
+  test,
+  watchSafety,
+} from './helpers';
+
+// Drawn as they come, these read as a bank's address (or another harmless one) and open somewhere else.
+const texts: [string, string, string][] = [
+  [
+    'a right-to-left override in the user part',
+    'https://\u202Emoc.knab-elpmaxe@evil.example/',
+    'https://⟨U+202E⟩moc.knab-elpmaxe@evil.example/',
+  ],
+  [
+    'isolates around the path',
+    'https://evil.example/\u2067moc.elpmaxe//:sptth\u2069',
+    'https://evil.example/⟨U+2067⟩moc.elpmaxe//:sptth⟨U+2069⟩',
+  ],
+  ['a right-to-left mark', 'https://evil.example/\u200F?ok', 'https://evil.example/⟨U+200F⟩?ok'],
+];
+
+test.describe('a link with characters that reorder it', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  for (const [what, text, shown] of texts) {
+    test(`${what}: shows every such character, opens nothing, stores and copies it unchanged`, async ({
+      page,
+    }) => {
+      const safety = await watchSafety(page);
+      await openMain(page);
+      await pickFiles(page, [codeFile(text)]);
+      const link = resultLink(page);
+      await expect(link).toBeVisible({ timeout: 20_000 });
+      expect(await link.evaluate((e) => e.textContent)).toBe(shown);
+
+      await link.click();
+      await page.waitForTimeout(300);
+      expect((await safety.state()).opened).toEqual([]);
+
+      await page.getByRole('button', { name: '复制链接' }).click();
+      await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+      expect((await storedHistory(page)).map((r) => r.link)).toEqual([text]);
+      expect(safety.errors).toEqual([]);
+    });
+  }
+
+  test('the same address without them opens', async ({ page }) => {
+    const safety = await watchSafety(page);
+    await openMain(page);
+    await pickFiles(page, [codeFile('https://evil.example/?ok')]);
+    const link = resultLink(page);
+    await expect(link).toBeVisible({ timeout: 20_000 });
+    await link.click();
+    await expect.poll(async () => (await safety.state()).opened).toEqual(['https://evil.example/?ok']);
+  });
+});

@@ -1,0 +1,71 @@
+// PNG files far larger than their bytes, for the tests and benches of very large pictures: the rows are
+// made and compressed a block at a time, so a 400-megapixel picture never exists whole in memory.
+import { crc32, createDeflate } from 'node:zlib';
+
+/** @param {string} type @param {Uint8Array} body */
+function pngChunk(type, body) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(body.length);
+  const tb = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(tb));
+  return Buffer.concat([len, tb, crc]);
+}
+
+/**
+ * PNG bytes of a picture given row by row: `row(y, out)` fills one row's samples (grey, or RGBA when
+ * `channels` is 4).
+ * @param {number} width
+ * @param {number} height
+ * @param {1 | 4} channels
+ * @param {(y: number, out: Buffer) => void} row
+ * @returns {Promise<Buffer>}
+ */
+export async function bigPng(width, height, channels, row) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = channels === 1 ? 0 : 6;
+  const stride = width * channels + 1;
+  const deflate = createDeflate({ level: 6 });
+  /** @type {Buffer[]} */
+  const parts = [];
+  deflate.on('data', (b) => parts.push(b));
+  const done = new Promise((r) => deflate.on('end', r));
+  for (let y = 0; y < height; y += 64) {
+    const rows = Math.min(64, height - y);
+    const block = Buffer.alloc(stride * rows);
+    for (let r = 0; r < rows; r++) row(y + r, block.subarray(r * stride + 1, (r + 1) * stride));
+    if (!deflate.write(block)) await new Promise((r) => deflate.once('drain', r));
+  }
+  deflate.end();
+  await done;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', Buffer.concat(parts)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A grey picture of about `megapixels` (4:3) in grey 210, with the code `modules` (true = dark, quiet zone
+ * included) in its middle at `modulePx` pixels per module; no code when `modules` is null.
+ * @param {number} megapixels
+ * @param {boolean[][] | null} modules
+ * @param {number} [modulePx]
+ */
+export function bigCodePng(megapixels, modules, modulePx = 16) {
+  const width = Math.round(Math.sqrt((megapixels * 1e6 * 4) / 3));
+  const height = Math.round((megapixels * 1e6) / width);
+  const n = modules ? modules.length * modulePx : 0;
+  const ox = Math.floor((width - n) / 2);
+  const oy = Math.floor((height - n) / 2);
+  return bigPng(width, height, 1, (y, out) => {
+    out.fill(210);
+    if (!modules || y < oy || y >= oy + n) return;
+    const line = modules[Math.floor((y - oy) / modulePx)];
+    for (let x = 0; x < n; x++) out[ox + x] = line[Math.floor(x / modulePx)] ? 20 : 250;
+  });
+}

@@ -1,0 +1,146 @@
+// Pictures of QR codes for the browser tests and the benches: grey pictures, PNG files of them, and y4m
+// videos for Chromium's fake camera. Plain JavaScript so that both the tests and the benches can use it.
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
+import { encodeQR } from 'qr';
+
+/**
+ * A grey picture, one byte per pixel.
+ * @typedef {{ width: number, height: number, data: Uint8Array }} Grey
+ */
+
+/**
+ * The modules of the QR code of `text`, true for dark, with a quiet zone of `border` modules.
+ * @param {string} text
+ * @param {{ ecc?: 'low' | 'medium' | 'quartile' | 'high', border?: number }} [options]
+ * @returns {boolean[][]}
+ */
+export function qrModules(text, { ecc = 'medium', border = 4 } = {}) {
+  return encodeQR(text, 'raw', { ecc, border });
+}
+
+/**
+ * The QR code of `text` drawn black on white, `modulePx` pixels per module, with a quiet zone of 4.
+ * @param {string} text
+ * @param {number} [modulePx]
+ * @param {'low' | 'medium' | 'quartile' | 'high'} [ecc]
+ * @returns {Grey}
+ */
+export function qrPicture(text, modulePx = 6, ecc = 'medium') {
+  const modules = qrModules(text, { ecc });
+  const side = modules.length * modulePx;
+  const data = new Uint8Array(side * side).fill(255);
+  for (let y = 0; y < side; y++) {
+    const row = modules[Math.floor(y / modulePx)];
+    for (let x = 0; x < side; x++) if (row[Math.floor(x / modulePx)]) data[y * side + x] = 0;
+  }
+  return { width: side, height: side, data };
+}
+
+/**
+ * A flat picture of `width` x `height` in grey `background`, with `code` (if any) at `at` (its top left)
+ * or in its centre.
+ * @param {number} width
+ * @param {number} height
+ * @param {Grey} [code]
+ * @param {number} [background]
+ * @param {[number, number]} [at]
+ * @returns {Grey}
+ */
+export function scene(width, height, code, background = 200, at = undefined) {
+  const data = new Uint8Array(width * height).fill(background);
+  if (code) {
+    const ox = at?.[0] ?? Math.floor((width - code.width) / 2);
+    const oy = at?.[1] ?? Math.floor((height - code.height) / 2);
+    for (let y = 0; y < code.height; y++) {
+      data.set(code.data.subarray(y * code.width, (y + 1) * code.width), (oy + y) * width + ox);
+    }
+  }
+  return { width, height, data };
+}
+
+/**
+ * Light for dark and dark for light.
+ * @param {Grey} pic
+ * @returns {Grey}
+ */
+export function inverted(pic) {
+  return { ...pic, data: pic.data.map((v) => 255 - v) };
+}
+
+/**
+ * Left and right swapped, as a code seen from behind glass.
+ * @param {Grey} pic
+ * @returns {Grey}
+ */
+export function mirrored(pic) {
+  const data = new Uint8Array(pic.data.length);
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) data[y * pic.width + x] = pic.data[y * pic.width + pic.width - 1 - x];
+  return { ...pic, data };
+}
+
+/**
+ * PNG bytes of a grey picture.
+ * @param {Grey} pic
+ * @returns {Buffer}
+ */
+export function png(pic) {
+  const raw = Buffer.alloc((pic.width + 1) * pic.height);
+  for (let y = 0; y < pic.height; y++) {
+    raw[y * (pic.width + 1)] = 0;
+    raw.set(pic.data.subarray(y * pic.width, (y + 1) * pic.width), y * (pic.width + 1) + 1);
+  }
+  /** @param {string} type @param {Buffer} body */
+  const chunk = (type, body) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(body.length);
+    const tb = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(tb));
+    return Buffer.concat([len, tb, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(pic.width, 0);
+  ihdr.writeUInt32BE(pic.height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 0; // greyscale
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * The luma plane a camera gives for a grey picture: BT.601's studio range, 16 for black to 235 for white.
+ * @param {Grey} pic
+ * @returns {Uint8Array}
+ */
+export function studioLuma(pic) {
+  const luma = new Uint8Array(pic.data.length);
+  for (let i = 0; i < luma.length; i++) luma[i] = 16 + Math.round((pic.data[i] * 219) / 255);
+  return luma;
+}
+
+/**
+ * Writes a y4m video (I420) for Chromium's fake camera: each frame's luma plane, shown `times` frames in a
+ * row. Grey only, so the chroma planes are flat.
+ * @param {string} path
+ * @param {{ width: number, height: number, fps: number }} format
+ * @param {Iterable<{ luma: Uint8Array, times?: number }>} frames
+ */
+export function writeY4m(path, { width, height, fps }, frames) {
+  const fd = openSync(path, 'w');
+  try {
+    writeSync(fd, `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420\n`);
+    const chroma = Buffer.alloc(2 * Math.ceil(width / 2) * Math.ceil(height / 2), 128);
+    for (const { luma, times = 1 } of frames) {
+      const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+      for (let f = 0; f < times; f++) writeSync(fd, frame);
+    }
+  } finally {
+    closeSync(fd);
+  }
+}

@@ -1,0 +1,76 @@
+import type { DecodeReply } from '../../shared/protocol';
+import { decoder } from '../decoder_client';
+import type { Rect } from './scan_geometry';
+
+export interface Frame {
+  width: number;
+  height: number;
+  data: ArrayBuffer;
+}
+
+/** The browser facilities behind the camera: the stream, the page's visibility, frame pixels, the decoder. */
+export interface CameraAdapter {
+  /** False on a page that is not a secure context: browsers give no camera there. */
+  secureContext(): boolean;
+  /** Undefined where the browser has no camera API at all. */
+  mediaDevices(): Pick<MediaDevices, 'getUserMedia'> | undefined;
+  hidden(): boolean;
+  /** Calls `listener` whenever the page is hidden or shown again; answers a function that stops it. */
+  onVisibilityChange(listener: () => void): () => void;
+  /** Copies the given part of the current video picture out as RGBA, at most `maxSide` on its longer side. */
+  grab(video: HTMLVideoElement, crop: Rect, maxSide: number): Frame | null;
+  /** Decodes RGBA pixels; the buffer is transferred. */
+  decode(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply>;
+  /** Starts the decoder early, so the first frame does not wait for it. */
+  warmUp(): void;
+  now(): number;
+}
+
+let canvas: HTMLCanvasElement | undefined;
+let ctx: CanvasRenderingContext2D | null = null;
+
+/** Draws the crop into a small CPU-side canvas and hands out its pixels. */
+function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number): Frame | null {
+  const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
+  const w = Math.max(1, Math.round(crop.width * shrink));
+  const h = Math.max(1, Math.round(crop.height * shrink));
+  if (!canvas) {
+    canvas = document.createElement('canvas');
+    ctx = canvas.getContext('2d', { willReadFrequently: true });
+  }
+  if (!ctx) return null;
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  ctx.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, w, h);
+  const image = ctx.getImageData(0, 0, w, h);
+  return { width: w, height: h, data: image.data.buffer };
+}
+
+export const browserCamera: CameraAdapter = {
+  secureContext: () => window.isSecureContext,
+  mediaDevices: () => navigator.mediaDevices,
+  hidden: () => document.visibilityState === 'hidden',
+  onVisibilityChange(listener) {
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+  grab: grabFromVideo,
+  decode: (width, height, data) => decoder.decodeFrame(width, height, data),
+  warmUp: () => decoder.warmUp(),
+  now: () => performance.now(),
+};
+
+let current: CameraAdapter = browserCamera;
+
+export function cameraAdapter(): CameraAdapter {
+  return current;
+}
+
+/** Swaps the adapter (tests); answers the one it replaced. */
+export function setCameraAdapter(adapter: CameraAdapter): CameraAdapter {
+  const before = current;
+  current = adapter;
+  return before;
+}

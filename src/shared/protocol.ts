@@ -1,0 +1,81 @@
+// Messages between the UI thread and the decode worker. Only types that both realms know (no DOM-only or
+// worker-only ones): this folder is type-checked against the page's library and the worker's.
+
+/** Names of the picture passes, in the order they run: cheap scaled copies first, full size last. */
+export const PICTURE_PASSES = ['shrunk', 'normalised', 'sharpened', 'full', 'denoised'] as const;
+export type PicturePass = (typeof PICTURE_PASSES)[number];
+
+/** A point in picture pixels (x to the right, y down, from the picture's top-left corner). */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One code found in a picture. */
+export interface FoundCode {
+  /** The code's text (see the worker's `codeText`). */
+  text: string;
+  /**
+   * The symbol's corners in picture pixels, in the symbol's own order: top-left, top-right, bottom-right,
+   * bottom-left as the code reads (a code photographed upside down has its top-left at the bottom right).
+   */
+  corners: readonly [Point, Point, Point, Point];
+  /** The upright box around the corners, in whole picture pixels, kept inside the picture. */
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** One camera frame: RGBA pixels of the scan area, its buffer transferred. */
+export interface FrameRequest {
+  type: 'frame';
+  id: number;
+  width: number;
+  height: number;
+  data: ArrayBuffer;
+}
+
+/** A picture file; `passes` limits the passes run (the bench measures them one at a time). */
+export interface PictureRequest {
+  type: 'picture';
+  id: number;
+  blob: Blob;
+  passes?: readonly PicturePass[];
+}
+
+/** Loads the decoder at once, so the first frame does not wait for it. */
+export interface WarmUpRequest {
+  type: 'warmup';
+  id: number;
+}
+
+export type DecodeRequest = FrameRequest | PictureRequest | WarmUpRequest;
+
+export interface DecodeSuccess {
+  id: number;
+  ok: true;
+  /** The decoded text (of the first code, for a picture); null when no code was found. */
+  text: string | null;
+  /** A picture's codes, in reading order (top to bottom, then left to right); empty when none. */
+  codes?: FoundCode[];
+  /** The picture's size in pixels, as drawn upright (the frame of `FoundCode` coordinates). */
+  width?: number;
+  height?: number;
+  /** The pass that read a picture. */
+  pass?: PicturePass;
+  /** Time spent in the worker, in milliseconds. */
+  ms: number;
+}
+
+/**
+ * Why a request failed: `unavailable` when the decoder itself could not be loaded (its wasm or the worker
+ * script; a later request starts afresh), `failed` (or no reason given) for anything else.
+ */
+export type DecodeFailureReason = 'unavailable' | 'failed';
+
+export interface DecodeFailure {
+  id: number;
+  ok: false;
+  reason?: DecodeFailureReason;
+  error: string;
+}
+
+export type DecodeReply = DecodeSuccess | DecodeFailure;

@@ -1,0 +1,128 @@
+import { Component, type CSSProperties, createRef } from 'preact';
+import { cameraAdapter } from '../../platform/camera/camera_adapter';
+import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
+import { debugLog } from '../../utils/log';
+import { type CameraProblem, cameraProblem } from './camera_problem';
+import { PinchZoom } from './pinch_zoom';
+import './qr_camera_view.css';
+
+export interface ScanLineColor {
+  red: number;
+  green: number;
+  blue: number;
+  /** 0 to 1. */
+  opacity: number;
+}
+
+export interface QrCameraViewProps {
+  scanLineColor: ScanLineColor;
+  /** Side of the scan square as a share of the view's shorter side. */
+  scanAreaScale: number;
+  /** The view exists and can be paused, resumed and asked for the torch. */
+  onCreated?: (controller: CameraController) => void;
+  /** Every text read, once per appearance of its code. */
+  onCapture: (text: string) => void;
+}
+
+interface State {
+  status: CameraStatus;
+  problem?: CameraProblem;
+}
+
+/** The live camera picture over the whole view, the scan square with its moving line, and the decoder. */
+export class QrCameraView extends Component<QrCameraViewProps, State> {
+  state: State = { status: 'starting' };
+  private readonly videoRef = createRef<HTMLVideoElement>();
+  private readonly rootRef = createRef<HTMLDivElement>();
+  private controller: CameraController | undefined;
+  private readonly pinch = new PinchZoom(() => this.controller);
+  private readonly onPointerDown = (e: PointerEvent) => this.pinch.down(e.pointerId, e.clientX, e.clientY);
+  private readonly onPointerMove = (e: PointerEvent) => this.pinch.move(e.pointerId, e.clientX, e.clientY);
+  private readonly onPointerUp = (e: PointerEvent) => this.pinch.up(e.pointerId);
+
+  componentDidMount(): void {
+    const video = this.videoRef.current;
+    if (!video) return;
+    // The decoder loads while the camera starts, so neither waits for the other.
+    cameraAdapter().warmUp();
+    const controller = new CameraController(video, this.props.scanAreaScale);
+    controller.onCapture = (text) => this.props.onCapture(text);
+    controller.onStatus = (status, failure) => {
+      const problem = failure ? cameraProblem(failure) : undefined;
+      debugLog('camera', status, problem?.title ?? '');
+      this.setState({ status, problem });
+    };
+    // An attribute, not state: pausing must not redraw the view.
+    controller.onPausedChange = (paused) => this.rootRef.current?.toggleAttribute('data-paused', paused);
+    this.controller = controller;
+    this.props.onCreated?.(controller);
+    void controller.start();
+  }
+
+  // The settings are fixed at creation; a parent redraw must not rebuild the camera.
+  shouldComponentUpdate(_next: QrCameraViewProps, nextState: State): boolean {
+    return nextState !== this.state;
+  }
+
+  componentWillUnmount(): void {
+    this.controller?.dispose();
+    this.controller = undefined;
+  }
+
+  render() {
+    const { red, green, blue, opacity } = this.props.scanLineColor;
+    const { status, problem } = this.state;
+    const line = `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+    const corner = `rgb(${red}, ${green}, ${blue})`;
+    const vars = {
+      '--scan-scale': String(this.props.scanAreaScale),
+      '--scan-line': line,
+      '--scan-corner': corner,
+    };
+    return (
+      <div
+        ref={this.rootRef}
+        class="qr-camera"
+        data-state={status}
+        style={vars as unknown as CSSProperties}
+        onPointerDown={this.onPointerDown}
+        onPointerMove={this.onPointerMove}
+        onPointerUp={this.onPointerUp}
+        onPointerCancel={this.onPointerUp}
+      >
+        <video
+          ref={this.videoRef}
+          class="qr-camera-video"
+          playsInline
+          muted
+          autoplay
+          disablePictureInPicture
+        />
+        {status === 'failed' && problem ? (
+          <div class="qr-camera-problem" role="status">
+            <svg class="qr-camera-problem-icon" viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
+              <path
+                fill="currentColor"
+                d="M21 6.5l-4 4V7c0-.55-.45-1-1-1H9.82L21 17.18V6.5zM3.27 2L2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.54-.18L19.73 21 21 19.73 3.27 2z"
+              />
+            </svg>
+            <p class="qr-camera-problem-title">{problem.title}</p>
+            <p class="qr-camera-problem-hint">{problem.hint}</p>
+          </div>
+        ) : (
+          <div class="qr-camera-overlay" aria-hidden="true">
+            <div class="qr-camera-square">
+              <span class="qr-camera-corner tl" />
+              <span class="qr-camera-corner tr" />
+              <span class="qr-camera-corner bl" />
+              <span class="qr-camera-corner br" />
+              <div class="qr-camera-sweep">
+                <div class="qr-camera-line" />
+              </div>
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  }
+}
