@@ -77,6 +77,13 @@ export default defineConfig({
         theme_color: WHITE,
         background_color: MAIN_C,
         categories: ['utilities'],
+        // Android lists the installed app in its share sheet for pictures; public/share-target.js receives them.
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -85,6 +92,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,png}'],
+        // Our own fetch handler for pictures shared to the app, ahead of the generated routes.
+        importScripts: ['share-target.js'],
         navigateFallback: 'index.html',
         // A new version waits until every tab of the old one is closed: never a swap in the middle of a scan.
         skipWaiting: false,

@@ -5,7 +5,7 @@ import { palette } from './scripts/palette_plugin.ts';
 export default defineConfig({
   plugins: [preact(), palette()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
     // Diagnostic lines are printed only for failing tests.

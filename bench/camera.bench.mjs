@@ -1,5 +1,8 @@
-// Camera start to the result page: the scan tab opens, asks for the camera, loads the decoder alongside, and
-// the fake camera shows a code from its first frame. Cold starts (no cache, no service worker).
+// The camera in the app. Camera start to the result page: the scan tab opens, asks for the camera, loads
+// the decoder alongside, and the fake camera shows a code from its first frame (cold starts: no cache, no
+// service worker). Then the scanning loop on a 1920x1080 camera that shows no code, so that every frame
+// has its scan square and every other frame its whole picture decoded: the frames decoded per second
+// against the camera's, and the longest task on the UI thread.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +18,118 @@ function writeClip(file) {
   // About 180 px of code on a grey (luma 180) background.
   const code = qrPicture(TEXT, Math.floor(180 / qrModules(TEXT).length));
   writeY4m(file, { width: W, height: H, fps: 15 }, [{ luma: studioLuma(scene(W, H, code, 191)), times: 15 }]);
+}
+
+/** `count` frames of `w` x `h` noise, each its own, so that the camera shows no code and every frame differs. */
+function* noiseFrames(w, h, count) {
+  for (let f = 0; f < count; f++) {
+    const luma = new Uint8Array(w * h);
+    let seed = 11 + f;
+    for (let i = 0; i < luma.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      luma[i] = 60 + (seed % 120);
+    }
+    yield { luma };
+  }
+}
+
+/** Counts what the page sends its decoder (square crops, whole pictures) and its long tasks. */
+function loopProbe() {
+  localStorage.setItem('privacy_first_in', 'true');
+  const p = { square: 0, whole: 0, longest: 0 };
+  window.__loop = p;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (msg, ...rest) {
+    if (msg?.type === 'frame') {
+      const video = document.querySelector('.qr-camera-video');
+      // The whole picture keeps the camera's shape; the scan square's crop is square.
+      const whole = video && Math.abs(msg.width / msg.height - video.videoWidth / video.videoHeight) < 0.02;
+      if (whole && msg.width !== msg.height) p.whole++;
+      else p.square++;
+      p.wholeSize = whole ? `${msg.width}x${msg.height}` : p.wholeSize;
+    }
+    return post.call(this, msg, ...rest);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) p.longest = Math.max(p.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function cameraLoop(dir) {
+  const file = join(dir, 'noise.y4m');
+  writeY4m(file, { width: 1920, height: 1080, fps: 30 }, noiseFrames(1920, 1080, 10));
+  const browser = await launch([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ]);
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(loopProbe);
+    await page.goto('./');
+    await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
+    await page.waitForTimeout(1000);
+    const r = await page.evaluate(async () => {
+      const p = window.__loop;
+      const video = document.querySelector('.qr-camera-video');
+      let shown = 0;
+      const count = () => {
+        shown++;
+        video.requestVideoFrameCallback(count);
+      };
+      video.requestVideoFrameCallback(count);
+      // The longest gap between screen refreshes: what a user would feel as a stall.
+      let gap = 0;
+      let last = performance.now();
+      let run = true;
+      const tick = (t) => {
+        gap = Math.max(gap, t - last);
+        last = t;
+        if (run) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      p.longest = 0;
+      const square0 = p.square;
+      const whole0 = p.whole;
+      const t0 = performance.now();
+      await new Promise((res) => setTimeout(res, 5000));
+      run = false;
+      const secs = (performance.now() - t0) / 1000;
+      return {
+        decoded: (p.square - square0) / secs,
+        whole: (p.whole - whole0) / secs,
+        shown: shown / secs,
+        longest: p.longest,
+        gap,
+        video: `${video.videoWidth}x${video.videoHeight}`,
+        wholeSize: p.wholeSize,
+      };
+    });
+    console.log(`\nCamera loop in the app (fake camera ${r.video} showing no code, 5 s)`);
+    const share = r.decoded / r.shown;
+    return report([
+      {
+        name: 'frames decoded per second',
+        value: `${r.decoded.toFixed(1)} of ${r.shown.toFixed(1)} from the camera (${(100 * share).toFixed(0)} %)`,
+        target: 'every frame (95 % or more)',
+        met: share >= 0.95,
+      },
+      {
+        name: 'whole pictures decoded per second',
+        value: `${r.whole.toFixed(1)}, scaled to ${r.wholeSize ?? 'none'}`,
+      },
+      {
+        name: 'longest UI-thread task',
+        value: r.longest ? ms(r.longest) : 'none over 50 ms',
+        target: 'none over 50 ms',
+        met: !r.longest || r.longest <= 50,
+      },
+      { name: 'longest gap between screen refreshes', value: ms(r.gap) },
+    ]);
+  } finally {
+    await browser.close();
+  }
 }
 
 function marks() {
@@ -65,6 +180,8 @@ try {
     { name: 'camera asked to camera open', value: ms(median(toOpen)) },
     { name: 'camera asked to result page', value: ms(median(toResult)) },
   ]);
+  await browser.close();
+  ok = (await cameraLoop(dir)) && ok;
 } finally {
   await browser.close();
   server.stop();

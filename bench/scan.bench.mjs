@@ -1,10 +1,9 @@
-// Decoder speed and read rate: camera frames in the worker, the camera loop in the app, and picked
-// pictures pass by pass. Serves a built copy (BENCH_DIST, default dist) and drives Chromium.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Decoder speed and read rate: camera frames in the worker and picked pictures pass by pass. Serves a built
+// copy (BENCH_DIST, default dist) and drives Chromium.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { qrModules, writeY4m } from '../scripts/code_pictures.mjs';
-import { DIST, distFiles, launch, ms, PORT, phoneContext, startServer } from './lib.mjs';
+import { qrModules } from '../scripts/code_pictures.mjs';
+import { DIST, distFiles, launch, ms, PORT, startServer } from './lib.mjs';
 
 const ORIGIN = `http://localhost:${PORT}`;
 
@@ -101,92 +100,6 @@ async function frameCost(browser) {
     console.log(`  ${name.padEnd(44)} median ${ms(s.median)}, p95 ${ms(s.p95)}  (read ${read}/60)`);
   }
   await page.close();
-}
-
-/** `count` frames of `w` x `h` noise, each its own, so that the camera shows no code and every frame differs. */
-function* noiseFrames(w, h, count) {
-  for (let f = 0; f < count; f++) {
-    const luma = new Uint8Array(w * h);
-    let seed = 11 + f;
-    for (let i = 0; i < luma.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      luma[i] = 60 + (seed % 120);
-    }
-    yield { luma };
-  }
-}
-
-async function cameraLoop() {
-  const dir = mkdtempSync(join(tmpdir(), 'scan-bench-'));
-  const file = join(dir, 'camera.y4m');
-  writeY4m(file, { width: 1280, height: 720, fps: 30 }, noiseFrames(1280, 720, 10));
-  const browser = await launch([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${file}`,
-  ]);
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('privacy_first_in', 'true');
-      window.__sent = 0;
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (msg, ...rest) {
-        if (msg?.type === 'frame') window.__sent++;
-        return post.call(this, msg, ...rest);
-      };
-      window.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
-    await page.waitForTimeout(1000);
-    const r = await page.evaluate(async () => {
-      const video = document.querySelector('.qr-camera-video');
-      let shown = 0;
-      const count = () => {
-        shown++;
-        video.requestVideoFrameCallback(count);
-      };
-      video.requestVideoFrameCallback(count);
-      // The longest gap between screen refreshes: what a user would feel as a stall.
-      let gap = 0;
-      let last = performance.now();
-      let run = true;
-      const tick = (t) => {
-        gap = Math.max(gap, t - last);
-        last = t;
-        if (run) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      window.__longest = 0;
-      const sent0 = window.__sent;
-      const t0 = performance.now();
-      await new Promise((res) => setTimeout(res, 5000));
-      run = false;
-      const secs = (performance.now() - t0) / 1000;
-      return {
-        decoded: (window.__sent - sent0) / secs,
-        shown: shown / secs,
-        longest: window.__longest,
-        gap,
-        video: `${video.videoWidth}x${video.videoHeight}`,
-      };
-    });
-    console.log(`\nCamera loop in the app (fake camera ${r.video}, 5 s):`);
-    console.log(
-      `  frames decoded per second   ${r.decoded.toFixed(1)} of ${r.shown.toFixed(1)} shown by the camera (${pct(r.decoded, r.shown)})`,
-    );
-    console.log(
-      `  longest UI-thread task      ${r.longest ? ms(r.longest) : 'none over 50 ms'}; longest gap between screen refreshes ${ms(r.gap)}`,
-    );
-  } finally {
-    await browser.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 /** Pictures of each kind; the kinds run from easy to hard within. */
@@ -572,7 +485,6 @@ try {
   } finally {
     await browser.close();
   }
-  if (process.env.BENCH_ONLY !== 'pictures') await cameraLoop();
 } finally {
   server.stop();
 }

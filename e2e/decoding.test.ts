@@ -3,6 +3,7 @@ import { bigCodePng } from '../scripts/big_png.mjs';
 import { qrModules } from '../scripts/code_pictures.mjs';
 import {
   expect,
+  galleryAnswered,
   openMain,
   type PickedFile,
   pickFiles,
@@ -43,12 +44,9 @@ test.describe('a decoder whose wasm failed to load', () => {
       wasmAsked++;
       return failing ? route.abort('internetdisconnected') : route.fallback();
     });
-    const failed = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('picture decode failed unavailable'),
-    });
     await openMain(page);
     await pickFiles(page, fixture('gbk_short'));
-    await failed;
+    await galleryAnswered(page, 'nothing');
     await expect(resultPage(page)).toHaveCount(0);
     const askedWhileFailing = wasmAsked;
     expect(askedWhileFailing).toBeGreaterThan(0);
@@ -75,11 +73,8 @@ test.describe('very large pictures', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('crash', () => errors.push('the page crashed'));
     await openMain(page);
-    const answered = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('picture decoded'),
-    });
     await pickFiles(page, await bigFile(200, false));
-    await answered;
+    await galleryAnswered(page, 'nothing', 30_000);
     await expect(resultPage(page)).toHaveCount(0);
     await pickFiles(page, await bigFile(50, true));
     await expect(resultLink(page)).toHaveText(text, { timeout: 15_000 });

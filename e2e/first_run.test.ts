@@ -15,7 +15,7 @@ test('first start: splash, then a dialog that must be answered; agreeing leads t
 }) => {
   await page.goto('./');
   await expect(dialog(page)).toBeVisible();
-  await expect(dialog(page)).toHaveAccessibleName('欢迎使用Pelorin二维码');
+  await expect(dialog(page)).toHaveAccessibleName('欢迎使用Kivo二维码');
   const times = await firstRun(page);
   expect((times.dialogAt ?? 0) - (times.splashAt ?? Number.POSITIVE_INFINITY)).toBeGreaterThanOrEqual(290);
   await expect(page.locator('[data-route="/"] img')).toBeAttached();
@@ -29,7 +29,7 @@ test('first start: splash, then a dialog that must be answered; agreeing leads t
   await expect(dialog(page)).toBeVisible();
 
   // The policy opens over the dialog and its back arrow returns to it, still answering.
-  await page.getByRole('link', { name: '《Pelorin二维码隐私政策》' }).click();
+  await page.getByRole('link', { name: '《Kivo二维码隐私政策》' }).click();
   const policy = page.locator('[data-route="/PrivacyPage"]');
   await expect(policy.getByRole('heading', { name: '服务协议' })).toBeVisible();
   await expect(policy).toContainText('开发者： Pelorin工作室');
@@ -79,7 +79,7 @@ test('the dialog shows every text once per line break and sizes its content from
   const text = page.locator('.consent-text');
   await expect(text).toBeVisible();
   expect(await text.textContent()).toBe(
-    '请你务必谨慎阅读、充分理解《Pelorin二维码隐私政策》我们需要您的以下授权：\n\n\n' +
+    '请你务必谨慎阅读、充分理解《Kivo二维码隐私政策》我们需要您的以下授权：\n\n\n' +
       '1. 相机权限（用于扫描二维码）\n2. 相册权限（用于从相册中识别二维码） \n3. 手机存储权限（保存二维码）' +
       '\n\n继续使用代表您已阅读并同意上述内容',
   );
@@ -105,9 +105,9 @@ test('with consent stored the splash goes straight to the tab shell', async ({ p
 
 test('the policy page scrolls to its end, with at least 60 of room below the last line', async ({ page }) => {
   await page.goto('./');
-  await page.getByRole('link', { name: '《Pelorin二维码隐私政策》' }).click();
+  await page.getByRole('link', { name: '《Kivo二维码隐私政策》' }).click();
   const scroller = page.locator('.privacy-scroll');
-  await expect(scroller).toContainText('Pelorin QR code, hereinafter referred to as the application.');
+  await expect(scroller).toContainText('Kivo QR code, hereinafter referred to as the application.');
   const end = await scroller.evaluate((el) => {
     const scrolls = el.scrollHeight > el.clientHeight;
     el.scrollTop = el.scrollHeight;

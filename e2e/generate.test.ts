@@ -100,7 +100,16 @@ test.describe('generate tab', () => {
   }) => {
     await openGenerate(page);
     const input = field(page);
-    const height = () => input.evaluate((el) => el.getBoundingClientRect().height);
+    // The lines' height: the field's box less the room around the text inside the border.
+    const height = () =>
+      input.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return (
+          el.getBoundingClientRect().height -
+          Number.parseFloat(s.paddingTop) -
+          Number.parseFloat(s.paddingBottom)
+        );
+      });
     const oneLine = await height();
     await input.fill('1\n2\n3');
     expect(await height()).toBeCloseTo(oneLine * 3, 0);

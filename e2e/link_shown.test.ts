@@ -1,4 +1,13 @@
-import { codeFile, expect, openMain, pickFiles, RESULT, storedHistory, test, watchSafety } from './helpers';
+import {
+  codeFile,
+  expect,
+  openMain,
+  pickFiles,
+  resultLink,
+  storedHistory,
+  test,
+  watchSafety,
+} from './helpers';
 
 // Drawn as they come, these read as a bank's address (or another harmless one) and open somewhere else.
 const texts: [string, string, string][] = [
@@ -26,7 +35,7 @@ test.describe('a link with characters that reorder it', () => {
       const safety = await watchSafety(page);
       await openMain(page);
       await pickFiles(page, [codeFile(text)]);
-      const link = page.locator(`${RESULT} .scan-result-link`);
+      const link = resultLink(page);
       await expect(link).toBeVisible({ timeout: 20_000 });
       expect(await link.evaluate((e) => e.textContent)).toBe(shown);
 
@@ -46,7 +55,7 @@ test.describe('a link with characters that reorder it', () => {
     const safety = await watchSafety(page);
     await openMain(page);
     await pickFiles(page, [codeFile('https://evil.example/?ok')]);
-    const link = page.locator(`${RESULT} .scan-result-link`);
+    const link = resultLink(page);
     await expect(link).toBeVisible({ timeout: 20_000 });
     await link.click();
     await expect.poll(async () => (await safety.state()).opened).toEqual(['https://evil.example/?ok']);

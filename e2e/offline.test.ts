@@ -55,5 +55,9 @@ test.describe('installable and offline', () => {
     await expect(page.getByRole('textbox', { name: '请输入要生成的内容' })).toBeVisible();
     await page.getByRole('tab', { name: '历史' }).click();
     await expect(rows(page)).toHaveCount(1);
+    // The result page's card comes in its own file, from the cache too.
+    await page.getByRole('tab', { name: '扫描' }).click();
+    await pickCode(page, 'WIFI:S:离线;T:nopass;;');
+    await expect(page.getByTestId('content-card').getByRole('heading', { name: 'Wi-Fi' })).toBeVisible();
   });
 });

@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 import {
   CAMERA_H,
   CAMERA_W,
+  type CameraShot,
   codeFile,
   countFrames,
   expect,
   framesSent,
+  galleryAnswered,
   openMain,
   pickFiles,
   png,
@@ -16,10 +18,6 @@ import {
 } from './helpers';
 
 const camera = (page: Page) => page.locator('.qr-camera');
-
-/** Resolves when the page's decoder has answered for a picked picture. */
-const pictureDecoded = (page: Page) =>
-  page.waitForEvent('console', { predicate: (m) => m.text().startsWith('picture decode') });
 
 test.describe('a code in front of the camera', () => {
   const first = '扫码 <b>one</b> & "two"';
@@ -48,6 +46,26 @@ test.describe('a code in front of the camera', () => {
     await expect(resultLink(page)).toHaveText(second, { timeout: 12_000 });
   });
 });
+
+// The camera picture is 480x640; on the 360-wide phone the scan square covers about 260x260 of it, centred.
+// A version 1 code is 29 modules with its quiet zone.
+const READ_ANYWHERE: [string, CameraShot][] = [
+  ['filling two thirds of the picture', { text: 'BIG 大码', modulePx: 15, seconds: 3 }],
+  ['off-centre, above the scan square', { text: 'OFF centre', modulePx: 5, at: [150, 20], seconds: 3 }],
+  ['inverted, light on dark', { text: 'INVERTED 反色', modulePx: 6, look: 'inverted', seconds: 3 }],
+  ['mirrored', { text: 'MIRRORED', modulePx: 6, look: 'mirrored', seconds: 3 }],
+];
+for (const [where, shot] of READ_ANYWHERE) {
+  test.describe(`a code ${where}`, () => {
+    test.use({ camera: { kind: 'video', shots: [shot] } });
+    test('opens the result page with its exact text', async ({ page }) => {
+      await openMain(page);
+      await expect(resultLink(page)).toHaveText(shot.text ?? '', {
+        timeout: 10_000,
+      });
+    });
+  });
+}
 
 test.describe('when the camera cannot start', () => {
   test.describe('permission denied', () => {
@@ -95,10 +113,13 @@ test.describe('with a camera that sees no code', () => {
     });
     const torch = page.getByRole('button', { name: '手电筒' });
     await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
     await torch.click();
     await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOff');
+    await expect(torch).toHaveAttribute('aria-pressed', 'true');
     await torch.click();
     await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
     expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([
       { torch: true },
       { torch: false },
@@ -106,6 +127,61 @@ test.describe('with a camera that sees no code', () => {
     expect(
       await page.locator('.qr-camera-video').evaluate((v) => (v as unknown as { __mark?: boolean }).__mark),
     ).toBe(true);
+  });
+
+  test('asks a camera that lists continuous focus for it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: unknown[] };
+      w.__asked = [];
+      const caps = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...caps.call(this), focusMode: ['manual', 'continuous'] } as MediaTrackCapabilities;
+      };
+      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
+        w.__asked.push(c?.advanced?.[0]);
+      };
+    });
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked))
+      .toEqual([{ focusMode: 'continuous' }]);
+  });
+
+  test('two fingers spread on the camera zoom a camera that lists zoom', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __zoom: number[] };
+      w.__zoom = [];
+      const caps = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...caps.call(this), zoom: { min: 1, max: 8, step: 0.1 } } as MediaTrackCapabilities;
+      };
+      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
+        const zoom = (c?.advanced?.[0] as { zoom?: number } | undefined)?.zoom;
+        if (zoom !== undefined) w.__zoom.push(zoom);
+      };
+    });
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 180 - spread, y: 300, id: 1 },
+                { x: 180 + spread, y: 300, id: 2 },
+              ],
+      });
+    await touch('touchStart', 20);
+    for (let spread = 30; spread <= 80; spread += 10) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    // The fingers ended four times as far apart as they started.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __zoom: number[] }).__zoom.at(-1)))
+      .toBeCloseTo(4, 1);
   });
 
   test('without a torch the button still flips its icon and nothing breaks', async ({ page }) => {
@@ -155,9 +231,8 @@ test.describe('with a camera that sees no code', () => {
       await countFrames(page);
       await openMain(page);
       await expect(camera(page)).toHaveAttribute('data-state', 'live');
-      const decoded = pictureDecoded(page);
       await pickFiles(page, { ...file });
-      await decoded;
+      await galleryAnswered(page, 'nothing');
       await expect(camera(page)).not.toHaveAttribute('data-paused');
       const before = await framesSent(page);
       await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);

@@ -38,23 +38,46 @@ export function qrPicture(text, modulePx = 6, ecc = 'medium') {
 }
 
 /**
- * A flat picture of `width` x `height` in grey `background`, with `code` (if any) in its centre.
+ * A flat picture of `width` x `height` in grey `background`, with `code` (if any) at `at` (its top left)
+ * or in its centre.
  * @param {number} width
  * @param {number} height
  * @param {Grey} [code]
  * @param {number} [background]
+ * @param {[number, number]} [at]
  * @returns {Grey}
  */
-export function scene(width, height, code, background = 200) {
+export function scene(width, height, code, background = 200, at = undefined) {
   const data = new Uint8Array(width * height).fill(background);
   if (code) {
-    const ox = Math.floor((width - code.width) / 2);
-    const oy = Math.floor((height - code.height) / 2);
+    const ox = at?.[0] ?? Math.floor((width - code.width) / 2);
+    const oy = at?.[1] ?? Math.floor((height - code.height) / 2);
     for (let y = 0; y < code.height; y++) {
       data.set(code.data.subarray(y * code.width, (y + 1) * code.width), (oy + y) * width + ox);
     }
   }
   return { width, height, data };
+}
+
+/**
+ * Light for dark and dark for light.
+ * @param {Grey} pic
+ * @returns {Grey}
+ */
+export function inverted(pic) {
+  return { ...pic, data: pic.data.map((v) => 255 - v) };
+}
+
+/**
+ * Left and right swapped, as a code seen from behind glass.
+ * @param {Grey} pic
+ * @returns {Grey}
+ */
+export function mirrored(pic) {
+  const data = new Uint8Array(pic.data.length);
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) data[y * pic.width + x] = pic.data[y * pic.width + pic.width - 1 - x];
+  return { ...pic, data };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { HistoryBean } from './bean/history_bean';
+import { HistoryStore } from './bean/history_store';
 import { main } from './main';
 import { afterFirstScreen, whenIdle } from './platform/idle';
 import { registerServiceWorker } from './platform/service_worker';
@@ -11,5 +11,5 @@ void main()
   .then(() => {
     void loadMainPage().catch(() => {});
     void registerServiceWorker();
-    whenIdle(() => HistoryBean.warmUp());
+    whenIdle(() => HistoryStore.warmUp());
   });

@@ -1,19 +1,26 @@
 import { act } from '@testing-library/preact';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, onTestFinished } from 'vitest';
 import { main } from './main';
 import { exitApp, setAppExitAdapter } from './platform/app_exit';
-import { LocalPreferenceStore } from './platform/preference_store';
+import {
+  LocalPreferenceStore,
+  localPreferenceStore,
+  setPreferenceStoreAdapter,
+} from './platform/preference_store';
+import { setSystemChromeAdapter } from './platform/system_chrome';
 import { Navigator } from './toolkit/navigator';
-import { SpUtil } from './utils/sp_util';
 
 afterEach(() => {
   Navigator.resetForTests();
-  SpUtil.resetForTests();
+  setPreferenceStoreAdapter(localPreferenceStore);
 });
 
-it('puts no screen up before the preference store has opened', async () => {
+it('puts no screen up before the preference store has opened; the splash comes with a transparent status bar', async () => {
+  const colours: string[] = [];
+  const chrome = setSystemChromeAdapter({ setStatusBarColor: (c) => colours.push(c) });
+  onTestFinished(() => void setSystemChromeAdapter(chrome));
   let open!: () => void;
-  SpUtil.resetForTests({
+  setPreferenceStoreAdapter({
     open: () =>
       new Promise((resolve) => {
         open = () => resolve(new LocalPreferenceStore(undefined));
@@ -24,15 +31,18 @@ it('puts no screen up before the preference store has opened', async () => {
   const started = main(root);
   await new Promise((r) => setTimeout(r, 20));
   expect(root.childElementCount).toBe(0);
+  expect(colours).toEqual([]);
   open();
   await started;
   expect(root.querySelector('[data-route="/"]')).not.toBeNull();
+  expect(colours.length).toBeGreaterThan(0);
+  expect(new Set(colours)).toEqual(new Set(['transparent']));
   expect(document.title).toBe('Pelorin二维码');
   root.remove();
 });
 
 it('leaving the app takes every screen away and asks the window to close', async () => {
-  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(undefined) });
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(undefined) });
   const root = document.createElement('div');
   document.body.append(root);
   await main(root);

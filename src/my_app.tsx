@@ -1,15 +1,14 @@
 import { Component } from 'preact';
 import { onAppExit } from './platform/app_exit';
 import { setStatusBarColor } from './platform/system_chrome';
-import { RouteConfig, type RouteEntry } from './routers/route_config';
+import { RouteConfig } from './routers/route_config';
 import { Navigator, NavigatorHost } from './toolkit/navigator';
 import { SplashPage } from './ui/splash_page';
 
-export const APP_TITLE = 'Pelorin二维码';
+const APP_TITLE = 'Pelorin二维码';
 
 /** The root: the one navigation stack, the title, the theme; its first screen is always the splash page. */
 export class MyApp extends Component<object, { exited: boolean }> {
-  private routes: RouteEntry[] = [];
   private stopExitWatch?: () => void;
   state = { exited: false };
 
@@ -17,8 +16,7 @@ export class MyApp extends Component<object, { exited: boolean }> {
     void this.initConfig();
     document.title = APP_TITLE;
     document.documentElement.style.colorScheme = 'light';
-    this.routes = RouteConfig.getPages;
-    Navigator.start(<SplashPage />);
+    Navigator.start(<SplashPage />, () => RouteConfig.getPages);
     // Leaving the app takes every screen away; nothing is drawn again until the next start.
     this.stopExitWatch = onAppExit(() => this.setState({ exited: true }));
   }
@@ -33,7 +31,7 @@ export class MyApp extends Component<object, { exited: boolean }> {
     if (this.state.exited) return null;
     setStatusBarColor('transparent');
     return (
-      <div class="app-root" dir="ltr" data-routes={this.routes.length}>
+      <div class="app-root" dir="ltr">
         <NavigatorHost />
       </div>
     );

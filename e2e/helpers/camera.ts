@@ -3,16 +3,32 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
-import { qrPicture, scene, studioLuma, writeY4m } from '../../scripts/code_pictures.mjs';
+import { inverted, mirrored, qrPicture, scene, studioLuma, writeY4m } from '../../scripts/code_pictures.mjs';
 import { test } from './fixtures';
 
 export const CAMERA_W = 480;
 export const CAMERA_H = 640;
 export const CAMERA_FPS = 10;
 
-/** What the fake camera of a test file's browser shows: each shot (a code of `text`, or none) for its seconds. */
-export type CameraSetup =
-  { kind: 'video'; shots: { text?: string; seconds: number }[] } | { kind: 'denied' } | { kind: 'none' };
+/** One scene of the fake camera: a code (if `text`) drawn `modulePx` per module, centred unless `at`. */
+export interface CameraShot {
+  text?: string;
+  seconds: number;
+  modulePx?: number;
+  at?: [number, number];
+  look?: 'inverted' | 'mirrored';
+}
+
+/** What the fake camera of a test file's browser shows: each shot for its seconds. */
+export type CameraSetup = { kind: 'video'; shots: CameraShot[] } | { kind: 'denied' } | { kind: 'none' };
+
+function shotPicture(shot: CameraShot) {
+  if (shot.text === undefined) return scene(CAMERA_W, CAMERA_H);
+  let code = qrPicture(shot.text, shot.modulePx ?? 5);
+  if (shot.look === 'inverted') code = inverted(code);
+  if (shot.look === 'mirrored') code = mirrored(code);
+  return scene(CAMERA_W, CAMERA_H, code, undefined, shot.at);
+}
 
 let videoDir: string | undefined;
 let videoCount = 0;
@@ -24,7 +40,7 @@ function cameraArgs(camera: CameraSetup): { args: string[]; file?: string } {
   const file = join(videoDir, `camera-${process.pid}-${videoCount++}.y4m`);
   const frames = camera.shots.map((s) => ({
     times: Math.max(1, Math.round(s.seconds * CAMERA_FPS)),
-    luma: studioLuma(scene(CAMERA_W, CAMERA_H, s.text === undefined ? undefined : qrPicture(s.text, 5))),
+    luma: studioLuma(shotPicture(s)),
   }));
   writeY4m(file, { width: CAMERA_W, height: CAMERA_H, fps: CAMERA_FPS }, frames);
   return {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { png, qrModules, qrPicture, scene } from '../../scripts/code_pictures.mjs';
 
 export interface PickedFile {
@@ -12,6 +12,14 @@ export async function pickFiles(page: Page, files: PickedFile | PickedFile[]) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles(files);
+}
+
+/**
+ * Waits until the scan tab's last gallery pick was answered: `nothing` (no code, not a picture, or the
+ * decoder failed) or `found`. A pick sets the state back to `picking` first, so an earlier answer never counts.
+ */
+export async function galleryAnswered(page: Page, answer: 'nothing' | 'found', timeout?: number) {
+  await expect(page.locator('.home-root')).toHaveAttribute('data-gallery', answer, { timeout });
 }
 
 /** A PNG of the QR code of `text`, `modulePx` pixels per module. */
@@ -32,4 +40,20 @@ export const bigCodeFile = (text: string, modulePx = 3): PickedFile => ({
 export function pictureWithCode(width: number, height: number, text: string): Buffer {
   const modulePx = Math.floor(Math.min(width, height) / 4 / qrModules(text).length);
   return png(scene(width, height, qrPicture(text, modulePx), 255));
+}
+
+/** A white picture of `width` x `height` with each code of `texts` drawn at its place (its top left). */
+export function pictureWithCodes(
+  width: number,
+  height: number,
+  codes: { text: string; at: [number, number]; modulePx?: number }[],
+): Buffer {
+  const pic = scene(width, height, undefined, 255);
+  for (const c of codes) {
+    const code = qrPicture(c.text, c.modulePx ?? 6);
+    for (let y = 0; y < code.height; y++) {
+      pic.data.set(code.data.subarray(y * code.width, (y + 1) * code.width), (c.at[1] + y) * width + c.at[0]);
+    }
+  }
+  return png(pic);
 }

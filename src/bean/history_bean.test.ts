@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalPreferenceStore } from '../platform/preference_store';
+import { describe, expect, it } from 'vitest';
 import { dateText } from '../utils/date_text';
-import { SpUtil } from '../utils/sp_util';
-import { HISTORY_KEY, HistoryBean } from './history_bean';
+import { HistoryBean } from './history_bean';
 
 describe('HistoryBean JSON', () => {
   it('writes the documented compact form, link first', () => {
@@ -27,23 +25,5 @@ describe('dateText', () => {
     [new Date(2021, 5, 26, 0, 0, 0), '2021-06-26 00:00:00'],
   ])('formats %s in local time', (d, text) => {
     expect(dateText(d)).toBe(text);
-  });
-});
-
-describe('HistoryBean.append', () => {
-  beforeEach(async () => {
-    SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(undefined) });
-    await SpUtil.getInstance();
-  });
-
-  it('adds at the end and keeps the old records in order', () => {
-    HistoryBean.append(new HistoryBean('one', 'd1'));
-    HistoryBean.append(new HistoryBean('two', 'd2'));
-    HistoryBean.append(new HistoryBean('one', 'd3'));
-    expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson).map((r) => `${r.link}@${r.date}`)).toEqual([
-      'one@d1',
-      'two@d2',
-      'one@d3',
-    ]);
   });
 });

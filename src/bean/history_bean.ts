@@ -1,11 +1,11 @@
 import { dateText } from '../utils/date_text';
-import { type JsonObject, SpUtil } from '../utils/sp_util';
+import type { JsonObject } from '../utils/sp_util';
 
 export const HISTORY_KEY = 'history_key_list';
 
 /**
- * One scan record: the text read and when it was recorded. A frozen value, so the store can keep each record's
- * decoded form and JSON text instead of redoing them for every record on every read and write.
+ * One scan record: the text read and when it was recorded. A frozen value, so the history can keep each
+ * record's decoded form instead of decoding every record on every read.
  */
 export class HistoryBean {
   constructor(
@@ -32,16 +32,5 @@ export class HistoryBean {
 
   static now(link: string): HistoryBean {
     return new HistoryBean(link, dateText());
-  }
-
-  /** Prepares the stored history in memory, so that the first scan's append stays quick. */
-  static warmUp(): void {
-    SpUtil.warmUp(HISTORY_KEY, HistoryBean.fromJson);
-  }
-
-  /** Appends one record to the stored history: read, copy, add at the end, write the whole list. */
-  static append(record: HistoryBean): void {
-    const list = [...SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson), record];
-    void SpUtil.putObjectList(HISTORY_KEY, list);
   }
 }

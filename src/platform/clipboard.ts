@@ -1,10 +1,15 @@
 import { debugLog } from '../utils/log';
 
+export interface ClipboardAdapter {
+  /** Puts plain text on the system clipboard; true when it took it. */
+  writeText(text: string): Promise<boolean>;
+}
+
 /**
- * Puts plain text on the system clipboard. Call it straight from a user action's handler: phone browsers
- * only write the clipboard while the action's activation lasts, so the first attempt starts before any await.
+ * The browser's clipboard. Call it straight from a user action's handler: phone browsers only write the
+ * clipboard while the action's activation lasts, so the first attempt starts before any await.
  */
-export function writeClipboard(text: string): Promise<boolean> {
+function writeBrowserClipboard(text: string): Promise<boolean> {
   let attempt: Promise<void>;
   try {
     attempt = navigator.clipboard
@@ -43,4 +48,20 @@ function copyWithTextArea(text: string): boolean {
   area.remove();
   active?.focus?.({ preventScroll: true });
   return ok;
+}
+
+export const webClipboard: ClipboardAdapter = { writeText: writeBrowserClipboard };
+
+let current: ClipboardAdapter = webClipboard;
+
+/** Puts plain text on the clipboard through the current adapter; see ClipboardAdapter.writeText. */
+export function writeClipboard(text: string): Promise<boolean> {
+  return current.writeText(text);
+}
+
+/** Swaps the adapter (tests); answers the one it replaced. */
+export function setClipboardAdapter(adapter: ClipboardAdapter): ClipboardAdapter {
+  const before = current;
+  current = adapter;
+  return before;
 }

@@ -7,6 +7,7 @@ export interface GallerySaveOptions {
   quality?: number;
   /** File name without extension; the adapter chooses one when it is missing. */
   name?: string;
+  /** Whether to answer the saved file's path on iOS; the save operation takes it, a web page has no path to give. */
   isReturnImagePathOfIOS?: boolean;
 }
 

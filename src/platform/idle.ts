@@ -1,5 +1,5 @@
 /** Runs `fn` once the page has a quiet moment (at the latest after `timeoutMs`), never inside a busy frame. */
-export function whenIdle(fn: () => void, timeoutMs = 2000): void {
+function browserWhenIdle(fn: () => void, timeoutMs: number): void {
   const run = () => {
     try {
       fn();
@@ -16,7 +16,7 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
  * hold it back. The picture is decoded after the page's load event, so the paint timing is what tells;
  * where a browser does not report it, the load event and one more frame stand in, at the latest after 1 s.
  */
-export function afterFirstScreen(): Promise<void> {
+function browserAfterFirstScreen(): Promise<void> {
   return new Promise<void>((resolve) => {
     let done = false;
     const finish = () => {
@@ -42,4 +42,33 @@ export function afterFirstScreen(): Promise<void> {
     if (document.readyState === 'complete') afterLoad();
     else addEventListener('load', afterLoad, { once: true });
   });
+}
+
+export interface IdleAdapter {
+  whenIdle(fn: () => void, timeoutMs: number): void;
+  afterFirstScreen(): Promise<void>;
+}
+
+export const browserIdle: IdleAdapter = {
+  whenIdle: browserWhenIdle,
+  afterFirstScreen: browserAfterFirstScreen,
+};
+
+let current: IdleAdapter = browserIdle;
+
+/** Runs `fn` in the page's next quiet moment, at the latest after `timeoutMs`. */
+export function whenIdle(fn: () => void, timeoutMs = 2000): void {
+  current.whenIdle(fn, timeoutMs);
+}
+
+/** Settles once the first screen has been painted. */
+export function afterFirstScreen(): Promise<void> {
+  return current.afterFirstScreen();
+}
+
+/** Swaps the adapter (tests); answers the one it replaced. */
+export function setIdleAdapter(adapter: IdleAdapter): IdleAdapter {
+  const before = current;
+  current = adapter;
+  return before;
 }

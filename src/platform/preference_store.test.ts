@@ -3,10 +3,11 @@ import { LocalPreferenceStore, localPreferenceStore } from './preference_store';
 
 describe('LocalPreferenceStore and other tabs', () => {
   it('takes another tab’s write before the next read-modify-write', () => {
+    window.localStorage.clear();
     const store = new LocalPreferenceStore(window.localStorage);
     void store.setStringList('history_key_list', ['{"link":"mine","date":"d1"}']);
-    // The other tab appended a record and wrote its whole list.
-    store.applyExternal(
+    // The other tab appended a record and wrote its whole list into the same storage.
+    window.localStorage.setItem(
       'history_key_list',
       JSON.stringify(['{"link":"mine","date":"d1"}', '{"link":"theirs","date":"d2"}']),
     );
@@ -15,24 +16,12 @@ describe('LocalPreferenceStore and other tabs', () => {
     expect(JSON.parse(window.localStorage.getItem('history_key_list') ?? '[]')).toHaveLength(3);
   });
 
-  it('forgets everything when another tab clears the storage', () => {
-    const store = new LocalPreferenceStore(undefined);
-    void store.setBool('privacy_first_in', true);
-    store.applyExternal(null, null);
-    expect(store.getBool('privacy_first_in')).toBeUndefined();
-  });
-
-  it('listens for storage events once opened', async () => {
+  it('sees another tab clearing the storage at the next read', async () => {
     window.localStorage.clear();
     const store = await localPreferenceStore.open();
-    window.dispatchEvent(
-      new StorageEvent('storage', {
-        key: 'privacy_first_in',
-        newValue: 'true',
-        storageArea: window.localStorage,
-      }),
-    );
-    expect(store.getBool('privacy_first_in')).toBe(true);
+    void store.setBool('privacy_first_in', true);
+    window.localStorage.clear();
+    expect(store.getBool('privacy_first_in')).toBeUndefined();
   });
 
   it('asks the browser to keep storage on the first list write only', () => {

@@ -1,23 +1,26 @@
 import { debugLog } from '../utils/log';
 
-/** The opened key-value store: reads come from memory, writes change memory at once and persist later. */
+/**
+ * The opened key-value store. Reads are synchronous; every read sees the platform's current value, so a
+ * write made by another tab shows at the next read. Writes change what is read at once.
+ */
 export interface PreferenceStore {
   getBool(key: string): boolean | undefined;
   getStringList(key: string): string[] | undefined;
   setBool(key: string, value: boolean): Promise<boolean>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  /** The stored text of `key` as it is kept, for an owner that decodes a large value itself. */
+  readText(key: string): string | undefined;
+  /**
+   * Replaces the stored text of `key`; false when the platform refused it (storage full), and then nothing
+   * changed. Where the platform has no storage at all, the text is kept for this run.
+   */
+  writeText(key: string, text: string): boolean;
+  removeText(key: string): void;
 }
 
-export interface PreferenceStoreOpener {
+export interface PreferenceStoreAdapter {
   open(): Promise<PreferenceStore>;
-}
-
-type Value = boolean | string[];
-
-/** A list as it was last stored, and the stored text that holds exactly that list, in ASCII only. */
-interface StoredList {
-  list: readonly string[];
-  raw: string;
 }
 
 /**
@@ -26,148 +29,112 @@ interface StoredList {
  * and writing a history of 10,000 records then takes a quarter of the time that the same text with a few
  * Chinese characters in it takes (measured in Chromium: about 2 ms instead of 9 ms).
  */
-function asciiJson(value: unknown): string {
+export function asciiJson(value: unknown): string {
   return JSON.stringify(value).replace(NON_ASCII, escapeChar);
 }
 
 const NON_ASCII = /[\u007f-\uffff]/g;
-const HAS_NON_ASCII = /[\u007f-\uffff]/;
 const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
-
-/** A stored text decoded; `exact` when it is a list that kept every element (nothing foreign dropped). */
-function parse(raw: string): { value: Value | undefined; exact: boolean } {
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (typeof v === 'boolean') return { value: v, exact: false };
-    if (Array.isArray(v)) {
-      const texts = v.filter((x): x is string => typeof x === 'string');
-      return { value: texts, exact: texts.length === v.length };
-    }
-  } catch {
-    // fall through
-  }
-  debugLog('preference store: unreadable value skipped');
-  return { value: undefined, exact: false };
-}
-
-/**
- * The stored text of `next` when it is `prev` plus one text at the end: the old text with one element added,
- * instead of encoding every element again. Appending is what every scan does, to a list of any length.
- */
-function appendedRaw(prev: StoredList | undefined, next: readonly string[]): string | undefined {
-  if (!prev || next.length !== prev.list.length + 1) return undefined;
-  for (let i = 0; i < prev.list.length; i++) if (next[i] !== prev.list[i]) return undefined;
-  const head = prev.raw.trimEnd();
-  if (!head.endsWith(']')) return undefined;
-  const added = asciiJson(next[next.length - 1]);
-  const raw = `${head.slice(0, -1)}${prev.list.length ? ',' : ''}${added}]`;
-  // V8 keeps a concatenation as a tree; reading one character makes it one flat string in place, so the
-  // storage write and the next append's slice both use that copy instead of each making their own.
-  raw.charCodeAt(0);
-  return raw;
-}
 
 /**
  * localStorage behind the store interface. Every storage call is guarded: storage may be disabled, full
- * or hold foreign text, and none of that may reach a page. Another tab's writes arrive as `storage` events
- * and replace the in-memory value, so the next read-modify-write starts from what that tab wrote.
- *
- * Values are decoded on first use, not at opening: the store opens before the first screen, which needs only
- * the consent flag, while the history list can be a megabyte of text.
+ * or hold foreign text, and none of that may reach a page. A boolean or list whose write the platform
+ * refused stays in memory for this run (`unsaved`); there is no other copy, so another tab's write is
+ * seen at the next read.
  */
 export class LocalPreferenceStore implements PreferenceStore {
-  private readonly memory = new Map<string, Value>();
-  /** Raw texts read from storage (or sent by another tab) and not decoded yet. */
-  private readonly pending = new Map<string, string>();
-  /** For each list key: the list in memory and the stored text that encodes it exactly. */
-  private readonly stored = new Map<string, StoredList>();
+  private readonly unsaved = new Map<string, string>();
   private wroteList = false;
 
   constructor(
     private readonly storage: Storage | undefined,
     private readonly onFirstListWrite: () => void = () => {},
-  ) {
-    if (!storage) return;
+  ) {}
+
+  readText(key: string): string | undefined {
+    const kept = this.unsaved.get(key);
+    if (kept !== undefined) return kept;
     try {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key == null) continue;
-        const raw = storage.getItem(key);
-        if (raw != null) this.pending.set(key, raw);
-      }
+      return this.storage?.getItem(key) ?? undefined;
     } catch (e) {
       debugLog('preference store: cannot read storage', e);
+      return undefined;
     }
   }
 
-  /** Applies a write that another tab made. */
-  applyExternal(key: string | null, raw: string | null): void {
-    if (key === null) {
-      this.memory.clear();
-      this.pending.clear();
-      this.stored.clear();
-      return;
+  writeText(key: string, text: string): boolean {
+    this.listWritten();
+    if (!this.storage) {
+      this.unsaved.set(key, text);
+      return true;
     }
-    this.memory.delete(key);
-    this.stored.delete(key);
-    if (raw == null) this.pending.delete(key);
-    else this.pending.set(key, raw);
+    if (!this.persist(key, text)) return false;
+    this.unsaved.delete(key);
+    return true;
   }
 
-  private value(key: string): Value | undefined {
-    const raw = this.pending.get(key);
-    if (raw !== undefined) {
-      this.pending.delete(key);
-      const { value, exact } = parse(raw);
-      if (value !== undefined) this.memory.set(key, value);
-      // Only a text whose every element survived decoding encodes the list in memory exactly, and only an
-      // ASCII one is worth building on (see asciiJson).
-      if (Array.isArray(value) && exact && !HAS_NON_ASCII.test(raw))
-        this.stored.set(key, { list: value, raw });
+  removeText(key: string): void {
+    this.unsaved.delete(key);
+    try {
+      this.storage?.removeItem(key);
+    } catch (e) {
+      debugLog('preference store: remove failed', key, e);
     }
-    return this.memory.get(key);
+  }
+
+  private parsed(key: string): unknown {
+    const raw = this.readText(key);
+    if (raw === undefined) return undefined;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      debugLog('preference store: unreadable value skipped');
+      return undefined;
+    }
   }
 
   getBool(key: string): boolean | undefined {
-    const v = this.value(key);
+    const v = this.parsed(key);
     return typeof v === 'boolean' ? v : undefined;
   }
 
   getStringList(key: string): string[] | undefined {
-    const v = this.value(key);
-    return Array.isArray(v) ? [...v] : undefined;
+    const v = this.parsed(key);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined;
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    this.pending.delete(key);
-    this.stored.delete(key);
-    this.memory.set(key, value);
-    return this.persist(key, JSON.stringify(value));
+    return Promise.resolve(this.keep(key, JSON.stringify(value)));
   }
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    this.value(key);
-    const list = [...value];
-    const prev = this.stored.get(key);
-    const raw =
-      (prev?.list === this.memory.get(key) ? appendedRaw(prev, list) : undefined) ?? asciiJson(list);
-    this.memory.set(key, list);
-    this.stored.set(key, { list, raw });
-    if (!this.wroteList) {
-      this.wroteList = true;
-      this.onFirstListWrite();
-    }
-    return this.persist(key, raw);
+    this.listWritten();
+    return Promise.resolve(this.keep(key, asciiJson(value)));
   }
 
-  private persist(key: string, raw: string): Promise<boolean> {
-    if (!this.storage) return Promise.resolve(false);
+  /** Writes `raw`; a refused write is kept in memory, so this run reads what it wrote. */
+  private keep(key: string, raw: string): boolean {
+    if (this.storage && this.persist(key, raw)) {
+      this.unsaved.delete(key);
+      return true;
+    }
+    this.unsaved.set(key, raw);
+    return false;
+  }
+
+  private listWritten(): void {
+    if (this.wroteList) return;
+    this.wroteList = true;
+    this.onFirstListWrite();
+  }
+
+  private persist(key: string, raw: string): boolean {
     try {
-      this.storage.setItem(key, raw);
-      return Promise.resolve(true);
+      this.storage?.setItem(key, raw);
+      return this.storage !== undefined;
     } catch (e) {
       debugLog('preference store: write failed', key, e);
-      return Promise.resolve(false);
+      return false;
     }
   }
 }
@@ -198,14 +165,23 @@ function runsInstalled(): boolean {
   }
 }
 
-export const localPreferenceStore: PreferenceStoreOpener = {
+export const localPreferenceStore: PreferenceStoreAdapter = {
   async open() {
     const store = new LocalPreferenceStore(localStorageOrNone(), askToPersist);
-    addEventListener('storage', (e) => {
-      if (e.storageArea === null || e.storageArea === localStorageOrNone())
-        store.applyExternal(e.key, e.newValue);
-    });
     if (runsInstalled()) askToPersist();
     return store;
   },
 };
+
+let current: PreferenceStoreAdapter = localPreferenceStore;
+
+export function preferenceStoreAdapter(): PreferenceStoreAdapter {
+  return current;
+}
+
+/** Swaps the adapter (tests); the facade counts as closed again until it is opened through the new one. */
+export function setPreferenceStoreAdapter(adapter: PreferenceStoreAdapter): PreferenceStoreAdapter {
+  const before = current;
+  current = adapter;
+  return before;
+}

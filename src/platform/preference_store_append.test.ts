@@ -50,7 +50,7 @@ describe('LocalPreferenceStore writes an appended list as valid JSON of exactly 
     const storage = memoryStorage({ [KEY]: '["a"]' });
     const store = new LocalPreferenceStore(storage);
     const mine = store.getStringList(KEY) ?? [];
-    store.applyExternal(KEY, '["a","theirs"]');
+    storage.setItem(KEY, '["a","theirs"]');
     const now = store.getStringList(KEY) ?? [];
     void store.setStringList(KEY, [...now, 'b']);
     expect(JSON.parse(storage.getItem(KEY) ?? '')).toEqual(['a', 'theirs', 'b']);

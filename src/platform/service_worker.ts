@@ -6,7 +6,7 @@ import { debugLog } from '../utils/log';
  * the background and takes over only once every tab of the old one is closed, i.e. on the next start.
  * Only the production build has a worker; dev server and unit tests never register one.
  */
-export function registerServiceWorker(scriptName = 'sw.js'): Promise<boolean> {
+function registerBuiltWorker(scriptName: string): Promise<boolean> {
   if (!import.meta.env.PROD) return Promise.resolve(false);
   let container: ServiceWorkerContainer | undefined;
   try {
@@ -23,4 +23,25 @@ export function registerServiceWorker(scriptName = 'sw.js'): Promise<boolean> {
       return false;
     },
   );
+}
+
+export interface ServiceWorkerAdapter {
+  /** Registers the offline worker `scriptName`; true when it was registered. Never rejects. */
+  register(scriptName: string): Promise<boolean>;
+}
+
+export const webServiceWorker: ServiceWorkerAdapter = { register: registerBuiltWorker };
+
+let current: ServiceWorkerAdapter = webServiceWorker;
+
+/** Registers the offline worker through the current adapter. */
+export function registerServiceWorker(scriptName = 'sw.js'): Promise<boolean> {
+  return current.register(scriptName);
+}
+
+/** Swaps the adapter (tests); answers the one it replaced. */
+export function setServiceWorkerAdapter(adapter: ServiceWorkerAdapter): ServiceWorkerAdapter {
+  const before = current;
+  current = adapter;
+  return before;
 }

@@ -1,3 +1,5 @@
+import { paletteHex } from '../constant/my_color';
+
 // The browser's stand-in for the system bars: the theme-color meta colours the status bar where supported.
 function themeMeta(): HTMLMetaElement {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -9,7 +11,27 @@ function themeMeta(): HTMLMetaElement {
   return meta;
 }
 
-/** "transparent" shows the page's own white through the bar. */
+export interface SystemChromeAdapter {
+  /** Colours the status bar; "transparent" shows the page's own white through it. */
+  setStatusBarColor(color: string): void;
+}
+
+export const webSystemChrome: SystemChromeAdapter = {
+  setStatusBarColor(color) {
+    themeMeta().content = color === 'transparent' ? paletteHex('white') : color;
+  },
+};
+
+let current: SystemChromeAdapter = webSystemChrome;
+
+/** Colours the status bar through the current adapter. */
 export function setStatusBarColor(color: string): void {
-  themeMeta().content = color === 'transparent' ? '#ffffff' : color;
+  current.setStatusBarColor(color);
+}
+
+/** Swaps the adapter (tests); answers the one it replaced. */
+export function setSystemChromeAdapter(adapter: SystemChromeAdapter): SystemChromeAdapter {
+  const before = current;
+  current = adapter;
+  return before;
 }

@@ -4,8 +4,6 @@ import { encodeQR } from 'qr';
 export const QR_MODULES = 33;
 /** Quiet margin inside the square given to a code, in logical pixels (not counted in modules). */
 export const QR_MARGIN = 10;
-/** 80 data codewords at level L less mode and count: the most UTF-8 bytes one code holds. */
-export const QR_MAX_BYTES = 78;
 
 /**
  * The module matrix of `text` (rows of 33, true = dark), or an error for 79 or more UTF-8 bytes.

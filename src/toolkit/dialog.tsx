@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { moveFocus } from './focus';
 import { Navigator } from './navigator';
 
 interface AlertDialogProps {
@@ -9,16 +10,15 @@ interface AlertDialogProps {
 }
 
 /**
- * The standard alert dialog: a card over a dimming barrier. A tap on the barrier does nothing;
- * focus moves into the card and back to where it was when the dialog goes.
+ * The standard alert dialog: a card over a dimming barrier. A tap on the barrier does nothing. The focus
+ * moves to its first button (the card itself when it has none); the navigator gives it back on closing.
  */
 export function AlertDialog({ title, children, actions }: AlertDialogProps) {
   const titleId = useId();
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    card.current?.focus({ preventScroll: true });
-    return () => opener?.focus?.({ preventScroll: true });
+    const first = card.current?.querySelector('button') ?? card.current;
+    if (first) moveFocus(first);
   }, []);
   return (
     <div class="dialog-barrier">
@@ -43,8 +43,8 @@ export function AlertDialog({ title, children, actions }: AlertDialogProps) {
 }
 
 /**
- * Shows a modal dialog. `build` gets the function that closes it with an answer. The back action closes it
- * with no answer unless `dismissible` is false.
+ * Shows a modal dialog. `build` gets the function that closes it with an answer. The back action and Escape
+ * close it with no answer unless `dismissible` is false.
  */
 export function showDialog<T>(
   build: (close: (answer?: T) => void) => VNode,

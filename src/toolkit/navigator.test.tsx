@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/preact';
 import { Component } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertDialog, showDialog } from './dialog';
-import { Navigator, NavigatorHost } from './navigator';
+import { Navigator, NavigatorHost, type RouteEntry } from './navigator';
 
 class PageA extends Component<{ label: string }> {
-  static routeName = 'PageA';
   state = { taps: 0 };
   render() {
     return (
@@ -16,41 +15,58 @@ class PageA extends Component<{ label: string }> {
   }
 }
 
-class PageB extends Component {
-  static routeName = 'PageB';
-  render() {
-    return <p>page b</p>;
-  }
+function PageB({ text }: { text: string }) {
+  return <p>page b {text}</p>;
 }
+
+// The app's route names over stand-in pages: what is tested is the stack, not the pages.
+let built: unknown[];
+const table: RouteEntry[] = [
+  {
+    name: '/QrCodeShowPage',
+    builder: (args) => {
+      built.push(args);
+      return <PageB text={(args as { qrCode: string }).qrCode} />;
+    },
+  },
+  { name: '/MainPage', builder: () => <PageA label="main" /> },
+];
+const pushB = (qrCode = 'b') => Navigator.pushNamed('/QrCodeShowPage', { qrCode });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const routes = () =>
   Array.from(document.querySelectorAll('.nav-route')).map((e) => e.getAttribute('data-route'));
 const liveRoutes = () =>
   Array.from(document.querySelectorAll('.nav-route:not([inert])')).map((e) => e.getAttribute('data-route'));
+/** The page under a closing one answers once the closing transition has ended. */
+const expectLiveAfterTransition = (names: string[]) =>
+  vi.waitFor(() => expect(liveRoutes()).toEqual(names), { timeout: 2000 });
 
 beforeEach(async () => {
+  built = [];
   render(<NavigatorHost />);
-  await act(() => Navigator.start(<PageA label="home" />));
+  await act(() => Navigator.start(<PageA label="home" />, () => table));
 });
 
 afterEach(() => Navigator.resetForTests());
 
 describe('Navigator', () => {
-  it('pushes under "/" + the declared name and declines a page equal to the top one', async () => {
+  it('builds a pushed page from the table under its route name and declines the route on top unbuilt', async () => {
     let closedB = false;
     await act(() => {
-      void Navigator.push(<PageB />).then(() => {
+      void pushB('x').then(() => {
         closedB = true;
       });
     });
-    expect(Navigator.currentRoute).toBe('/PageB');
+    expect(Navigator.currentRoute).toBe('/QrCodeShowPage');
+    expect(screen.getByText('page b x')).toBeTruthy();
     let declinedSettled = false;
-    void Navigator.push(<PageB />).then(() => {
+    void pushB('y').then(() => {
       declinedSettled = true;
     });
     await settle();
-    expect(routes().filter((r) => r === '/PageB')).toHaveLength(1);
+    expect(routes().filter((r) => r === '/QrCodeShowPage')).toHaveLength(1);
+    expect(built).toEqual([{ qrCode: 'x' }]);
 
     history.back();
     await settle();
@@ -58,45 +74,60 @@ describe('Navigator', () => {
     expect(declinedSettled).toBe(false);
   });
 
+  it('opens nothing for a route missing from the table', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let settled = false;
+    void Navigator.pushNamed('/PrivacyPage').then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(routes()).toEqual(['/']);
+    expect(settled).toBe(false);
+    expect(debug).toHaveBeenCalledWith('no route /PrivacyPage');
+    debug.mockRestore();
+  });
+
   it('keeps the page below mounted with its state while another is on top', async () => {
     await act(() => screen.getByRole('button').click());
     await act(() => {
-      void Navigator.push(<PageB />);
+      void pushB();
     });
     expect(screen.getByText('home:1', { ignore: false })).toBeTruthy();
     history.back();
-    await settle();
+    await expectLiveAfterTransition(['/']);
     expect(screen.getByRole('button').textContent).toBe('home:1');
   });
 
   it('replaces the whole stack and returns history to its first entry', async () => {
     await act(() => {
-      void Navigator.push(<PageB />);
+      void pushB();
     });
     await settle();
-    await act(() => Navigator.replaceAll(<PageA label="main" />));
+    await act(() => Navigator.replaceAllNamed('/MainPage'));
     await settle();
-    expect(liveRoutes()).toEqual(['/PageA']);
+    expect(liveRoutes()).toEqual(['/MainPage']);
+    expect(screen.getByRole('button').textContent).toBe('main:0');
     expect((history.state as { navDepth: number }).navDepth).toBe(0);
     // A push right after the replace lands on top of the new first page.
     await act(() => {
-      void Navigator.push(<PageB />);
+      void pushB();
     });
     await settle();
     expect((history.state as { navDepth: number }).navDepth).toBe(1);
     history.back();
-    await settle();
-    expect(liveRoutes()).toEqual(['/PageA']);
+    await expectLiveAfterTransition(['/MainPage']);
   });
 
   it('lets the back arrow close the top page only once per page', async () => {
     await act(() => {
-      void Navigator.push(<PageB />);
+      void pushB();
     });
     Navigator.maybePop();
     Navigator.maybePop();
+    // Until the closing page has slid away, the page it uncovers takes no tap (a second tap on the arrow).
     await settle();
-    expect(liveRoutes()).toEqual(['/']);
+    expect(liveRoutes()).toEqual([]);
+    await expectLiveAfterTransition(['/']);
     Navigator.maybePop();
     await settle();
     expect(liveRoutes()).toEqual(['/']);
@@ -127,23 +158,60 @@ describe('dialogs', () => {
     expect((history.state as { navDepth: number }).navDepth).toBe(0);
   });
 
-  it('closes with no answer on back, unless it must be answered', async () => {
+  const twoButtons = (close: (answer?: boolean) => void) => (
+    <AlertDialog
+      title="确定删除吗？"
+      actions={
+        <>
+          <button type="button" onClick={() => close(false)}>
+            取消
+          </button>
+          <button type="button" onClick={() => close(true)}>
+            确定
+          </button>
+        </>
+      }
+    />
+  );
+
+  it.each([
+    ['the back action', () => history.back()],
+    [
+      'Escape',
+      () => {
+        // Wherever the focus is: a tap on the barrier leaves it on the page.
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      },
+    ],
+  ])('closes with no answer on %s, unless it must be answered', async (_name, dismiss) => {
     let answer: unknown = 'none';
     await act(() => {
-      void showDialog<boolean>(() => <AlertDialog title="可关闭" />).then((a) => {
+      void showDialog<boolean>(twoButtons).then((a) => {
         answer = a;
       });
     });
-    history.back();
+    dismiss();
     await settle();
     expect(answer).toBeUndefined();
+    expect(liveRoutes()).toEqual(['/']);
 
     await act(() => {
-      void showDialog<boolean>(() => <AlertDialog title="必须回答" />, { dismissible: false });
+      void showDialog<boolean>(twoButtons, { dismissible: false });
     });
-    history.back();
+    dismiss();
     await settle();
-    expect(screen.getByText('必须回答')).toBeTruthy();
     expect(liveRoutes()).toEqual(['/dialog']);
+  });
+
+  it('takes the focus to its first button and gives it back to what had it when it closes', async () => {
+    const opener = screen.getByRole('button', { name: 'home:0' });
+    opener.focus();
+    await act(() => {
+      void showDialog<boolean>(twoButtons);
+    });
+    expect(document.activeElement?.textContent).toBe('取消');
+    await act(() => screen.getByText('确定').click());
+    await settle();
+    expect(document.activeElement).toBe(opener);
   });
 });

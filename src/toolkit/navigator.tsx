@@ -1,9 +1,32 @@
-import type { ComponentType, VNode } from 'preact';
+import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { debugLog } from '../utils/log';
+import { moveFocus } from './focus';
 import { browserHistory, type HistoryPort } from './history_port';
 
-/** A page component declares its own route name; class names do not survive minification. */
-export type PageComponent<P = Record<string, unknown>> = ComponentType<P> & { routeName: string };
+/**
+ * A page's declared `routeName` (class names do not survive minification) → what the page is built from,
+ * `undefined` for nothing. Each page adds its own entry beside its `routeName`, so a push by name is checked
+ * against the page it opens without importing it.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: each page file adds its route to it
+export interface RouteArgs {}
+type RouteKey = keyof RouteArgs & string;
+type ArgsOf<K extends RouteKey> = RouteArgs[K] extends undefined ? [] : [args: RouteArgs[K]];
+
+/** One entry of the route table: a route name and how its page is built from its arguments. */
+export interface RouteEntry {
+  readonly name: string;
+  readonly builder: (args?: unknown) => VNode;
+}
+
+/** The route table entry of `page`, under "/" + its declared name. */
+export function pageRoute<K extends RouteKey>(
+  page: { readonly routeName: K },
+  builder: (...args: ArgsOf<K>) => VNode,
+): RouteEntry {
+  return { name: `/${page.routeName}`, builder: builder as (args?: unknown) => VNode };
+}
 
 type Kind = 'page' | 'dialog';
 
@@ -12,30 +35,27 @@ interface Route {
   name: string;
   kind: Kind;
   node: VNode;
-  /** Whether the back action may close it (dialogs only). */
+  /** Whether the back action (and Escape) may close it (dialogs only). */
   dismissible: boolean;
+  /** What had the focus when the dialog opened; it gets it back when the dialog closes. */
+  opener?: Element | null;
   exiting: boolean;
   popRequested: boolean;
   settle: (result: unknown) => void;
 }
 
-export const TRANSITION_MS = 300;
+const TRANSITION_MS = 300;
 // Quadratic ease-out.
-export const EASE_OUT_QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+const EASE_OUT_QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 
 const never = new Promise<never>(() => {});
-
-function routeNameOf(node: VNode): string {
-  const name = (node.type as Partial<PageComponent>).routeName;
-  if (!name) throw new Error('Pushed page does not declare a routeName');
-  return `/${name}`;
-}
 
 class NavigatorStack {
   private routes: Route[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
   private history: HistoryPort = browserHistory;
+  private routeTable: () => readonly RouteEntry[] = () => [];
   private started = false;
 
   /** Routes to draw, bottom first; exiting ones are still drawn until their transition ends. */
@@ -53,9 +73,14 @@ class NavigatorStack {
     return this.live().at(-1)?.name;
   }
 
-  /** Makes `node` the first page; used once by the root. */
-  start(node: VNode, history: HistoryPort = browserHistory): void {
+  /** Makes `node` the first page and `routes` the table that named pushes are built from; used once by the root. */
+  start(
+    node: VNode,
+    routes: () => readonly RouteEntry[] = () => [],
+    history: HistoryPort = browserHistory,
+  ): void {
     this.history = history;
+    this.routeTable = routes;
     this.routes = [this.makeRoute(node, '/', 'page', false, () => {})];
     if (!this.started) {
       this.started = true;
@@ -65,11 +90,24 @@ class NavigatorStack {
     this.emit();
   }
 
-  /** Pushes a page; the promise settles when it closes, and never when the push is declined. */
-  push<T = unknown>(node: VNode): Promise<T | undefined> {
-    const name = routeNameOf(node);
-    if (this.currentRoute === name) return never;
-    return this.pushRoute<T>(node, name, 'page', false);
+  /**
+   * Pushes the page of `route`, built from `args` by the route table. The promise settles when the page
+   * closes, and never when the push is declined: `route` is already on top, or not in the table.
+   */
+  pushNamed<K extends RouteKey>(route: `/${K}`, ...args: ArgsOf<K>): Promise<unknown> {
+    if (this.currentRoute === route) return never;
+    const node = this.build(route, args[0]);
+    return node ? this.pushRoute(node, route, 'page', false) : never;
+  }
+
+  /** Removes every route and makes the page of `route` the only one. */
+  replaceAllNamed<K extends RouteKey>(route: `/${K}`, ...args: ArgsOf<K>): void {
+    const node = this.build(route, args[0]);
+    if (!node) return;
+    for (const r of this.routes) r.exiting = true;
+    this.routes.push(this.makeRoute(node, route, 'page', false, () => {}));
+    this.history.resetTo0();
+    this.emit();
   }
 
   /**
@@ -78,19 +116,21 @@ class NavigatorStack {
    */
   showDialog<T>(build: (close: (answer?: T) => void) => VNode, dismissible = true): Promise<T | undefined> {
     let id = 0;
+    const opener = document.activeElement;
     const node = build((answer) => this.close(id, answer));
     const done = this.pushRoute<T>(node, '/dialog', 'dialog', dismissible);
     id = this.nextId - 1;
+    const route = this.routes.at(-1);
+    if (route) route.opener = opener;
     return done;
   }
 
-  /** Removes every route and makes `node` the only one. */
-  replaceAll(node: VNode): void {
-    for (const r of this.routes) r.exiting = true;
-    const route = this.makeRoute(node, routeNameOf(node), 'page', false, () => {});
-    this.routes.push(route);
-    this.history.resetTo0();
-    this.emit();
+  /** Escape's action: closes the dialog on top with no answer, where the back action may; whether it did. */
+  dismissDialog(): boolean {
+    const top = this.live().at(-1);
+    if (top?.kind !== 'dialog' || !top.dismissible) return false;
+    this.close(top.id);
+    return true;
   }
 
   /** The back arrow's action: close the top page as the system back action would. */
@@ -122,6 +162,12 @@ class NavigatorStack {
     const before = this.routes.length;
     this.routes = this.routes.filter((r) => !(r.id === id && r.exiting));
     if (this.routes.length !== before) this.emit();
+  }
+
+  private build(route: string, args: unknown): VNode | undefined {
+    const entry = this.routeTable().find((e) => e.name === route);
+    if (!entry) debugLog(`no route ${route}`);
+    return entry?.builder(args);
   }
 
   private pushRoute<T>(node: VNode, name: string, kind: Kind, dismissible: boolean): Promise<T | undefined> {
@@ -179,10 +225,7 @@ class NavigatorStack {
 
 export const Navigator = new NavigatorStack();
 
-/** Id of the route that draws the calling component; set by the host for each layer. */
-export type RouteId = number;
-
-function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; first: boolean }) {
+function RouteLayer({ route, live, first }: { route: Route; live: boolean; first: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const { exiting, id, kind } = route;
 
@@ -217,13 +260,19 @@ function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; fir
     anim.addEventListener('cancel', done);
   }, [exiting, id, kind]);
 
+  // The layer below is live again in this same commit, so the focus can go back there now, not after the fade.
+  useEffect(() => {
+    if (exiting && kind === 'dialog' && route.opener instanceof HTMLElement && route.opener.isConnected)
+      moveFocus(route.opener);
+  }, [exiting, kind, route]);
+
   return (
     <div
       ref={ref}
       class={`nav-route nav-${route.kind}`}
       data-route={route.name}
-      inert={!isTop || route.exiting}
-      aria-hidden={!isTop || route.exiting ? 'true' : undefined}
+      inert={!live}
+      aria-hidden={live ? undefined : 'true'}
     >
       {route.node}
     </div>
@@ -234,6 +283,14 @@ function RouteLayer({ route, isTop, first }: { route: Route; isTop: boolean; fir
 export function NavigatorHost() {
   const [, setTick] = useState(0);
   useEffect(() => Navigator.subscribe(() => setTick((t) => t + 1)), []);
+  // Wherever the focus is (a tap on the barrier leaves it on the page), Escape is for the dialog on top.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && Navigator.dismissDialog()) e.preventDefault();
+    };
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, []);
   const routes = Navigator.snapshot();
   let top = -1;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -242,10 +299,13 @@ export function NavigatorHost() {
       break;
     }
   }
+  // A page sliding away still covers the one it uncovers: taps meant for it (a second tap on a back arrow)
+  // must not reach the page below until the transition has ended.
+  const uncovering = routes.slice(top + 1).some((r) => r.kind === 'page');
   return (
     <div class="nav-host">
       {routes.map((r, i) => (
-        <RouteLayer key={r.id} route={r} isTop={i === top} first={r.name === '/' && i === 0} />
+        <RouteLayer key={r.id} route={r} live={i === top && !uncovering} first={r.name === '/' && i === 0} />
       ))}
     </div>
   );

@@ -1,4 +1,6 @@
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import { argbToCss, MColor } from '../constant/my_color';
 
 interface PageFrameProps {
   /** The top bar; it gets the top of the page at `topBarHeight`, the body takes the rest. */
@@ -8,7 +10,17 @@ interface PageFrameProps {
   children?: ComponentChildren;
 }
 
-export function PageFrame({ topBar, topBarHeight = 0, background = '#fff', children }: PageFrameProps) {
+// The outermost frame of a screen is its main landmark; a frame inside it (a tab inside the tab shell) is not
+// a second one.
+const InsideMain = createContext(false);
+
+export function PageFrame({
+  topBar,
+  topBarHeight = 0,
+  background = argbToCss(MColor.white),
+  children,
+}: PageFrameProps) {
+  const Body = useContext(InsideMain) ? 'div' : 'main';
   return (
     <div class="page-frame" style={{ background }}>
       {topBar && (
@@ -16,7 +28,9 @@ export function PageFrame({ topBar, topBarHeight = 0, background = '#fff', child
           {topBar}
         </div>
       )}
-      <div class="page-frame-body">{children}</div>
+      <Body class="page-frame-body">
+        <InsideMain.Provider value={true}>{children}</InsideMain.Provider>
+      </Body>
     </div>
   );
 }

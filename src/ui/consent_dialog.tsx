@@ -2,14 +2,14 @@ import { MBuilder } from '../constant/my_builder';
 import { MColor } from '../constant/my_color';
 import { AlertDialog, showDialog } from '../toolkit/dialog';
 import { Navigator } from '../toolkit/navigator';
-import { PrivacyPage } from './privacy/privacy_page';
+import { ScrollCues } from '../widgets/scroll_cues';
 import './consent_dialog.css';
 
-export const CONSENT_TITLE = '欢迎使用Pelorin二维码';
+export const CONSENT_TITLE = '欢迎使用Kivo二维码';
 /** The dialog's text, run by run; the link is the second run. */
 export const CONSENT_RUNS = [
   '请你务必谨慎阅读、充分理解',
-  '《Pelorin二维码隐私政策》',
+  '《Kivo二维码隐私政策》',
   '我们需要您的以下授权：\n\n\r\n1. 相机权限（用于扫描二维码）\r\n2. 相册权限（用于从相册中识别二维码） \r\n3. 手机存储权限（保存二维码）',
   '\n\n继续使用代表您已阅读并同意上述内容',
 ] as const;
@@ -33,14 +33,14 @@ export interface ConsentAnswers {
 }
 
 function openPolicy(): void {
-  void Navigator.push(<PrivacyPage />);
+  void Navigator.pushNamed('/PrivacyPage');
 }
 
 function ConsentContent({ agree, refuse }: ConsentAnswers) {
   const [lead, link, grants, closing] = CONSENT_RUNS;
   return (
     <div class="consent-content" style={{ height: `${consentContentHeight()}px` }}>
-      <p class="consent-text">
+      <ScrollCues scrollerClass="consent-text">
         {oneBreak(lead)}
         {/* biome-ignore lint/a11y/useSemanticElements: a run inside running text; an <a> would want a URL to go to */}
         <span
@@ -56,12 +56,12 @@ function ConsentContent({ agree, refuse }: ConsentAnswers) {
         </span>
         {oneBreak(grants)}
         {oneBreak(closing)}
-      </p>
+      </ScrollCues>
       <div class="consent-gap" />
-      <button type="button" class="consent-button consent-agree" onClick={agree}>
+      <button type="button" class="consent-button consent-agree touch-target" onClick={agree}>
         {MBuilder.text(AGREE_LABEL, { color: MColor.white, size: 14, align: 'center' })}
       </button>
-      <button type="button" class="consent-button consent-refuse" onClick={refuse}>
+      <button type="button" class="consent-button consent-refuse touch-target" onClick={refuse}>
         {MBuilder.text(REFUSE_LABEL, { color: MColor.subC, size: 14 })}
       </button>
       <div class="consent-note">{MBuilder.text(REFUSE_NOTE, { line: 2, size: 10 })}</div>

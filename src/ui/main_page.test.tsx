@@ -14,7 +14,6 @@ function fakeTab(name: string) {
     }, []);
     return <p>{name} page</p>;
   };
-  Page.routeName = name;
   return Page;
 }
 

@@ -3,18 +3,19 @@ import { argbToCss, MColor } from '../constant/my_color';
 import { setStatusBarColor } from '../platform/system_chrome';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
+import { SoftKeyboardFrame } from '../widgets/soft_keyboard_frame';
 import { GeneratePage } from './tabbar/generate_page';
 import { HistoryPage } from './tabbar/history_page';
 import { HomePage } from './tabbar/home_page';
 import { HistoryIcon, QrIcon, ScanIcon } from './tabbar/tab_icons';
 import './main_page.css';
 
-export const ICON_SIZE = 24;
-export const ACTIVE_ICON_SIZE = 28;
-export const LABEL_SIZE = 10;
+const ICON_SIZE = 24;
+const ACTIVE_ICON_SIZE = 28;
+const LABEL_SIZE = 10;
 
 /** Drives the page area: it shows one page at a time and reports each change of page. */
-export class PageController {
+class PageController {
   constructor(
     public page = 0,
     private onPageChanged: (index: number) => void = () => {},
@@ -44,8 +45,6 @@ interface MainPageState {
 
 /** The tab shell: the current tab's page above a bottom bar of three tabs. */
 export class MainPage extends Component<object, MainPageState> {
-  static routeName = 'MainPage';
-
   state: MainPageState = { currentIndex: 0 };
   readonly pageController = new PageController(0);
   // Descriptions only: the live page is made when its tab becomes current and torn down when it is left.
@@ -83,12 +82,12 @@ export class MainPage extends Component<object, MainPageState> {
     const { currentIndex } = this.state;
     return (
       <PageFrame background={argbToCss(MColor.white)}>
-        <div class="main-page">
+        <SoftKeyboardFrame class="main-page">
           <div class="main-page-area" key={currentIndex}>
             {this.pages[currentIndex]}
           </div>
           {this._buildBar(currentIndex)}
-        </div>
+        </SoftKeyboardFrame>
       </PageFrame>
     );
   }

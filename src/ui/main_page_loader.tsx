@@ -1,20 +1,20 @@
 import { Component } from 'preact';
+import type { RouteEntry } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
-import type { MainPage } from './main_page';
 
-type MainPageClass = typeof MainPage;
-let loading: Promise<MainPageClass> | undefined;
-let loaded: MainPageClass | undefined;
+type Shell = typeof import('../routers/shell_routes');
+let loading: Promise<Shell> | undefined;
+let loaded: Shell | undefined;
 
 /**
  * The tab shell and every page under it (encoder, history, result page) are fetched beside the splash's
  * 300 ms rather than with the first screen, which then carries only the splash and the consent dialog.
  */
-export function loadMainPage(): Promise<MainPageClass> {
-  loading ??= import('./main_page').then((m) => {
-    loaded = m.MainPage;
-    return m.MainPage;
+export function loadMainPage(): Promise<Shell> {
+  loading ??= import('../routers/shell_routes').then((m) => {
+    loaded = m;
+    return m;
   });
   // A failed fetch (offline before the worker had cached it) is tried again on the next call.
   loading.catch(() => {
@@ -23,18 +23,29 @@ export function loadMainPage(): Promise<MainPageClass> {
   return loading;
 }
 
-/** The tab shell under its own route name; draws it at once when its code is here, else as soon as it is. */
-export class MainPageLoader extends Component<object, { Page?: MainPageClass }> {
-  static routeName = 'MainPage';
+/** The routes of the pages over the tab shell, once their code is here; none before. */
+export function loadedShellRoutes(): readonly RouteEntry[] {
+  return loaded?.shellRoutes ?? [];
+}
 
-  state = { Page: loaded };
+declare module '../toolkit/navigator' {
+  interface RouteArgs {
+    [MainPageLoader.routeName]: undefined;
+  }
+}
+
+/** The tab shell's route: draws `MainPage` at once when its code is here, else as soon as it is. */
+export class MainPageLoader extends Component<object, { Shell?: Shell }> {
+  static readonly routeName = 'MainPage';
+
+  state = { Shell: loaded };
   private alive = true;
 
   componentDidMount(): void {
-    if (this.state.Page) return;
+    if (this.state.Shell) return;
     loadMainPage().then(
-      (Page) => {
-        if (this.alive) this.setState({ Page });
+      (Shell) => {
+        if (this.alive) this.setState({ Shell });
       },
       (e) => debugLog('tab shell failed to load', e),
     );
@@ -45,7 +56,7 @@ export class MainPageLoader extends Component<object, { Page?: MainPageClass }> 
   }
 
   render() {
-    const Page = this.state.Page;
+    const Page = this.state.Shell?.MainPage;
     return Page ? <Page /> : <PageFrame />;
   }
 }

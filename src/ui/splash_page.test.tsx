@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitApp } from '../platform/app_exit';
-import { LocalPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import {
+  LocalPreferenceStore,
+  localPreferenceStore,
+  type PreferenceStore,
+  setPreferenceStoreAdapter,
+} from '../platform/preference_store';
+import { RouteConfig } from '../routers/route_config';
 import { Navigator, NavigatorHost } from '../toolkit/navigator';
 import { SpUtil } from '../utils/sp_util';
 import { SPLASH_MS, SplashPage } from './splash_page';
@@ -10,7 +16,6 @@ vi.mock('../platform/app_exit', () => ({ exitApp: vi.fn() }));
 // The scan tab would start the camera; the shell's own behaviour is what is tested here.
 vi.mock('./tabbar/home_page', () => {
   const HomePage = () => <p>scan tab</p>;
-  HomePage.routeName = 'HomePage';
   return { HomePage };
 });
 
@@ -18,10 +23,10 @@ const liveRoutes = () =>
   Array.from(document.querySelectorAll('.nav-route:not([inert])')).map((e) => e.getAttribute('data-route'));
 
 async function start(store?: PreferenceStore) {
-  SpUtil.resetForTests(store ? { open: async () => store } : undefined);
+  setPreferenceStoreAdapter(store ? { open: async () => store } : localPreferenceStore);
   if (store) await SpUtil.getInstance();
   render(<NavigatorHost />);
-  await act(() => Navigator.start(<SplashPage />));
+  await act(() => Navigator.start(<SplashPage />, () => RouteConfig.getPages));
 }
 
 const agree = () => screen.getByRole('button', { name: '同意' });
@@ -34,7 +39,7 @@ describe('SplashPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     Navigator.resetForTests();
-    SpUtil.resetForTests();
+    setPreferenceStoreAdapter(localPreferenceStore);
     vi.mocked(exitApp).mockClear();
   });
 
@@ -48,6 +53,9 @@ describe('SplashPage', () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    // The dialog's own name, not the app's title.
+    expect(screen.getByRole('alertdialog', { name: '欢迎使用Kivo二维码' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《Kivo二维码隐私政策》' })).toBeTruthy();
     await act(() => {
       vi.advanceTimersByTime(SPLASH_MS * 5);
     });

@@ -6,15 +6,12 @@ import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
 import { showConsentDialog } from './consent_dialog';
-import { MainPageLoader } from './main_page_loader';
 
 export const PRIVACY_KEY = 'privacy_first_in';
 export const SPLASH_MS = 300;
 
 /** The first screen: the splash picture, then the tab shell or, until the user has agreed once, the consent dialog. */
 export class SplashPage extends Component {
-  static routeName = 'SplashPage';
-
   constructor(props: object) {
     super(props);
     // One shot per splash page, i.e. per start; nothing cancels it.
@@ -23,7 +20,7 @@ export class SplashPage extends Component {
 
   showPrivacyDialog(): void {
     if (SpUtil.getBool(PRIVACY_KEY)) {
-      Navigator.replaceAll(<MainPageLoader />);
+      Navigator.replaceAllNamed('/MainPage');
       return;
     }
     void showConsentDialog({ agree: () => this._agree(), refuse: () => this._refuse() }).then((result) =>
@@ -34,7 +31,7 @@ export class SplashPage extends Component {
   private _agree(): void {
     // Started, not awaited: the tab shell must not wait for the disk.
     void SpUtil.putBool(PRIVACY_KEY, true);
-    Navigator.replaceAll(<MainPageLoader />);
+    Navigator.replaceAllNamed('/MainPage');
   }
 
   private _refuse(): void {

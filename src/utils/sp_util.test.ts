@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../bean/history_bean';
-import { LocalPreferenceStore, type PreferenceStoreOpener } from '../platform/preference_store';
+import {
+  LocalPreferenceStore,
+  type PreferenceStoreAdapter,
+  setPreferenceStoreAdapter,
+} from '../platform/preference_store';
 import { FakeStorage } from '../test_support/fake_storage';
 import { SpUtil } from './sp_util';
 
-function openerOver(storage: FakeStorage | undefined, opened?: { count: number }): PreferenceStoreOpener {
+function openerOver(storage: FakeStorage | undefined, opened?: { count: number }): PreferenceStoreAdapter {
   return {
     async open() {
       if (opened) opened.count++;
@@ -15,7 +19,7 @@ function openerOver(storage: FakeStorage | undefined, opened?: { count: number }
 }
 
 describe('SpUtil when the store is not open', () => {
-  beforeEach(() => SpUtil.resetForTests(openerOver(new FakeStorage())));
+  beforeEach(() => setPreferenceStoreAdapter(openerOver(new FakeStorage())));
 
   it('answers defaults and writes nothing', () => {
     expect(SpUtil.getBool('privacy_first_in')).toBe(false);
@@ -30,7 +34,7 @@ describe('SpUtil when the store is not open', () => {
 describe('SpUtil opening', () => {
   it('opens once for concurrent callers and yields one instance', async () => {
     const opened = { count: 0 };
-    SpUtil.resetForTests(openerOver(new FakeStorage(), opened));
+    setPreferenceStoreAdapter(openerOver(new FakeStorage(), opened));
     const [a, b] = await Promise.all([SpUtil.getInstance(), SpUtil.getInstance()]);
     expect(a).toBe(b);
     expect(await SpUtil.getInstance()).toBe(a);
@@ -40,7 +44,7 @@ describe('SpUtil opening', () => {
   it('reports a failed opening and tries again on the next call', async () => {
     let attempts = 0;
     const storage = new FakeStorage();
-    SpUtil.resetForTests({
+    setPreferenceStoreAdapter({
       async open() {
         attempts++;
         if (attempts === 1) throw new Error('disk gone');
@@ -58,7 +62,7 @@ describe('SpUtil reads and writes', () => {
   let storage: FakeStorage;
   beforeEach(async () => {
     storage = new FakeStorage();
-    SpUtil.resetForTests(openerOver(storage));
+    setPreferenceStoreAdapter(openerOver(storage));
     await SpUtil.getInstance();
   });
 
@@ -111,7 +115,7 @@ describe('SpUtil with corrupt stored entries', () => {
     const storage = new FakeStorage();
     const good = ['{"link":"first","date":"d1"}', '{"link":"last","date":"d2"}'];
     storage.setItem(HISTORY_KEY, JSON.stringify([good[0], bad, good[1]]));
-    SpUtil.resetForTests(openerOver(storage));
+    setPreferenceStoreAdapter(openerOver(storage));
     await SpUtil.getInstance();
     expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson).map((r) => r.link)).toEqual([
       'first',
@@ -126,14 +130,14 @@ describe('SpUtil with corrupt stored entries', () => {
   ])('treats a whole stored list that is %s as nothing stored', async (_name, raw) => {
     const storage = new FakeStorage();
     storage.setItem(HISTORY_KEY, raw);
-    SpUtil.resetForTests(openerOver(storage));
+    setPreferenceStoreAdapter(openerOver(storage));
     await SpUtil.getInstance();
     expect(SpUtil.getObjectList(HISTORY_KEY)).toBeUndefined();
     expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson)).toEqual([]);
   });
 
   it('opens with no storage at all (disabled) and keeps values in memory', async () => {
-    SpUtil.resetForTests(openerOver(undefined));
+    setPreferenceStoreAdapter(openerOver(undefined));
     await SpUtil.getInstance();
     expect(await SpUtil.putBool('privacy_first_in', true)).toBe(false);
     expect(SpUtil.getBool('privacy_first_in')).toBe(true);

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../bean/history_bean';
-import { LocalPreferenceStore } from '../platform/preference_store';
+import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../platform/preference_store';
+import { FakeStorage } from '../test_support/fake_storage';
 import { type JsonObject, SpUtil } from './sp_util';
 
 let store: LocalPreferenceStore;
+let storage: FakeStorage;
 const read = () => SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
 
 beforeEach(async () => {
-  store = new LocalPreferenceStore(undefined);
-  SpUtil.resetForTests({ open: async () => store });
+  storage = new FakeStorage();
+  store = new LocalPreferenceStore(storage);
+  setPreferenceStoreAdapter({ open: async () => store });
   await SpUtil.getInstance();
 });
 
@@ -33,7 +36,7 @@ describe('SpUtil keeps decoded records between reads', () => {
       read().filter((r) => r.link !== 'a'),
     );
     expect(read().map((r) => r.link)).toEqual(['b']);
-    store.applyExternal(HISTORY_KEY, JSON.stringify(['{"link":"b","date":"2"}', '{"link":"c","date":"3"}']));
+    storage.setItem(HISTORY_KEY, JSON.stringify(['{"link":"b","date":"2"}', '{"link":"c","date":"3"}']));
     expect(read().map((r) => r.link)).toEqual(['b', 'c']);
   });
 
@@ -64,7 +67,7 @@ describe('SpUtil keeps decoded records between reads', () => {
     expect(new Set(list).size).toBe(5);
     // Another tab rewrote the list with more records than a quick read takes over.
     const theirs = make(400, 'b').map((r) => JSON.stringify(r.toJson()));
-    store.applyExternal(HISTORY_KEY, JSON.stringify(theirs));
+    storage.setItem(HISTORY_KEY, JSON.stringify(theirs));
     list = read();
     expect(list.map((r) => r.link)).toEqual(make(400, 'b').map((r) => r.link));
     expect(new Set(list).size).toBe(400);

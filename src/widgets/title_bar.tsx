@@ -7,7 +7,7 @@ export interface TitleBarProps {
   leftIconShow?: boolean;
   rightShow?: boolean;
   rightIc?: ComponentChildren;
-  // Accepted and ignored, like the rest of the bar's legacy options.
+  // Named options the bar's design accepts besides; none of them changes the bar and no page passes them.
   callback?: unknown;
   centerCallBack?: unknown;
   centerColor?: unknown;

@@ -7,20 +7,27 @@ import type { CameraFailure } from './camera_failure';
 class FakeTrack {
   stopped = false;
   constraints: unknown[] = [];
-  constructor(private readonly torch: boolean) {}
+  /** Settles the requests by hand when set; otherwise each is taken at once. */
+  pending: (() => void)[] | undefined;
+  constructor(private readonly caps: Record<string, unknown>) {}
   stop() {
     this.stopped = true;
   }
   getCapabilities() {
-    return this.torch ? { torch: true } : {};
+    return this.caps;
   }
-  async applyConstraints(c: unknown) {
+  getSettings() {
+    return { width: 1920, height: 1080, frameRate: 30 };
+  }
+  applyConstraints(c: unknown) {
     this.constraints.push(c);
+    const held = this.pending;
+    return held ? new Promise<void>((r) => held.push(r)) : Promise.resolve();
   }
 }
 
-function fakeStream(torch = false) {
-  const track = new FakeTrack(torch);
+function fakeStream(torch: boolean | Record<string, unknown> = false) {
+  const track = new FakeTrack(typeof torch === 'object' ? torch : torch ? { torch: true } : {});
   return {
     track,
     stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream,
@@ -71,6 +78,7 @@ describe('CameraController', () => {
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
   let decodes: { resolve: (r: DecodeReply) => void; width: number }[];
+  let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
   let now: number;
@@ -86,7 +94,10 @@ describe('CameraController', () => {
         return () => doc.removeEventListener('visibilitychange', listener);
       },
       decode: (width) => new Promise((resolve) => decodes.push({ resolve, width })),
-      grab: (_v, crop) => ({ width: crop.width, height: crop.height, data: new ArrayBuffer(4) }),
+      grab: (_v, crop, maxSide) => {
+        grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
+        return { width: crop.width, height: crop.height, data: new ArrayBuffer(4) };
+      },
       warmUp: () => {},
       now: () => now,
       ...deps,
@@ -108,6 +119,7 @@ describe('CameraController', () => {
     doc = new FakeDoc();
     getUserMedia = vi.fn();
     decodes = [];
+    grabs = [];
     statuses = [];
     captures = [];
     now = 0;
@@ -117,7 +129,7 @@ describe('CameraController', () => {
     if (realAdapter) setCameraAdapter(realAdapter);
   });
 
-  it('asks for the rear camera at 1280x720 first and steps down when a size is refused', async () => {
+  it('asks for the rear camera at 1920x1080 with its zoom first and steps down when a size is refused', async () => {
     const { stream } = fakeStream();
     getUserMedia.mockRejectedValueOnce(domError('OverconstrainedError')).mockResolvedValueOnce(stream);
     controller = make();
@@ -125,10 +137,11 @@ describe('CameraController', () => {
     const asked = getUserMedia.mock.calls.map(([c]) => c.video);
     expect(asked[0]).toEqual({
       facingMode: { ideal: 'environment' },
-      width: { ideal: 1280 },
-      height: { ideal: 720 },
+      width: { ideal: 1920 },
+      height: { ideal: 1080 },
+      zoom: true,
     });
-    expect(asked[1].width).toEqual({ ideal: 640 });
+    expect(asked[1].width).toEqual({ ideal: 1280 });
     expect(JSON.stringify(asked)).not.toContain('exact');
     expect(video.srcObject).toBe(stream);
     expect(statuses).toEqual(['starting', 'live']);
@@ -264,5 +277,114 @@ describe('CameraController', () => {
     await controller.start();
     controller.toggleTorch();
     expect(dark.track.constraints).toEqual([]);
+  });
+
+  it('decodes the square every frame and, on every other frame where it held nothing, the whole picture', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    video.videoWidth = 1000;
+    video.videoHeight = 500;
+    video.clientWidth = 500;
+    video.clientHeight = 500;
+    controller = make();
+    await controller.start();
+    const square = '350,100 300x300 <=800';
+    const whole = '0,0 1000x500 <=1280';
+
+    video.frame();
+    await answer(null);
+    video.frame();
+    await answer(null);
+    // Second frame, square empty: the whole picture follows before the next frame goes out.
+    expect(grabs).toEqual([square, square, whole]);
+    await answer('beside the square');
+    expect(captures).toEqual(['beside the square']);
+
+    grabs.length = 0;
+    video.frame();
+    await answer(null);
+    video.frame();
+    await answer('in the square');
+    // A whole-frame turn whose square read a code needs no second look.
+    expect(grabs).toEqual([square, square]);
+    expect(captures).toEqual(['beside the square', 'in the square']);
+    expect(decodes).toHaveLength(0);
+  });
+
+  it('does not report a whole-frame read that comes back after a pause', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    video.frame();
+    await answer(null);
+    video.frame();
+    await answer(null);
+    controller.pause();
+    await answer('late');
+    expect(captures).toEqual([]);
+  });
+
+  it('asks for continuous focus only where the camera lists it', async () => {
+    const focusing = fakeStream({ focusMode: ['manual', 'continuous'] });
+    getUserMedia.mockResolvedValue(focusing.stream);
+    controller = make();
+    await controller.start();
+    expect(focusing.track.constraints).toEqual([{ advanced: [{ focusMode: 'continuous' }] }]);
+    controller.dispose();
+
+    const fixed = fakeStream({ focusMode: ['manual'] });
+    getUserMedia.mockResolvedValue(fixed.stream);
+    controller = make();
+    await controller.start();
+    expect(fixed.track.constraints).toEqual([]);
+  });
+
+  it('zooms within the listed range on its steps, one request at a time with the newest value next', async () => {
+    const { stream, track } = fakeStream({ zoom: { min: 1, max: 4, step: 0.5 }, torch: true });
+    getUserMedia.mockResolvedValue(stream);
+    controller = make();
+    await controller.start();
+    expect(controller.zoomRange()).toEqual({ min: 1, max: 4, step: 0.5 });
+    track.pending = [];
+    controller.setZoom(2.2);
+    controller.setZoom(3.1);
+    controller.setZoom(9);
+    expect(track.constraints).toEqual([{ advanced: [{ zoom: 2 }] }]);
+    track.pending.shift()?.();
+    await flush();
+    expect(track.constraints.at(-1)).toEqual({ advanced: [{ zoom: 4 }] });
+    track.pending.shift()?.();
+    await flush();
+    // The torch request keeps the zoom: each request replaces the whole set.
+    controller.toggleTorch();
+    expect(track.constraints).toHaveLength(3);
+    expect(track.constraints.at(-1)).toEqual({ advanced: [{ zoom: 4, torch: true }] });
+
+    controller.dispose();
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    expect(controller.zoomRange()).toBeNull();
+  });
+
+  it('shrinks the whole-picture copy, then the camera pictures, when decoding cannot keep up', async () => {
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    video.videoWidth = 1920;
+    video.videoHeight = 1080;
+    controller = make();
+    await controller.start();
+    const wholeSides = new Set<string>();
+    // Every step takes 60 ms: far more than a frame's 33 ms at 30 frames a second.
+    for (let i = 0; i < 200 && track.constraints.length === 0; i++) {
+      video.frame();
+      now += 60;
+      await answer(null);
+      now += 60;
+      await answer(null);
+      const last = grabs.at(-1) ?? '';
+      if (last.startsWith('0,0 ')) wholeSides.add(last.split('<=')[1]);
+    }
+    expect([...wholeSides]).toEqual(['1280', '960', '800', '640', '480']);
+    expect(track.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 } }]);
   });
 });

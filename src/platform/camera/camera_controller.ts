@@ -1,13 +1,22 @@
 import { debugLog } from '../../utils/log';
 import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
+import { FrameBudget } from './frame_budget';
 import { RepeatFilter } from './repeat_filter';
-import { videoCrop } from './scan_geometry';
+import { type Rect, videoCrop } from './scan_geometry';
+import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
 
-// Best first; ideal values never fail by themselves, but some cameras refuse a size they list.
+// Best first; ideal values never fail by themselves, but some cameras refuse a size they list. `zoom: true`
+// asks for the zoom control where the camera has one (browsers list it only when asked).
 const LADDER: MediaTrackConstraints[] = [
+  {
+    facingMode: { ideal: 'environment' },
+    width: { ideal: 1920 },
+    height: { ideal: 1080 },
+    zoom: true,
+  } as MediaTrackConstraints,
   { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
   { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
   { facingMode: { ideal: 'environment' } },
@@ -17,15 +26,16 @@ const LADDER: MediaTrackConstraints[] = [
 const RETRYABLE = new Set(['OverconstrainedError', 'NotReadableError', 'AbortError', 'TrackStartError']);
 /** Share of the scan square's side added around it when cropping. */
 const CROP_MARGIN = 0.1;
-/** Largest side of a frame sent to the decoder; bigger crops are scaled down on the way. */
+/** Largest side of a scan-square crop sent to the decoder; bigger crops are scaled down on the way. */
 export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
 
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean | boolean[] };
-
 /**
- * Owns one camera stream for one scanning view: starts it, feeds the scan area's pixels to the decoder one
- * frame at a time, lets the view know what it read, and lets go of the camera when torn down or hidden.
+ * Owns one camera stream for one scanning view: starts it, feeds its pictures to the decoder one frame at
+ * a time, lets the view know what it read, and lets go of the camera when torn down or hidden. Every frame
+ * the scan square is decoded; on every other frame where the square held nothing, the whole picture is
+ * decoded too (scaled down to what the frame's time allows), so a code larger than the square, beside it
+ * or filling the view is read as well.
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
@@ -42,6 +52,9 @@ export class CameraController {
   private frameReady = false;
   private frameCallback = 0;
   private torchOn = false;
+  private settings: TrackSettings | undefined;
+  private frameNo = 0;
+  private readonly budget = new FrameBudget();
   private readonly repeats = new RepeatFilter();
   private readonly deps: CameraAdapter = cameraAdapter();
   private readonly stopWatching: () => void;
@@ -93,6 +106,10 @@ export class CameraController {
     }
     this.stream = stream;
     this.torchOn = false;
+    const track = stream.getVideoTracks()[0];
+    this.settings = track ? new TrackSettings(track) : undefined;
+    this.settings?.focusContinuously();
+    this.budget.setFrameRate(this.settings?.frameRate());
     this.video.srcObject = stream;
     try {
       await this.video.play();
@@ -112,6 +129,7 @@ export class CameraController {
     const had = this.stream !== undefined;
     stopTracks(this.stream);
     this.stream = undefined;
+    this.settings = undefined;
     this.torchOn = false;
     this.video.srcObject = null;
     if (had && !this.disposed) this.onStatus('released');
@@ -142,16 +160,26 @@ export class CameraController {
 
   /** Switches the torch where the camera lists one; otherwise nothing happens. */
   toggleTorch(): void {
-    const track = this.stream?.getVideoTracks()[0];
-    if (!track || typeof track.getCapabilities !== 'function') return;
-    const torch = (track.getCapabilities() as TorchCapabilities).torch;
-    if (!(torch === true || (Array.isArray(torch) && torch.includes(true)))) return;
+    const settings = this.settings;
+    if (!settings?.hasTorch()) return;
     const next = !this.torchOn;
     this.torchOn = next;
-    track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] }).catch((e) => {
-      this.torchOn = !next;
-      debugLog('torch refused', e);
+    void settings.setTorch(next).then((took) => {
+      if (!took && settings === this.settings) this.torchOn = !next;
     });
+  }
+
+  /** The camera's zoom where it lists one, else null. */
+  zoomRange(): ZoomRange | null {
+    return this.settings?.zoomRange() ?? null;
+  }
+
+  get zoom(): number | undefined {
+    return this.settings?.zoom;
+  }
+
+  setZoom(value: number): void {
+    this.settings?.setZoom(value);
   }
 
   private readonly onVisibility = () => {
@@ -200,17 +228,10 @@ export class CameraController {
     );
     if (!crop) return;
     this.frameReady = false;
-    let frame: Frame | null = null;
-    try {
-      frame = this.deps.grab(video, crop, MAX_FRAME_SIDE);
-    } catch (e) {
-      debugLog('frame grab failed', e);
-    }
-    if (!frame) return;
+    const whole = this.frameNo++ % 2 === 1;
     this.inFlight = true;
-    const epoch = this.epoch;
-    void this.deps.decode(frame.width, frame.height, frame.data).then((reply) => {
-      if (!reply.ok) {
+    void this.decodeFrame(crop, whole).then((retry) => {
+      if (retry) {
         // A broken decoder answers at once; do not spin on it.
         setTimeout(() => {
           this.inFlight = false;
@@ -219,11 +240,49 @@ export class CameraController {
         return;
       }
       this.inFlight = false;
-      if (reply.text !== null && epoch === this.epoch && !this.paused && !this.disposed) {
-        if (this.repeats.accept(reply.text, this.deps.now())) this.onCapture(reply.text);
-      }
       this.pump();
     });
+  }
+
+  /** The square, then on a whole-frame turn with nothing in the square the whole picture. True: back off. */
+  private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
+    const epoch = this.epoch;
+    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
+    if (square === 'failed') return true;
+    if (square !== null || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream) {
+      this.report(square, epoch);
+      return false;
+    }
+    const video = this.video;
+    const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
+    const text = await this.decodeArea(all, this.budget.wholeSide, 'whole');
+    if (text === 'failed') return true;
+    this.report(text, epoch);
+    if (this.budget.settle() && this.settings?.shrink()) {
+      this.budget.setFrameRate(this.settings.frameRate());
+    }
+    return false;
+  }
+
+  /** The text in one part of the current picture, null for none, 'failed' when the decoder is broken. */
+  private async decodeArea(area: Rect, maxSide: number, kind: 'square' | 'whole') {
+    const started = this.deps.now();
+    let frame: Frame | null = null;
+    try {
+      frame = this.deps.grab(this.video, area, maxSide);
+    } catch (e) {
+      debugLog('frame grab failed', e);
+    }
+    if (!frame) return null;
+    const reply = await this.deps.decode(frame.width, frame.height, frame.data);
+    if (!reply.ok) return 'failed';
+    this.budget.record(kind, this.deps.now() - started);
+    return reply.text;
+  }
+
+  private report(text: string | null, epoch: number): void {
+    if (text === null || epoch !== this.epoch || this.paused || this.disposed) return;
+    if (this.repeats.accept(text, this.deps.now())) this.onCapture(text);
   }
 }
 

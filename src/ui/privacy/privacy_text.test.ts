@@ -6,7 +6,7 @@ const body = lines.map((l) => l.slice(4));
 
 const BLOCKS = [
   {
-    opening: 'Pelorin二维码，以下称为本应用。',
+    opening: 'Kivo二维码，以下称为本应用。',
     headings: [
       '1. 适用范围',
       '2. 信息的搜集和使用：',
@@ -17,7 +17,7 @@ const BLOCKS = [
     ],
   },
   {
-    opening: 'Pelorin二維碼，以下稱為本應用。',
+    opening: 'Kivo二維碼，以下稱為本應用。',
     headings: [
       '1.適用範圍',
       '2.資訊的蒐集和使用：',
@@ -28,7 +28,7 @@ const BLOCKS = [
     ],
   },
   {
-    opening: 'Pelorin QR code, hereinafter referred to as the application.',
+    opening: 'Kivo QR code, hereinafter referred to as the application.',
     headings: [
       '1. Scope of application',
       '2. Collection and use of information:',

@@ -10,7 +10,7 @@ const HEADER = [
 ];
 
 const SIMPLIFIED = [
-  'Pelorin二维码，以下称为本应用。本应用尊重并保护每一位用户的个人隐私。本应用只会依照本隐私政策的约定使用和披露您的个人信息；除本隐私政策另有约定外，未经您事先许可，本应用不会把这些信息提供给任何第三方。本应用会不时更新本隐私政策。您同意本应用的服务协议，即表示您已同意本隐私政策的全部内容。',
+  'Kivo二维码，以下称为本应用。本应用尊重并保护每一位用户的个人隐私。本应用只会依照本隐私政策的约定使用和披露您的个人信息；除本隐私政策另有约定外，未经您事先许可，本应用不会把这些信息提供给任何第三方。本应用会不时更新本隐私政策。您同意本应用的服务协议，即表示您已同意本隐私政策的全部内容。',
   '',
   '1. 适用范围',
   '(1) 在您使用本应用的网络服务或访问本应用的平台网页时，本应用自动接收并记录的您手机上的信息，包括但不限于手机的语言、访问的日期和时间、软硬件特征信息，以及本应用自身产生的数据；',
@@ -36,7 +36,7 @@ const SIMPLIFIED = [
 ];
 
 const TRADITIONAL = [
-  'Pelorin二維碼，以下稱為本應用。本應用尊重並保護每一位用戶的個人隱私。本應用只會依照本隱私政策的約定使用和披露您的個人資訊；除本隱私政策另有約定外，未經您事先許可，本應用不會把這些資訊提供給任何第三方。本應用會不時更新本隱私政策。您同意本應用的服務協議，即表示您已同意本隱私政策的全部內容。',
+  'Kivo二維碼，以下稱為本應用。本應用尊重並保護每一位用戶的個人隱私。本應用只會依照本隱私政策的約定使用和披露您的個人資訊；除本隱私政策另有約定外，未經您事先許可，本應用不會把這些資訊提供給任何第三方。本應用會不時更新本隱私政策。您同意本應用的服務協議，即表示您已同意本隱私政策的全部內容。',
   '',
   '1.適用範圍',
   '(1) 在您使用本應用的網路服務或訪問本應用的平台網頁時，本應用自動接收並記錄的您手機上的資訊，包括但不限於手機的語言、訪問的日期和時間、軟硬體特徵資訊，以及本應用自身產生的資料；',
@@ -62,7 +62,7 @@ const TRADITIONAL = [
 ];
 
 const ENGLISH = [
-  'Pelorin QR code, hereinafter referred to as the application. The application respects and protects the personal privacy of every one of its users. It uses and discloses your personal information only in the ways that this privacy policy lays down, and, unless this privacy policy says otherwise, it will not give such information to any third party without your prior permission. The application updates this privacy policy from time to time, and the version shown in the application is the one that applies. By agreeing to the service agreement of the application, you agree to the whole of this privacy policy, which is an inseparable part of that agreement.',
+  'Kivo QR code, hereinafter referred to as the application. The application respects and protects the personal privacy of every one of its users. It uses and discloses your personal information only in the ways that this privacy policy lays down, and, unless this privacy policy says otherwise, it will not give such information to any third party without your prior permission. The application updates this privacy policy from time to time, and the version shown in the application is the one that applies. By agreeing to the service agreement of the application, you agree to the whole of this privacy policy, which is an inseparable part of that agreement.',
   '',
   '1. Scope of application',
   "(1) Information that the application receives and records by itself from your phone when you use its network service or visit its platform web pages, including but not limited to the phone's language, the date and time of access, the characteristics of its software and hardware, and data that the application itself produces;",

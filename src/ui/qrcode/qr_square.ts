@@ -1,3 +1,4 @@
+import { argbToCss, MColor } from '../../constant/my_color';
 import { paintQrMatrix } from '../../qr/paint';
 import { encodeQrMatrix } from '../../qr/qr_settings';
 
@@ -12,7 +13,7 @@ export function matrixOrNull(text: string): boolean[][] | null {
 
 /** What the code square shows, at one picture pixel per logical pixel: white, with the black modules. */
 export function drawQrSquare(ctx: CanvasRenderingContext2D, side: number, matrix: boolean[][]): void {
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = argbToCss(MColor.white);
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   paintQrMatrix(ctx, matrix, side, 1);
 }

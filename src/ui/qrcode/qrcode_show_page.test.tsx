@@ -190,3 +190,13 @@ describe('the code square', () => {
     expect(saves).toHaveLength(1);
   });
 });
+
+it.each([
+  ['78 ASCII characters', 'a'.repeat(78), false],
+  ['79 ASCII characters', 'a'.repeat(79), true],
+  ['26 Chinese characters', '码'.repeat(26), false],
+  ['27 Chinese characters', '码'.repeat(27), true],
+])('with %s the line under the square says why it is white: %s', (_name, text, said) => {
+  open(text);
+  expect(screen.queryByText('内容过长，无法生成二维码') !== null).toBe(said);
+});

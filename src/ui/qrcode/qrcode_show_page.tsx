@@ -10,6 +10,7 @@ import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh'
 import { debugLog } from '../../utils/log';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QR_TOO_LONG, QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { drawQrSquare, matrixOrNull } from './qr_square';
 import './qrcode_show_page.css';
@@ -18,9 +19,15 @@ export interface QrCodeShowPageProps {
   qrCode: string;
 }
 
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [QrCodeShowPage.routeName]: QrCodeShowPageProps;
+  }
+}
+
 /** One text as a large QR code; a long press saves the code square as a PNG picture. */
 export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
-  static routeName = 'QrCodeShowPage';
+  static readonly routeName = 'QrCodeShowPage';
 
   /** The capture boundary: the white square, found again when a save runs. */
   private readonly _boundaryKey = createRef<HTMLDivElement>();
@@ -77,8 +84,12 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
           class="qr-show-square"
           aria-label="二维码"
           style={{ width: `${side}px`, height: `${side}px` }}
-          onLongPressEnd={() => {
-            void this.requestPermission().catch((e) => debugLog('saving the code failed', e));
+          onLongPressEnd={() => this._save()}
+          onKeyDown={(e) => {
+            // A tap does nothing here; for a keyboard, Enter and Space are the way to save.
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            this._save();
           }}
         >
           <div ref={this._boundaryKey} class="qr-show-boundary">
@@ -89,8 +100,13 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
             />
           </div>
         </LongPress>
+        {!this._matrix && <QrTooLongNote />}
       </div>
     );
+  }
+
+  private _save(): void {
+    void this.requestPermission().catch((e) => debugLog('saving the code failed', e));
   }
 
   /** Asks for the permissions, then saves the picture of the code square and says how that went. */
@@ -112,7 +128,7 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
     }
     if (!this._matrix) {
       // A square without its code is no picture of it.
-      Util.showToast('内容过长，无法生成二维码');
+      Util.showToast(QR_TOO_LONG);
       return;
     }
     const png = await this._pngBytes();

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
-import { LinkHandler } from '../../platform/link_handler';
-import { LocalPreferenceStore } from '../../platform/preference_store';
+import { setLinkAdapter, webLinks } from '../../platform/link_handler';
+import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
 import { SpUtil } from '../../utils/sp_util';
 import { QrScanResultPage } from './qrscan_result_page';
 
@@ -10,7 +10,7 @@ const stored = () => SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
 
 beforeEach(async () => {
   localStorage.clear();
-  SpUtil.resetForTests({ open: async () => new LocalPreferenceStore(localStorage) });
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(localStorage) });
   await SpUtil.getInstance();
   void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('older', '2021-06-26 09:05:03')]);
 });
@@ -45,12 +45,19 @@ describe('opening the result page', () => {
 });
 
 describe('a tap on the link', () => {
+  /** The real check of what may open, with the opening itself replaced by `launch`. */
+  const fakeLinks = (launch: (text: string) => Promise<void>) => {
+    const before = setLinkAdapter({ canLaunch: webLinks.canLaunch, launch });
+    onTestFinished(() => void setLinkAdapter(before));
+  };
+
   it.each([
     ['https://example.com/x', 1],
     ['javascript:alert(1)', 0],
     ['plain words', 0],
   ])('%s opens %i times', async (text, times) => {
-    const launch = vi.spyOn(LinkHandler, 'launch').mockResolvedValue();
+    const launch = vi.fn(async () => {});
+    fakeLinks(launch);
     render(<QrScanResultPage qrLink={text} />);
     fireEvent.click(screen.getByText(text));
     await new Promise((r) => setTimeout(r, 0));
@@ -58,7 +65,7 @@ describe('a tap on the link', () => {
   });
 
   it('keeps a failing link handler away from the user', async () => {
-    vi.spyOn(LinkHandler, 'launch').mockRejectedValue(new Error('popup blocked'));
+    fakeLinks(() => Promise.reject(new Error('popup blocked')));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     render(<QrScanResultPage qrLink="https://example.com" />);
     fireEvent.click(screen.getByText('https://example.com'));
@@ -74,4 +81,16 @@ it('"生成二维码" shows the 300 box once and keeps it on a second tap', () =
   fireEvent.click(screen.getByRole('button', { name: '生成二维码' }));
   expect(screen.getAllByTestId('scan-result-qr')).toHaveLength(1);
   expect(screen.getByRole('button', { name: '查看二维码' })).toBeTruthy();
+});
+
+it.each([
+  ['a text that fits', 'a'.repeat(78), false],
+  ['a text too long for a code', 'a'.repeat(79), true],
+  ['26 Chinese characters', '码'.repeat(26), false],
+  ['27 Chinese characters', '码'.repeat(27), true],
+])('under the code box, %s gets no word or the reason', (_name, text, said) => {
+  render(<QrScanResultPage qrLink={text} />);
+  expect(screen.queryByText('内容过长，无法生成二维码')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: '生成二维码' }));
+  expect(screen.queryByText('内容过长，无法生成二维码') !== null).toBe(said);
 });

@@ -1,5 +1,6 @@
 import { Component } from 'preact';
-import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { HistoryBean } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
@@ -9,12 +10,12 @@ import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
-import { SpUtil } from '../../utils/sp_util';
 import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
+import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { HistoryPage } from '../tabbar/history_page';
-import { QrCodeShowPage } from './qrcode_show_page';
+import { LazyContentCard } from './lazy_content_card';
+import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
 
 export interface QrScanResultPageProps {
@@ -22,16 +23,25 @@ export interface QrScanResultPageProps {
   date?: string;
 }
 
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [QrScanResultPage.routeName]: QrScanResultPageProps;
+  }
+}
+
 interface State {
   showQr: boolean;
 }
+
+/** Shown when the storage refused the new record; the history then lists what it holds. */
+export const STORE_FULL_TEXT = '存储空间已满，记录未保存';
 
 /** Black at 45 %. */
 const TIME_COLOR = 0x73000000;
 
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
-  static routeName = 'QrScanResultPage';
+  static readonly routeName = 'QrScanResultPage';
 
   /** Taken once when the page opens: the new record's date and the time shown for a fresh scan. */
   readonly openedAt: string;
@@ -50,10 +60,18 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   saveSp(): void {
     const link = this.props.qrLink;
     if (!link) return;
-    const list = SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
     const record = new HistoryBean(link, this.openedAt);
-    debugLog(`saveSp: ${list.length} records read, adding`, record.toJson());
-    void SpUtil.putObjectList(HISTORY_KEY, [...list, record]);
+    debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
+    void HistoryStore.append(record).then((result) => {
+      if (result === 'refused') Util.showToast(STORE_FULL_TEXT);
+    });
+  }
+
+  private _fits: boolean | undefined;
+  /** Whether `qrText` makes a code; worked out once, when the code is first shown. */
+  private _qrFits(): boolean {
+    this._fits ??= matrixOrNull(this.qrText) !== null;
+    return this._fits;
   }
 
   async _launchURL(text: string): Promise<void> {
@@ -81,8 +99,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     const historyButton = (
       <button
         type="button"
-        class="raised-button scan-result-history-btn"
-        onClick={() => void Navigator.push(<HistoryPage showBack={true} />)}
+        class="raised-button scan-result-history-btn touch-target"
+        onClick={() => void Navigator.pushNamed('/HistoryPage', { showBack: true })}
       >
         {MBuilder.text('历史')}
       </button>
@@ -135,10 +153,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
                 type="button"
                 class="scan-result-qr-tap"
                 aria-label="查看二维码"
-                onClick={() => void Navigator.push(<QrCodeShowPage qrCode={qrLink} />)}
+                onClick={() => void Navigator.pushNamed('/QrCodeShowPage', { qrCode: qrLink })}
               />
             </div>
           )}
+          {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
+          <LazyContentCard text={qrLink} />
         </div>
       </div>
     );

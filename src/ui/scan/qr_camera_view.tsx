@@ -3,6 +3,7 @@ import { cameraAdapter } from '../../platform/camera/camera_adapter';
 import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
+import { PinchZoom } from './pinch_zoom';
 import './qr_camera_view.css';
 
 export interface ScanLineColor {
@@ -34,6 +35,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
   private readonly videoRef = createRef<HTMLVideoElement>();
   private readonly rootRef = createRef<HTMLDivElement>();
   private controller: CameraController | undefined;
+  private readonly pinch = new PinchZoom(() => this.controller);
+  private readonly onPointerDown = (e: PointerEvent) => this.pinch.down(e.pointerId, e.clientX, e.clientY);
+  private readonly onPointerMove = (e: PointerEvent) => this.pinch.move(e.pointerId, e.clientX, e.clientY);
+  private readonly onPointerUp = (e: PointerEvent) => this.pinch.up(e.pointerId);
 
   componentDidMount(): void {
     const video = this.videoRef.current;
@@ -75,7 +80,16 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
       '--scan-corner': corner,
     };
     return (
-      <div ref={this.rootRef} class="qr-camera" data-state={status} style={vars as unknown as CSSProperties}>
+      <div
+        ref={this.rootRef}
+        class="qr-camera"
+        data-state={status}
+        style={vars as unknown as CSSProperties}
+        onPointerDown={this.onPointerDown}
+        onPointerMove={this.onPointerMove}
+        onPointerUp={this.onPointerUp}
+        onPointerCancel={this.onPointerUp}
+      >
         <video
           ref={this.videoRef}
           class="qr-camera-video"

@@ -32,13 +32,24 @@ export function GenerateField({ value, hint, onInput, onClear }: GenerateFieldPr
     if (!el) return;
     el.style.height = `${LINE_PX}px`;
     const max = LINE_PX * MAX_LINES;
-    const needed = Math.max(LINE_PX, el.scrollHeight);
+    const style = getComputedStyle(el);
+    // scrollHeight counts the padding around the lines; the height set here is the lines' alone.
+    const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom) || 0;
+    const needed = Math.max(LINE_PX, el.scrollHeight - padding);
     el.style.height = `${Math.min(needed, max)}px`;
     el.style.overflowY = needed > max ? 'auto' : 'hidden';
   });
 
   return (
-    <div class="generate-field">
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the field itself takes the keyboard; this only widens a finger's reach to the border
+    // biome-ignore lint/a11y/noStaticElementInteractions: same
+    <div
+      class="generate-field"
+      onClick={(e) => {
+        // What is inside the border but neither the text nor the clear button (the strips beside the button).
+        if (e.target === e.currentTarget) area.current?.focus();
+      }}
+    >
       <textarea
         ref={area}
         class="generate-field-input"
@@ -54,7 +65,7 @@ export function GenerateField({ value, hint, onInput, onClear }: GenerateFieldPr
       />
       <button
         type="button"
-        class="generate-field-clear ripple"
+        class="generate-field-clear ripple touch-target"
         aria-label="清除"
         onClick={() => {
           onClear();

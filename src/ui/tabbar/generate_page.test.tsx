@@ -1,19 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
-import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../toolkit/navigator';
 import { Util } from '../../utils/util';
-import { QrCodeShowPage } from '../qrcode/qrcode_show_page';
 import { GeneratePage } from './generate_page';
 
 let toasts: unknown[];
-let pushed: VNode[];
+let pushed: [string, unknown][];
 beforeEach(() => {
   toasts = [];
   pushed = [];
   vi.spyOn(Util, 'showToast').mockImplementation((m) => toasts.push(m));
-  vi.spyOn(Navigator, 'push').mockImplementation((node) => {
-    pushed.push(node);
+  vi.spyOn(Navigator, 'pushNamed').mockImplementation((route, args?: unknown) => {
+    pushed.push([route, args]);
     return new Promise(() => {});
   });
 });
@@ -41,9 +39,7 @@ describe('GeneratePage', () => {
     type(text);
     generate();
     expect(toasts).toEqual([]);
-    expect(pushed).toHaveLength(1);
-    expect(pushed[0].type).toBe(QrCodeShowPage);
-    expect((pushed[0].props as unknown as { qrCode: string }).qrCode).toBe(text);
+    expect(pushed).toEqual([['/QrCodeShowPage', { qrCode: text }]]);
     // Generating never changes the field.
     expect(field().value).toBe(text);
   });

@@ -5,7 +5,6 @@ import { PageFrame } from '../../toolkit/page_frame';
 import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh';
 import { Util } from '../../utils/util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { QrCodeShowPage } from '../qrcode/qrcode_show_page';
 import { GenerateField } from './generate_field';
 import './generate_page.css';
 
@@ -15,8 +14,6 @@ interface _GeneratePageState {
 
 /** The second tab: any text typed here opens as a QR code on its own page. */
 export class GeneratePage extends Component<object, _GeneratePageState> {
-  static routeName = 'GeneratePage';
-
   state: _GeneratePageState = { text: '' };
   private readonly _refreshController = new RefreshController();
   // The box follows the screen width.
@@ -81,6 +78,6 @@ export class GeneratePage extends Component<object, _GeneratePageState> {
       Util.showToast('输入内容不能为空');
       return;
     }
-    void Navigator.push(<QrCodeShowPage qrCode={text} />);
+    void Navigator.pushNamed('/QrCodeShowPage', { qrCode: text });
   }
 }

@@ -1,24 +1,30 @@
 import { Component } from 'preact';
-import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import type { HistoryBean } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
 import { AlertDialog, showDialog } from '../../toolkit/dialog';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
-import { SpUtil } from '../../utils/sp_util';
+import { Util } from '../../utils/util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { QrScanResultPage } from '../qrcode/qrscan_result_page';
-import { occurrenceOf, removeStoredRecord } from './history_store';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
 
 export const EMPTY_HISTORY_TEXT = '暂无历史记录，快去扫码吧~';
+export const DELETE_NOT_STORED_TEXT = '存储空间已满，删除未保存';
 /** Two lines of text, 10 above and below, and the 1-pixel line. */
 const ROW_ESTIMATE = 61;
 
 export interface HistoryPageProps {
   showBack: boolean;
+}
+
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [HistoryPage.routeName]: HistoryPageProps;
+  }
 }
 
 interface HistoryPageState {
@@ -27,7 +33,7 @@ interface HistoryPageState {
 
 /** The stored scans, oldest first: a tap reopens one, a long press offers to delete it. */
 export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
-  static routeName = 'HistoryPage';
+  static readonly routeName = 'HistoryPage';
 
   state: HistoryPageState = { records: [] };
   private mounted = false;
@@ -47,7 +53,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
 
   /** Reads the stored history once for this page; before the first draw it only fills the state. */
   loadSp(): void {
-    const records = SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
+    const records = HistoryStore.records();
     if (this.mounted) this.setState({ records });
     else this.state = { records };
   }
@@ -82,8 +88,15 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     return (
       <LongPress
         class="history-row"
-        onTap={() => void Navigator.push(<QrScanResultPage qrLink={record.link} date={record.date} />)}
+        onTap={() =>
+          void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
+        }
         onLongPress={() => void this.showAetDialog(record)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Delete') return;
+          e.preventDefault();
+          void this.showAetDialog(record);
+        }}
       >
         <div class="history-row-text">{rowText(record)}</div>
       </LongPress>
@@ -108,9 +121,14 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
       />
     ));
     if (!yes) return;
-    const occurrence = occurrenceOf(this.state.records, record);
+    const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
     this.setState(({ records }) => ({ records: records.filter((r) => r !== record) }));
-    removeStoredRecord(record, occurrence);
+    void HistoryStore.remove(record, occurrence).then((result) => {
+      if (result !== 'refused') return;
+      // The record is still stored: show it again, so the list stays what the history holds.
+      Util.showToast(DELETE_NOT_STORED_TEXT);
+      this.loadSp();
+    });
   }
 
   render() {

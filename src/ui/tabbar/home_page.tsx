@@ -6,8 +6,10 @@ import { PictureDecoder } from '../../platform/picture_decoder';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
-import { QrScanResultPage } from '../qrcode/qrscan_result_page';
+import { Util } from '../../utils/util';
+import { chooseCode } from '../scan/code_chooser';
 import { LazyCameraView } from '../scan/lazy_camera_view';
+import { PictureInboxView } from '../scan/picture_inbox_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
 import { HomeIcon } from './home_icons';
 import './home_page.css';
@@ -18,6 +20,12 @@ const SCAN_AREA_SCALE = 0.7;
 const ICON_SIZE = 40;
 
 export type TorchIcon = 'flashOn' | 'flashOff';
+
+/**
+ * Where the last gallery pick is, shown as the tab's `data-gallery`: the chooser open, the decoder at work,
+ * answered without a code (none, not a picture, or the decoder failed), or a code found.
+ */
+export type GalleryState = 'idle' | 'picking' | 'decoding' | 'nothing' | 'found';
 
 /** The torch button keeps its own icon, so a tap redraws it alone and never the camera. */
 export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: TorchIcon }> {
@@ -30,7 +38,13 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 
   render() {
     return (
-      <button type="button" class="home-button" aria-label="手电筒" onClick={this.onClick}>
+      <button
+        type="button"
+        class="home-button"
+        aria-label="手电筒"
+        aria-pressed={this.state.torchIcon === 'flashOff'}
+        onClick={this.onClick}
+      >
         <HomeIcon name={this.state.torchIcon} size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
       </button>
     );
@@ -38,8 +52,8 @@ export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: T
 }
 
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
-export class HomePage extends Component {
-  static routeName = 'HomePage';
+export class HomePage extends Component<object, { gallery: GalleryState }> {
+  state = { gallery: 'idle' as GalleryState };
 
   readonly cameraControl = new CameraControl();
 
@@ -56,7 +70,7 @@ export class HomePage extends Component {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
-    void Navigator.push(<QrScanResultPage qrLink={text} />).then(() => this.cameraControl.resume());
+    void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
 
   private readonly _onTorch = () => {
@@ -65,6 +79,7 @@ export class HomePage extends Component {
 
   private readonly _onGallery = async () => {
     this.cameraControl.pause();
+    this.setState({ gallery: 'picking' });
     let file: File | null;
     try {
       file = await GalleryPicker.pickImage();
@@ -72,21 +87,41 @@ export class HomePage extends Component {
       // A camera left paused for good would leave a dead tab.
       debugLog('gallery picker failed', e);
       this.cameraControl.resume();
+      this.setState({ gallery: 'idle' });
       return;
     }
     this.cameraControl.resume();
-    if (!file) return;
-    let text: string | null;
-    try {
-      text = await PictureDecoder.decode(file);
-    } catch (e) {
-      debugLog('picture decode failed', e);
+    if (!file) {
+      this.setState({ gallery: 'idle' });
       return;
     }
-    if (!text) return;
+    await this._readPicture(file);
+  };
+
+  /**
+   * A picture from the gallery, shared to the app, pasted or dropped: its code opens the result page (the
+   * camera paused meanwhile); several codes are offered in a sheet first; none opens nothing.
+   */
+  private readonly _readPicture = async (file: Blob) => {
+    this.setState({ gallery: 'decoding' });
+    // Never rejects: a decoder that failed answers as unavailable, a file that is no picture as none.
+    const reading = await PictureDecoder.read(file);
+    const codes = reading.kind === 'codes' ? reading.codes.filter((c) => c.text.length > 0) : [];
+    this.setState({ gallery: codes.length > 0 ? 'found' : 'nothing' });
+    if (reading.kind === 'unavailable') Util.showToast('识别组件加载失败，请稍后重试');
+    if (codes.length === 0) return;
     this.cameraControl.pause();
-    await Navigator.push(<QrScanResultPage qrLink={text} />);
-    debugLog('result page of a gallery picture closed');
+    let text = codes[0].text;
+    if (codes.length > 1) {
+      const chosen = await chooseCode(file, codes);
+      if (chosen === undefined) {
+        this.cameraControl.resume();
+        return;
+      }
+      text = chosen;
+    }
+    await Navigator.pushNamed('/QrScanResultPage', { qrLink: text });
+    debugLog('result page of a picture closed');
     this.cameraControl.resume();
   };
 
@@ -96,13 +131,14 @@ export class HomePage extends Component {
 
   _buildRoot() {
     return (
-      <div class="home-root">
+      <div class="home-root" data-gallery={this.state.gallery}>
         <LazyCameraView
           scanLineColor={SCAN_LINE}
           scanAreaScale={SCAN_AREA_SCALE}
           onCreated={(controller) => this.cameraControl.attach(controller)}
           onCapture={this._onCapture}
         />
+        <PictureInboxView onPicture={(file) => void this._readPicture(file)} />
         <div class="home-buttons">
           <TorchButton onTap={this._onTorch} />
           <button type="button" class="home-button" aria-label="相册" onClick={() => void this._onGallery()}>

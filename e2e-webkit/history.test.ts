@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import {
+  browserPerTest,
+  openMain,
+  query,
+  record,
+  role,
+  steady,
+  stored,
+  tap,
+  text,
+  waitFor,
+  waitGone,
+} from './app';
+
+const b = browserPerTest();
+
+const KEEP = record('https://example.org/keep', '2026-01-02 03:04:05');
+const DROP = record('删除我 drop me', '2026-01-02 03:04:06');
+
+describe('the history on WebKit', () => {
+  it('deletes a record after a long press and a confirmation, and the deletion survives a reload', async () => {
+    const { s } = b;
+    await openMain(s, [KEEP, DROP]);
+    await tap(s, role('tab', '历史'));
+    await waitFor(s, text('https://example.org/keep'));
+    await s.hold(await steady(s, text('删除我 drop me')), 800);
+    await waitFor(s, { role: 'alertdialog', name: '确定删除吗？' });
+    await tap(s, role('button', '确定'));
+    await waitGone(s, text('删除我 drop me'));
+    expect(JSON.parse((await stored(s)).history_key_list)).toEqual([KEEP]);
+
+    await s.refresh();
+    await tap(s, role('tab', '历史'));
+    await waitFor(s, text('https://example.org/keep'));
+    expect(await query(s, text('删除我 drop me'))).toBeNull();
+  });
+});

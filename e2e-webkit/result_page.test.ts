@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  browserPerTest,
+  openMain,
+  pickCode,
+  role,
+  type Session,
+  sleep,
+  stored,
+  tap,
+  text,
+  waitFor,
+} from './app';
+
+const b = browserPerTest();
+
+/** Every window the session has, once `count` are open. */
+async function windows(s: Session, count: number): Promise<string[]> {
+  return s.waitFor(`${count} windows`, async () => {
+    const all = await s.windowHandles();
+    return all.length === count ? all : null;
+  });
+}
+
+describe('the result page on WebKit', () => {
+  it('opens from a gallery picture with the exact text, and records it', async () => {
+    const { s } = b;
+    const content = 'WebKit 相册 <img src=x onerror=alert(1)> & "引号"';
+    await openMain(s);
+    await pickCode(s, content);
+    await waitFor(s, text(content));
+    const history = JSON.parse((await stored(s)).history_key_list) as string[];
+    expect(history.map((r) => JSON.parse(r).link)).toEqual([content]);
+  });
+
+  it('copies the text to the clipboard, where a paste into a field finds it', async () => {
+    const { s } = b;
+    const content = '复制 copy 测试 12345';
+    await openMain(s);
+    await pickCode(s, content);
+    await waitFor(s, text(content));
+    await tap(s, role('button', '复制链接'));
+    await waitFor(s, text('复制成功'));
+
+    await tap(s, role('button', '返回'));
+    await tap(s, role('tab', '生成'));
+    const field = await waitFor(s, role('textbox', '请输入要生成的内容'));
+    await s.click(field);
+    await s.keys('\uE009', 'v');
+    expect(await s.exec('return arguments[0].value', field)).toBe(content);
+  });
+
+  it('opens a safe link in a new window, and leaves an unsafe one unopened', async () => {
+    const { s } = b;
+    const safe = appUrl('/opened-from-a-scan?x=1');
+    await openMain(s);
+    const app = await s.windowHandle();
+    await pickCode(s, safe);
+    await tap(s, text(safe));
+    const other = (await windows(s, 2)).find((h) => h !== app) ?? '';
+    await s.switchToWindow(other);
+    expect(await s.waitFor('the link to load', async () => ((await s.url()) === safe ? true : null))).toBe(
+      true,
+    );
+    await s.closeWindow();
+    await s.switchToWindow(app);
+    await waitFor(s, role('heading', '扫描结果'));
+
+    await tap(s, role('button', '返回'));
+    const unsafe = 'javascript:document.title="opened"';
+    await pickCode(s, unsafe);
+    await tap(s, text(unsafe));
+    await sleep(700);
+    expect(await s.windowHandles()).toEqual([app]);
+    expect(await s.exec('return document.title')).not.toBe('opened');
+    expect(await s.url()).toContain(new URL(appUrl('/')).origin);
+  });
+});

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+// The WebKit browser run: its own config so that `vitest run` (the unit tests) never starts a browser.
+export default defineConfig({
+  test: {
+    include: ['e2e-webkit/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e-webkit/global_setup.ts'],
+    // One browser at a time: the driver drives one session per window, and the files share its display.
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 30_000,
+    teardownTimeout: 10_000,
+    reporters: ['verbose'],
+  },
+});

@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import {
+  codeFile,
+  expect,
+  expectNoViolations,
+  openMain,
+  pickFiles,
+  pictureWithCodes,
+  resultLink,
+  resultPage,
+  cameraTest as test,
+} from './helpers';
+
+/** Waits until the service worker controls the page. */
+async function waitForController(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 15_000,
+  });
+}
+
+/** Fires a paste on the page carrying `file` (a picture) or `text`, as Ctrl+V would. */
+async function paste(
+  page: Page,
+  what: { file?: { name: string; mimeType: string; buffer: Buffer }; text?: string },
+) {
+  await page.evaluate(
+    ({ file, text }) => {
+      const data = new DataTransfer();
+      if (file) data.items.add(new File([new Uint8Array(file.bytes)], file.name, { type: file.mimeType }));
+      if (text) data.setData('text/plain', text);
+      document.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    },
+    {
+      text: what.text,
+      file: what.file && { name: what.file.name, mimeType: what.file.mimeType, bytes: [...what.file.buffer] },
+    },
+  );
+}
+
+/**
+ * Shares `file` to the app from `tab` as the system does: a POST navigation of that window to the share
+ * target. (Sent from a blank page: the app's own pages allow no form to be sent.)
+ */
+async function share(tab: Page, appUrl: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await tab.goto('about:blank');
+  await tab.evaluate((url) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.enctype = 'multipart/form-data';
+    form.action = url;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'picture';
+    form.append(input);
+    document.body.append(form);
+  }, new URL('share-target', appUrl).href);
+  await tab.setInputFiles('input[name=picture]', file);
+  await tab.evaluate(() => document.querySelector('form')?.submit());
+}
+
+test.describe('a picture shared to the app', () => {
+  test('is kept by the service worker and opens its result page in a new window, once', async ({
+    page,
+    context,
+  }) => {
+    await openMain(page);
+    await waitForController(page);
+    const sharer = await context.newPage();
+    await share(sharer, page.url(), codeFile('shared 分享的码', 8));
+    await expect(resultLink(sharer)).toHaveText('shared 分享的码', { timeout: 10_000 });
+    // The app already open in another window is left as it was.
+    await expect(resultPage(page)).toHaveCount(0);
+    // Read once: a new start opens the scan tab only.
+    await resultPage(sharer).getByRole('button', { name: '返回' }).click();
+    await sharer.reload();
+    await expect(sharer.getByRole('tablist')).toBeVisible();
+    await sharer.waitForTimeout(500);
+    await expect(resultPage(sharer)).toHaveCount(0);
+  });
+
+  test('reaches the app that was open in the window, even on a result page', async ({ page }) => {
+    await openMain(page);
+    await waitForController(page);
+    await paste(page, { file: codeFile('open before', 8) });
+    await expect(resultLink(page)).toHaveText('open before');
+    const appUrl = page.url();
+    await share(page, appUrl, codeFile('shared while open', 8));
+    await expect(resultLink(page)).toHaveText('shared while open', { timeout: 10_000 });
+  });
+});
+
+test.describe('a pasted picture', () => {
+  test('opens its result page; pasted text opens nothing', async ({ page }) => {
+    await openMain(page);
+    await paste(page, { text: 'https://example.org/pasted-text' });
+    await paste(page, { file: codeFile('pasted 粘贴', 8) });
+    await expect(resultLink(page)).toHaveText('pasted 粘贴');
+    await expect(resultPage(page)).toHaveCount(1);
+  });
+});
+
+test.describe('a dropped picture', () => {
+  test('shows the drop target while dragged over the tab, and opens its result page', async ({ page }) => {
+    await openMain(page);
+    const file = codeFile('dropped 拖入', 8);
+    const data = await page.evaluateHandle(
+      (f) => {
+        const d = new DataTransfer();
+        d.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.mimeType }));
+        return d;
+      },
+      { bytes: [...file.buffer], name: file.name, mimeType: file.mimeType },
+    );
+    const root = page.locator('.home-root');
+    const gallery = page.getByRole('button', { name: '相册' });
+    const target = page.locator('.picture-drop-target');
+    await root.dispatchEvent('dragenter', { dataTransfer: data });
+    await expect(target).toBeVisible();
+    // Crossing onto a child: the browser enters the child before it leaves the parent.
+    await gallery.dispatchEvent('dragenter', { dataTransfer: data });
+    await root.dispatchEvent('dragleave', { dataTransfer: data });
+    await expect(target).toBeVisible();
+    // Out of the page altogether.
+    await gallery.dispatchEvent('dragleave', { dataTransfer: data });
+    await expect(target).toHaveCount(0);
+    await root.dispatchEvent('dragenter', { dataTransfer: data });
+    await root.dispatchEvent('dragover', { dataTransfer: data });
+    await root.dispatchEvent('drop', { dataTransfer: data });
+    await expect(page.locator('.picture-drop-target')).toHaveCount(0);
+    await expect(resultLink(page)).toHaveText('dropped 拖入');
+  });
+});
+
+test.describe('a picture with three codes', () => {
+  const texts = ['first of three', 'second 第二', 'third https://example.org/3'];
+  const picture = {
+    name: 'three.png',
+    mimeType: 'image/png',
+    buffer: pictureWithCodes(900, 700, [
+      { text: texts[0], at: [40, 40] },
+      { text: texts[1], at: [560, 60] },
+      { text: texts[2], at: [300, 400] },
+    ]),
+  };
+
+  test('offers the three in a sheet, and each opens its own page', async ({ page }) => {
+    await openMain(page);
+    for (const text of texts) {
+      await pickFiles(page, picture);
+      const sheet = page.getByRole('dialog', { name: '选择二维码' });
+      await expect(sheet).toBeVisible();
+      for (const t of texts) await expect(sheet.getByRole('button', { name: t })).toBeVisible();
+      await expect(sheet.locator('img')).toHaveCount(3);
+      if (text === texts[0]) await expectNoViolations(page);
+      await sheet.getByRole('button', { name: text }).click();
+      await expect(resultLink(page)).toHaveText(text);
+      await expect(sheet).toHaveCount(0);
+      await resultPage(page).getByRole('button', { name: '返回' }).click();
+      await expect(resultPage(page)).toHaveCount(0);
+    }
+  });
+
+  test('"取消" and the back action close the sheet and open nothing', async ({ page }) => {
+    await openMain(page);
+    const sheet = page.getByRole('dialog', { name: '选择二维码' });
+    await pickFiles(page, picture);
+    await expect(sheet.getByRole('button', { name: texts[0] })).toBeFocused();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    // The focus goes back to the button that led to the sheet.
+    await expect(page.getByRole('button', { name: '相册' })).toBeFocused();
+    await pickFiles(page, picture);
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(resultPage(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../platform/preference_store';
+import { FakeStorage } from '../test_support/fake_storage';
+import { SpUtil } from '../utils/sp_util';
+import { HISTORY_KEY, HistoryBean } from './history_bean';
+import { HistoryStore, UNREADABLE_KEY } from './history_store';
+
+const stored = () => HistoryStore.records().map((r) => `${r.link}@${r.date}`);
+const bean = (s: string) => {
+  const [link, date] = s.split('@');
+  return new HistoryBean(link, date);
+};
+const text = (s: string) => JSON.stringify(bean(s).toJson());
+
+let storage: FakeStorage;
+
+async function storeWith(raw: string | undefined) {
+  storage = new FakeStorage();
+  if (raw !== undefined) storage.setItem(HISTORY_KEY, raw);
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(storage) });
+  await SpUtil.getInstance();
+}
+const storeOf = (items: string[]) => storeWith(JSON.stringify(items.map(text)));
+const persisted = (): unknown => JSON.parse(storage.getItem(HISTORY_KEY) ?? 'null');
+
+describe('HistoryStore.append', () => {
+  beforeEach(() => storeWith(undefined));
+
+  it('adds at the end and keeps the old records in order', async () => {
+    for (const r of ['one@d1', 'two@d2', 'one@d3']) expect(await HistoryStore.append(bean(r))).toBe('stored');
+    expect(stored()).toEqual(['one@d1', 'two@d2', 'one@d3']);
+    expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson).map((r) => r.link)).toEqual([
+      'one',
+      'two',
+      'one',
+    ]);
+  });
+
+  it.each([
+    ['nothing stored', undefined, []],
+    ['an empty list', '[]', []],
+    [
+      'a list with blanks and a line break',
+      `[ ${JSON.stringify(text('a@1'))} ,\n ${JSON.stringify(text('b@2'))} ]\n`,
+      ['a@1', 'b@2'],
+    ],
+    ['escapes and Chinese', JSON.stringify([text('扫码 "q" \\ \n@1')]), ['扫码 "q" \\ \n@1']],
+  ])('writes valid ASCII JSON of exactly the list, starting from %s', async (_name, raw, before) => {
+    await storeWith(raw);
+    expect(stored()).toEqual(before);
+    const expected = [...before];
+    for (const added of ['x@1', '"y"@2', '@3', '扫码 😀 \u007f@4']) {
+      await HistoryStore.append(bean(added));
+      expected.push(added);
+      expect(persisted()).toEqual(expected.map(text));
+      // Kept in ASCII, which browsers store and copy at one byte per character.
+      expect(storage.getItem(HISTORY_KEY)).not.toMatch(/[^\t\n\r -~]/);
+    }
+    expect(stored()).toEqual(expected);
+  });
+
+  it('builds on what another tab wrote meanwhile', async () => {
+    await storeOf(['a@1']);
+    expect(stored()).toEqual(['a@1']);
+    storage.setItem(HISTORY_KEY, JSON.stringify([text('a@1'), text('theirs@2')]));
+    await HistoryStore.append(bean('mine@3'));
+    expect(persisted()).toEqual([text('a@1'), text('theirs@2'), text('mine@3')]);
+  });
+
+  it('writes nothing while the store is closed', async () => {
+    setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(storage) });
+    expect(await HistoryStore.append(bean('x@1'))).toBe('closed');
+    expect(storage.getItem(HISTORY_KEY)).toBeNull();
+  });
+});
+
+describe('HistoryStore.remove', () => {
+  it.each([
+    ['the one equal entry', ['a@1', 'b@2', 'c@3'], 'b@2', 0, ['a@1', 'c@3']],
+    ['the first of two equals', ['a@1', 'b@2', 'b@2', 'x@9', 'c@3'], 'b@2', 0, ['a@1', 'b@2', 'x@9', 'c@3']],
+    ['the second of two equals', ['b@2', 'x@9', 'b@2'], 'b@2', 1, ['b@2', 'x@9']],
+    ['the last equal one when fewer are stored', ['b@2', 'x@9'], 'b@2', 3, ['x@9']],
+    ['an entry with the same text but another date is no match', ['b@1', 'b@2'], 'b@2', 0, ['b@1']],
+  ])('removes %s', async (_name, items, pressed, occurrence, after) => {
+    await storeOf(items);
+    await HistoryStore.remove(bean(pressed), occurrence);
+    expect(stored()).toEqual(after);
+    expect(persisted()).toEqual(after.map(text));
+  });
+
+  it('writes nothing when no equal entry is stored any more', async () => {
+    await storeOf(['a@1']);
+    // Any write would bring the key back.
+    storage.removeItem(HISTORY_KEY);
+    await HistoryStore.remove(bean('z@0'));
+    expect(storage.getItem(HISTORY_KEY)).toBeNull();
+  });
+});
+
+it('counts the equal records before the pressed one, by identity', () => {
+  const x = bean('b@2');
+  const y = bean('b@2');
+  const list = [bean('a@1'), x, bean('c@3'), y];
+  expect([x, y, list[0]].map((r) => HistoryStore.occurrenceOf(list, r))).toEqual([0, 1, 0]);
+});
+
+describe('HistoryStore keeps what it cannot read', () => {
+  const good = [text('a@1'), text('b@2')];
+  it.each([
+    ['a text that is not JSON', 'garbage{'],
+    ['a text without link', '{"date":"d"}'],
+    ['a number', 42],
+    ['null', null],
+    ['an object', { link: 'x', date: 'y' }],
+  ])('keeps %s in place through an append and a deletion', async (_name, bad) => {
+    await storeWith(JSON.stringify([good[0], bad, good[1]]));
+    expect(stored()).toEqual(['a@1', 'b@2']);
+    await HistoryStore.append(bean('c@3'));
+    expect(persisted()).toEqual([good[0], bad, good[1], text('c@3')]);
+    await HistoryStore.remove(bean('a@1'));
+    expect(persisted()).toEqual([bad, good[1], text('c@3')]);
+    expect(stored()).toEqual(['b@2', 'c@3']);
+  });
+
+  it.each([
+    ['not JSON', '[{"link":'],
+    ['an object', '{"link":"x","date":"y"}'],
+    ['a string', '"text"'],
+  ])('moves a stored value that is %s aside once before a new list starts', async (_name, raw) => {
+    await storeWith(raw);
+    expect(stored()).toEqual([]);
+    await HistoryStore.append(bean('a@1'));
+    await HistoryStore.append(bean('b@2'));
+    expect(persisted()).toEqual([text('a@1'), text('b@2')]);
+    expect(storage.getItem(UNREADABLE_KEY)).toBe(raw);
+  });
+
+  it('never overwrites a value kept aside before', async () => {
+    await storeWith('{"second":1}');
+    storage.setItem(UNREADABLE_KEY, '{"first":1}');
+    await HistoryStore.append(bean('a@1'));
+    expect(storage.getItem(UNREADABLE_KEY)).toBe('{"first":1}');
+    expect(persisted()).toEqual([text('a@1')]);
+  });
+});
+
+describe('HistoryStore when the storage refuses a write', () => {
+  it.each([
+    ['an append', () => HistoryStore.append(bean('new@3'))],
+    ['a deletion', () => HistoryStore.remove(bean('a@1'))],
+  ])('answers refused for %s and still reads what is stored', async (_name, change) => {
+    await storeOf(['a@1', 'b@2']);
+    storage.full = true;
+    expect(await change()).toBe('refused');
+    expect(stored()).toEqual(['a@1', 'b@2']);
+    expect(persisted()).toEqual([text('a@1'), text('b@2')]);
+    storage.full = false;
+    await HistoryStore.append(bean('c@3'));
+    expect(persisted()).toEqual([text('a@1'), text('b@2'), text('c@3')]);
+  });
+
+  it('leaves a value that is not a list where it is when it cannot be moved aside', async () => {
+    await storeWith('{"old":1}');
+    storage.full = true;
+    expect(await HistoryStore.append(bean('a@1'))).toBe('refused');
+    expect(storage.getItem(HISTORY_KEY)).toBe('{"old":1}');
+    expect(storage.getItem(UNREADABLE_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,224 @@
+import { asciiJson, type PreferenceStore } from '../platform/preference_store';
+import { withLock } from '../platform/web_lock';
+import { debugLog } from '../utils/log';
+import { type JsonObject, SpUtil } from '../utils/sp_util';
+import { HISTORY_KEY, HistoryBean } from './history_bean';
+
+/**
+ * The stored history as last read or written. `entries` are the stored list's elements, readable or not, in
+ * place; `records` holds the record of each (undefined where an entry cannot be read), so that a write
+ * keeps every entry it does not change.
+ */
+interface Snapshot {
+  store: PreferenceStore;
+  raw: string | undefined;
+  entries: unknown[];
+  records: (HistoryBean | undefined)[];
+  /** `raw` is a JSON list in ASCII only, which an append can extend as text (see asciiJson). */
+  extendable: boolean;
+  /** The stored value when it is not a list at all; it is moved aside before a list is written. */
+  foreign?: string;
+}
+
+/**
+ * How a change ended: the stored history holds it; the platform refused the write (storage full), so
+ * nothing changed; or the store is closed, so nothing was written.
+ */
+export type HistoryWrite = 'stored' | 'refused' | 'closed';
+
+/** Where a stored history that is not a list is kept, once, so that a new list can start. */
+export const UNREADABLE_KEY = `${HISTORY_KEY}.unreadable`;
+
+/** Above this many characters a value may not fit twice in the storage, so it is moved rather than copied. */
+const LARGE = 1 << 20;
+
+/**
+ * Writes `raw` as the stored history. A value there that is not a list goes to UNREADABLE_KEY first (unless
+ * something is kept there already); when that cannot be done, the value stays and nothing is written.
+ */
+function writeList(snap: Snapshot, raw: string): boolean {
+  const { store, foreign } = snap;
+  if (foreign === undefined) return store.writeText(HISTORY_KEY, raw);
+  if (store.readText(UNREADABLE_KEY) === undefined && !store.writeText(UNREADABLE_KEY, foreign)) {
+    if (foreign.length < LARGE) return false;
+    // Removed first, so the space it took is free for its copy; put back when even that is refused.
+    store.removeText(HISTORY_KEY);
+    if (!store.writeText(UNREADABLE_KEY, foreign)) {
+      store.writeText(HISTORY_KEY, foreign);
+      return false;
+    }
+  }
+  if (store.writeText(HISTORY_KEY, raw)) return true;
+  debugLog('history: new list not written, the old value is kept aside');
+  return false;
+}
+
+const NON_ASCII = /[\u007f-\uffff]/;
+
+function decodeRecord(entry: unknown): HistoryBean | undefined {
+  if (typeof entry !== 'string') return undefined;
+  try {
+    const map: unknown = JSON.parse(entry);
+    if (map !== null && typeof map === 'object' && !Array.isArray(map)) {
+      return HistoryBean.fromJson(map as JsonObject);
+    }
+  } catch {
+    // reported below
+  }
+  debugLog('history: stored entry cannot be read, kept as it is');
+  return undefined;
+}
+
+function parseList(raw: string | undefined): unknown[] | undefined {
+  if (raw === undefined) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (Array.isArray(v)) return v;
+  } catch {
+    // reported below
+  }
+  debugLog('history: stored value is not a list');
+  return undefined;
+}
+
+/**
+ * A snapshot of `raw`. Records of entries whose text was already decoded are taken over (each one once,
+ * since pages tell rows apart by identity), so a list another tab rewrote decodes only its new entries.
+ */
+function snapshotOf(store: PreferenceStore, raw: string | undefined, before: Snapshot | undefined): Snapshot {
+  const list = parseList(raw);
+  const entries = list ?? [];
+  const known = new Map<string, HistoryBean[]>();
+  if (before) {
+    for (let i = before.entries.length - 1; i >= 0; i--) {
+      const entry = before.entries[i];
+      const record = before.records[i];
+      if (typeof entry !== 'string' || !record) continue;
+      const same = known.get(entry);
+      if (same) same.push(record);
+      else known.set(entry, [record]);
+    }
+  }
+  const records = entries.map((e) => (typeof e === 'string' && known.get(e)?.pop()) || decodeRecord(e));
+  const extendable = list !== undefined && (raw === undefined || !NON_ASCII.test(raw));
+  return { store, raw, entries, records, extendable, foreign: list === undefined ? raw : undefined };
+}
+
+/** The stored text of the list with `text` added at its end, made from the old text where it can be. */
+function appendedRaw(snap: Snapshot, text: string): string {
+  if (!snap.extendable) return asciiJson([...snap.entries, text]);
+  if (snap.raw === undefined) return `[${asciiJson(text)}]`;
+  const head = snap.raw.trimEnd();
+  const raw = `${head.slice(0, -1)}${snap.entries.length ? ',' : ''}${asciiJson(text)}]`;
+  // V8 keeps a concatenation as a tree; reading one character makes it one flat string in place, so the
+  // storage write and the next append's slice both use that copy instead of each making their own.
+  raw.charCodeAt(0);
+  return raw;
+}
+
+/** Held by every change of the stored history, in every tab, around its read, change and write. */
+const LOCK = 'history';
+/**
+ * How long a change keeps the lock after its write. A tab's storage writes reach the other tabs on their own
+ * way, not in step with the lock; without this wait the next holder can still read the list as it was
+ * before (measured in Chromium: 2 of 20 races read a list without the other tab's deletion).
+ */
+const SETTLE_MS = 100;
+
+let snapshot: Snapshot | undefined;
+
+/**
+ * The owner of the stored scan history (the key "history_key_list", a list of record texts, oldest first):
+ * every read and change of it goes through here. Each operation starts from the stored text as it is now,
+ * so a list that another tab wrote is read afresh, and decodes only what it has not decoded before.
+ */
+export const HistoryStore = {
+  key: HISTORY_KEY,
+
+  /** The current snapshot, read afresh from the store; undefined while the store is closed. */
+  _current(): Snapshot | undefined {
+    const store = SpUtil.store();
+    if (!store) return undefined;
+    const raw = store.readText(HISTORY_KEY);
+    if (snapshot?.store !== store || snapshot.raw !== raw) {
+      snapshot = snapshotOf(store, raw, snapshot?.store === store ? snapshot : undefined);
+    }
+    return snapshot;
+  },
+
+  /** The readable records in stored order, oldest first, as a new list owned by the caller. */
+  records(): HistoryBean[] {
+    const out: HistoryBean[] = [];
+    for (const r of HistoryStore._current()?.records ?? []) if (r) out.push(r);
+    return out;
+  },
+
+  /** Answers the facade's reads of the history through the records kept here. */
+  read<T>(f: (map: JsonObject) => T): T[] | undefined {
+    return f === (HistoryBean.fromJson as unknown) ? (HistoryStore.records() as T[]) : undefined;
+  },
+
+  /** Decodes the stored history ahead of need, so that the first scan's append stays quick. */
+  warmUp(): void {
+    HistoryStore._current();
+  },
+
+  /** Adds `record` at the end of the stored history. */
+  append(record: HistoryBean): Promise<HistoryWrite> {
+    return withLock(LOCK, () => HistoryStore._appendNow(record), SETTLE_MS);
+  },
+
+  _appendNow(record: HistoryBean): HistoryWrite {
+    const snap = HistoryStore._current();
+    if (!snap) return 'closed';
+    const text = JSON.stringify(record.toJson());
+    const raw = appendedRaw(snap, text);
+    // What is kept here stays what is stored: a refused write changes nothing.
+    if (!writeList(snap, raw)) return 'refused';
+    snap.entries.push(text);
+    snap.records.push(record);
+    snap.raw = raw;
+    snap.extendable = true;
+    snap.foreign = undefined;
+    return 'stored';
+  },
+
+  /**
+   * Removes one stored entry equal to `record` (the `occurrence`-th of its equals, counted from 0, or the
+   * last one when fewer are stored); when no equal entry is stored any more, nothing is written.
+   */
+  remove(record: HistoryBean, occurrence = 0): Promise<HistoryWrite> {
+    return withLock(LOCK, () => HistoryStore._removeNow(record, occurrence), SETTLE_MS);
+  },
+
+  _removeNow(record: HistoryBean, occurrence: number): HistoryWrite {
+    const snap = HistoryStore._current();
+    if (!snap) return 'closed';
+    let found = -1;
+    let seen = 0;
+    for (let i = 0; i < snap.records.length; i++) {
+      if (!snap.records[i]?.equals(record)) continue;
+      found = i;
+      if (seen++ === occurrence) break;
+    }
+    if (found < 0) return 'stored';
+    const entries = snap.entries.filter((_, i) => i !== found);
+    const raw = asciiJson(entries);
+    if (!writeList(snap, raw)) return 'refused';
+    const records = snap.records.filter((_, i) => i !== found);
+    snapshot = { store: snap.store, raw, entries, records, extendable: true };
+    return 'stored';
+  },
+
+  /** How many records before `record` in `records` equal it; tells equal rows apart in the store. */
+  occurrenceOf(records: readonly HistoryBean[], record: HistoryBean): number {
+    let n = 0;
+    for (const r of records) {
+      if (r === record) return n;
+      if (r.equals(record)) n++;
+    }
+    return n;
+  },
+};
+
+SpUtil.ownList(HistoryStore);

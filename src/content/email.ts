@@ -1,0 +1,66 @@
+import { afterPrefix, taggedFields } from './tagged_fields';
+
+export interface EmailInfo {
+  to: string[];
+  cc: string[];
+  subject?: string;
+  body?: string;
+}
+
+// A "+" in a mailto value is a plus sign (RFC 6068), unlike in a form's query.
+function decode(part: string): string | undefined {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return undefined;
+  }
+}
+
+const addresses = (list: string | undefined) =>
+  (list ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a.includes('@'));
+
+function parseMailto(rest: string): EmailInfo {
+  const [target, query = ''] = rest.split('?');
+  const info: EmailInfo = { to: addresses(decode(target)), cc: [] };
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq < 0) continue;
+    const key = pair.slice(0, eq).toLowerCase();
+    const value = decode(pair.slice(eq + 1));
+    if (value === undefined) continue;
+    if (key === 'to') info.to.push(...addresses(value));
+    else if (key === 'cc') info.cc.push(...addresses(value));
+    else if (key === 'subject' && value) info.subject ??= value;
+    else if (key === 'body' && value) info.body ??= value;
+  }
+  return info;
+}
+
+/** `mailto:` with to, cc, subject and body, or `MATMSG:TO:…;SUB:…;BODY:…;;`; null for anything else. */
+export function parseEmail(text: string): EmailInfo | null {
+  const mailto = afterPrefix(text, 'mailto:');
+  if (mailto !== null) return parseMailto(mailto.trim());
+  const matmsg = afterPrefix(text, 'MATMSG:');
+  if (matmsg === null) return null;
+  const info: EmailInfo = { to: [], cc: [] };
+  for (const [key, value] of taggedFields(matmsg)) {
+    if (key === 'TO') info.to.push(...addresses(value));
+    else if (key === 'SUB' && value.trim()) info.subject ??= value;
+    else if (key === 'BODY' && value.trim()) info.body ??= value;
+  }
+  return info;
+}
+
+/** The `mailto:` link that starts writing this e-mail. */
+export function emailLink(info: EmailInfo): string {
+  const query: string[] = [];
+  if (info.cc.length)
+    query.push(`cc=${info.cc.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',')}`);
+  if (info.subject) query.push(`subject=${encodeURIComponent(info.subject)}`);
+  if (info.body) query.push(`body=${encodeURIComponent(info.body)}`);
+  const to = info.to.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',');
+  return `mailto:${to}${query.length ? `?${query.join('&')}` : ''}`;
+}

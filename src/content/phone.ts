@@ -1,0 +1,55 @@
+import { afterPrefix } from './tagged_fields';
+
+export interface PhoneInfo {
+  sms: boolean;
+  number: string;
+  body?: string;
+}
+
+function decode(part: string): string | undefined {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return undefined;
+  }
+}
+
+const NUMBER = /^[+\d*#(][\d\s\-().*#+/]*$/;
+
+function number(raw: string | undefined): string | undefined {
+  const n = raw?.trim();
+  return n && NUMBER.test(n) && /\d/.test(n) ? n : undefined;
+}
+
+/** `tel:`, `sms:number?body=…` and `SMSTO:number:body`; null for anything else or a number it cannot read. */
+export function parsePhone(text: string): PhoneInfo | null {
+  const tel = afterPrefix(text, 'tel:');
+  if (tel !== null) {
+    // Parameters such as ;ext= or ;phone-context= are not part of what is dialled from the card.
+    const n = number(decode(tel.split(';')[0]));
+    return n ? { sms: false, number: n } : null;
+  }
+  const smsto = afterPrefix(text, 'SMSTO:') ?? afterPrefix(text, 'MMSTO:');
+  if (smsto !== null) {
+    const colon = smsto.indexOf(':');
+    const n = number(colon < 0 ? smsto : smsto.slice(0, colon));
+    const body = colon < 0 ? '' : smsto.slice(colon + 1);
+    return n ? { sms: true, number: n, ...(body ? { body } : {}) } : null;
+  }
+  const sms = afterPrefix(text, 'sms:');
+  if (sms !== null) {
+    const [target, query = ''] = sms.split('?');
+    // Several recipients may be listed; the first one is the number shown.
+    const n = number(decode(target.split(',')[0].split(';')[0]));
+    const body = new URLSearchParams(query).get('body') ?? undefined;
+    return n ? { sms: true, number: n, ...(body ? { body } : {}) } : null;
+  }
+  return null;
+}
+
+/** The link that dials or texts: only the characters a phone number has, the body encoded. */
+export function phoneLink(info: PhoneInfo): string {
+  const n = info.number.replace(/[^\d+*#]/g, '').replace(/#/g, '%23');
+  if (!info.sms) return `tel:${n}`;
+  return info.body ? `sms:${n}?body=${encodeURIComponent(info.body)}` : `sms:${n}`;
+}

@@ -1,0 +1,27 @@
+import type { VNode } from 'preact';
+import { expect, it } from 'vitest';
+import { loadMainPage } from '../ui/main_page_loader';
+import { RouteConfig } from './route_config';
+
+const declaredName = (node: VNode) => `/${(node.type as { routeName?: string }).routeName}`;
+
+it('names each page that is opened once, and builds under a name the page it declares', async () => {
+  const beforeShell = RouteConfig.getPages.map((e) => e.name);
+  expect(beforeShell).toEqual(['/MainPage', '/PrivacyPage']);
+
+  await loadMainPage();
+  const table = RouteConfig.getPages;
+  expect(table.map((e) => e.name).sort()).toEqual(
+    ['/HistoryPage', '/MainPage', '/PrivacyPage', '/QrCodeShowPage', '/QrScanResultPage'].sort(),
+  );
+  const args: Record<string, unknown> = {
+    '/HistoryPage': { showBack: true },
+    '/QrCodeShowPage': { qrCode: 'abc' },
+    '/QrScanResultPage': { qrLink: 'abc', date: '2020-01-02 03:04:05' },
+  };
+  for (const entry of table) {
+    const node = entry.builder(args[entry.name]);
+    expect(declaredName(node)).toBe(entry.name);
+    if (args[entry.name]) expect(node.props).toMatchObject(args[entry.name] as object);
+  }
+});

@@ -1,0 +1,57 @@
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+import { visibleText } from '../../content/visible_text';
+
+/** A scanned value as text, its hidden characters shown as marks. */
+export function Value({ text }: { text: string }) {
+  return <span class="content-card-value">{visibleText(text)}</span>;
+}
+
+/** One labelled value of a card; hidden characters in the value show as marks. */
+export function Field(props: {
+  label: string;
+  value?: string;
+  children?: ComponentChildren;
+  testId?: string;
+}) {
+  if (props.value === undefined && props.children === undefined) return null;
+  return (
+    <div class="content-card-field" data-testid={props.testId}>
+      <dt>{props.label}</dt>
+      <dd>
+        {props.value !== undefined && <Value text={props.value} />}
+        {props.children}
+      </dd>
+    </div>
+  );
+}
+
+export function CardButton(props: { label: string; name?: string; onClick: () => void }) {
+  return (
+    <button type="button" class="content-card-btn" aria-label={props.name} onClick={props.onClick}>
+      {props.label}
+    </button>
+  );
+}
+
+/** The card's frame: its kind as the title, then its fields, then its actions. */
+export function Card(props: {
+  kind: string;
+  title: string;
+  children: ComponentChildren;
+  notes?: ComponentChildren;
+  actions?: ComponentChildren;
+}) {
+  // Pages stay alive under the one on top, so two cards of one kind can be in the document at once.
+  const id = useId();
+  return (
+    <section class="content-card" data-kind={props.kind} aria-labelledby={id} data-testid="content-card">
+      <h2 class="content-card-title" id={id}>
+        {props.title}
+      </h2>
+      <dl class="content-card-fields">{props.children}</dl>
+      {props.notes}
+      {props.actions && <div class="content-card-actions">{props.actions}</div>}
+    </section>
+  );
+}

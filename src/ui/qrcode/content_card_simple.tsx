@@ -1,0 +1,48 @@
+import { type EmailInfo, emailLink } from '../../content/email';
+import { type GeoInfo, geoLink } from '../../content/geo';
+import { type PhoneInfo, phoneLink } from '../../content/phone';
+import { openCardLink } from './content_actions';
+import { Card, CardButton, Field } from './content_card_parts';
+
+export function PhoneCard({ phone }: { phone: PhoneInfo }) {
+  const action = (
+    <CardButton label={phone.sms ? '发短信' : '拨打'} onClick={() => void openCardLink(phoneLink(phone))} />
+  );
+  return (
+    <Card kind={phone.sms ? 'sms' : 'tel'} title={phone.sms ? '短信' : '电话'} actions={action}>
+      <Field label="号码" value={phone.number} />
+      <Field label="内容" value={phone.body} />
+    </Card>
+  );
+}
+
+export function EmailCard({ email }: { email: EmailInfo }) {
+  const list = (addresses: string[]) => (addresses.length ? addresses.join(', ') : undefined);
+  return (
+    <Card
+      kind="email"
+      title="邮件"
+      actions={<CardButton label="写邮件" onClick={() => void openCardLink(emailLink(email))} />}
+    >
+      <Field label="收件人" value={list(email.to)} />
+      <Field label="抄送" value={list(email.cc)} />
+      <Field label="主题" value={email.subject} />
+      <Field label="正文" value={email.body} />
+    </Card>
+  );
+}
+
+export function GeoCard({ geo }: { geo: GeoInfo }) {
+  return (
+    <Card
+      kind="geo"
+      title="位置"
+      actions={<CardButton label="打开地图" onClick={() => void openCardLink(geoLink(geo))} />}
+    >
+      <Field label="纬度" value={String(geo.lat)} />
+      <Field label="经度" value={String(geo.lon)} />
+      <Field label="海拔" value={geo.alt === undefined ? undefined : `${geo.alt} 米`} />
+      <Field label="名称" value={geo.label} />
+    </Card>
+  );
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'preact/hooks';
+import { pictureCropper } from '../../platform/picture_crops';
+import type { FoundCode } from '../../platform/picture_decoder';
+import { BottomSheet, showSheet } from '../../toolkit/sheet';
+import './code_chooser.css';
+
+/** Side of each code's little picture in the list. */
+const CROP_SIDE = 48;
+
+interface ChooserProps {
+  file: Blob;
+  codes: readonly FoundCode[];
+  choose: (text?: string) => void;
+}
+
+function CodeChooser({ file, codes, choose }: ChooserProps) {
+  const [crops, setCrops] = useState<(string | null)[]>([]);
+  useEffect(() => {
+    const cropper = pictureCropper();
+    let alive = true;
+    let made: (string | null)[] = [];
+    void cropper
+      .crops(
+        file,
+        codes.map((c) => c.box),
+        CROP_SIDE,
+      )
+      .then((urls) => {
+        made = urls;
+        if (alive) setCrops(urls);
+        else for (const u of urls) if (u) cropper.release(u);
+      });
+    return () => {
+      alive = false;
+      for (const u of made) if (u) cropper.release(u);
+    };
+  }, [file, codes]);
+  return (
+    <BottomSheet title="选择二维码" cancelLabel="取消" onCancel={() => choose()}>
+      <ul class="code-chooser">
+        {codes.map((code, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the sheet's life, and two codes may share a text
+          <li key={i}>
+            <button type="button" class="code-chooser-row" onClick={() => choose(code.text)}>
+              {crops[i] ? (
+                <img
+                  class="code-chooser-crop"
+                  src={crops[i] ?? undefined}
+                  alt=""
+                  width={CROP_SIDE}
+                  height={CROP_SIDE}
+                />
+              ) : (
+                <span class="code-chooser-crop" aria-hidden="true" />
+              )}
+              <span class="code-chooser-text">{code.text}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </BottomSheet>
+  );
+}
+
+/** Lets the user pick one of the codes found in a picture; resolves with its text, or nothing on cancel. */
+export function chooseCode(file: Blob, codes: readonly FoundCode[]): Promise<string | undefined> {
+  return showSheet<string>((close) => <CodeChooser file={file} codes={codes} choose={close} />);
+}

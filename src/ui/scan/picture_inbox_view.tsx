@@ -1,0 +1,74 @@
+import { Component, createRef } from 'preact';
+import { type PictureSource, pictureInbox } from '../../platform/picture_inbox';
+import { debugLog } from '../../utils/log';
+import './picture_inbox_view.css';
+
+interface Props {
+  /** A picture shared to the app, pasted or dropped while the scan tab is on top. */
+  onPicture: (file: Blob) => void;
+}
+
+/**
+ * Takes pictures in from outside the app while the scan tab lives, and shows where to drop one during a
+ * drag. Only the scan tab on top takes them: under a result page or a dialog a paste or drop opens nothing
+ * (a picture shared meanwhile waits for the scan tab).
+ */
+export class PictureInboxView extends Component<Props, { dragging: boolean }> {
+  state = { dragging: false };
+  private readonly ref = createRef<HTMLDivElement>();
+  private stop: (() => void) | undefined;
+  private waiting: Blob | undefined;
+
+  componentDidMount(): void {
+    this.stop = pictureInbox().listen({
+      picture: (file, source) => this.take(file, source),
+      dragging: (dragging) => {
+        if (dragging !== this.state.dragging) this.setState({ dragging: dragging && this.onTop() });
+      },
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.stop?.();
+  }
+
+  private onTop(): boolean {
+    const el = this.ref.current;
+    return !!el && el.closest('[inert]') === null;
+  }
+
+  private take(file: Blob, source: PictureSource): void {
+    debugLog('picture came in', source, file.type, file.size);
+    if (this.onTop()) {
+      this.props.onPicture(file);
+      return;
+    }
+    if (source !== 'shared') return;
+    // A shared picture is never dropped: it is read once the scan tab is on top again.
+    this.waiting = file;
+    requestAnimationFrame(() => this.retry());
+  }
+
+  private retry(): void {
+    const file = this.waiting;
+    if (!file || !this.ref.current) return;
+    if (!this.onTop()) {
+      setTimeout(() => this.retry(), 300);
+      return;
+    }
+    this.waiting = undefined;
+    this.props.onPicture(file);
+  }
+
+  render() {
+    return (
+      <div ref={this.ref} class="picture-inbox" data-dragging={this.state.dragging ? '' : undefined}>
+        {this.state.dragging && (
+          <div class="picture-drop-target" role="status">
+            <span>松开即可识别图片中的二维码</span>
+          </div>
+        )}
+      </div>
+    );
+  }
+}
