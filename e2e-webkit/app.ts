@@ -101,8 +101,9 @@ const matches = (el) => {
 const all = [...document.querySelectorAll(role ? '*' : 'body *')].filter((el) => matches(el) && shown(el));
 // Without a role, the innermost element holding the text; with several, the one on top.
 const found = role ? all : all.filter((el) => !all.some((o) => o !== el && el.contains(o)));
+// Where a driver's click lands: the centre of the element's first box (a wrapped link's first line).
 const onTop = found.filter((el) => {
-  const r = el.getBoundingClientRect();
+  const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
   const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   return hit && (hit === el || el.contains(hit));
 });
