@@ -1,7 +1,8 @@
 // History at size: the history page's opening and the result page's append with many stored records.
 // Script time comes from Chromium's own counters over the interaction (a touch, then a quiet second), so it
 // is the app's work only. The append is the time spent in the result page's saveSp (read the history, add
-// one record, write it back), taken from a CPU profile of the opening.
+// one record, write it back), taken from a CPU profile of the opening: saveSp itself and the history's append,
+// which runs once the cross-tab lock is granted.
 import { kb, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const SIZES = [1, 1000, 10000];
@@ -44,8 +45,8 @@ async function touchAndMeasure(page, locator) {
   return (after - before) * 1000;
 }
 
-/** Touches the element and returns the time (ms) that the profile shows inside functions named `fn`. */
-async function touchAndProfile(page, locator, fn) {
+/** Touches the element and returns the time (ms) that the profile shows inside functions named in `fns`. */
+async function touchAndProfile(page, locator, fns) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('target not visible');
   const cdp = await page.context().newCDPSession(page);
@@ -65,7 +66,7 @@ async function touchAndProfile(page, locator, fn) {
   const isInside = (id) => {
     if (inside.has(id)) return inside.get(id);
     const n = byId.get(id);
-    const v = n.callFrame.functionName === fn || (parent.has(id) && isInside(parent.get(id)));
+    const v = fns.includes(n.callFrame.functionName) || (parent.has(id) && isInside(parent.get(id)));
     inside.set(id, v);
     return v;
   };
@@ -104,7 +105,7 @@ async function run(browser, texts) {
   await page.goBack();
   await row.waitFor();
   await page.waitForTimeout(400);
-  const append = await touchAndProfile(page, row, 'saveSp');
+  const append = await touchAndProfile(page, row, ['saveSp', '_appendNow']);
   await checkStored(page, texts.length + 2);
   await context.close();
   return { open, resultOpen, append };

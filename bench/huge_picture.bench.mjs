@@ -29,13 +29,13 @@ const whitePng = (mp, channels) => {
   return bigPng(w, h, channels, (_y, out) => out.fill(255));
 };
 
-/** A 50 MP photo-like JPEG (lit paper, texture) with a code, drawn and encoded by the browser itself. */
-async function codeJpeg(text, modulePx) {
+/** A photo-like JPEG (lit paper, texture) of `mp` megapixels with a code, drawn and encoded by the browser. */
+async function codeJpeg(text, modulePx, mp = 50) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   try {
     const page = await browser.newPage();
     await page.goto(`${ORIGIN}/bench-blank`);
-    const [w, h] = side(50);
+    const [w, h] = side(mp);
     const b64 = await page.evaluate(
       async ({ w, h, mods, m }) => {
         const c = new OffscreenCanvas(w, h);
@@ -143,6 +143,7 @@ try {
     ['50 MP PNG with a code', () => bigCodePng(50, qrModules(text), 16), 'image/png', text],
     ['50 MP JPEG photo with a code', () => codeJpeg(text, 24), 'image/jpeg', text],
     ['50 MP JPEG photo, small code', () => codeJpeg(text, 7), 'image/jpeg', text],
+    ['24 MP JPEG photo, small code', () => codeJpeg(text, 5, 24), 'image/jpeg', text],
   ];
   const only = process.env.BENCH_HUGE?.split(',');
   for (const [name, make, type, expected] of cases) {

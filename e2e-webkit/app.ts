@@ -12,7 +12,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Opens a session with an empty profile and a 360x800 page area. */
 export async function openSession(): Promise<Session> {
   const s = await Session.create(inject('driverUrl'), {
-    'webkitgtk:browserOptions': { args: ['--automation'] },
+    // The engine's own stand-in camera, which a page may use without a prompt.
+    'webkitgtk:browserOptions': {
+      args: ['--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true'],
+    },
   });
   try {
     // The window holds the browser's toolbar above the page: grow it by that much.
@@ -102,7 +105,9 @@ const all = [...document.querySelectorAll(role ? '*' : 'body *')].filter((el) =>
 // Without a role, the innermost element holding the text; with several, the one on top.
 const found = role ? all : all.filter((el) => !all.some((o) => o !== el && el.contains(o)));
 const onTop = found.filter((el) => {
-  const r = el.getBoundingClientRect();
+  // Where the driver clicks: the centre of the first box (a link may wrap onto two lines).
+  const r = el.getClientRects()[0];
+  if (!r) return false;
   const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   return hit && (hit === el || el.contains(hit));
 });

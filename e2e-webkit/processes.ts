@@ -47,10 +47,10 @@ async function waitForUrl(url: string, child: ChildProcess, what: string, timeou
   }
 }
 
-/** A virtual X display on a free number (Xvfb reports the number it took). */
+/** A virtual X display on a free number (Xvfb reports the number it took), tall enough for 800 x 3 pixels. */
 export function startDisplay(): Promise<{ child: ChildProcess; display: string }> {
   return new Promise((done, fail) => {
-    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x3000x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     });
     let err = '';
@@ -105,6 +105,8 @@ export async function startDriver(
       XDG_CONFIG_HOME: join(home, 'config'),
       XDG_DATA_HOME: join(home, 'data'),
       XDG_CACHE_HOME: join(home, 'cache'),
+      // A phone's pixel density: the page sees devicePixelRatio 3 in its 360x800 window.
+      GDK_SCALE: '3',
     },
   });
   let log = '';

@@ -5,6 +5,7 @@ import {
   codeFile,
   expect,
   galleryAnswered,
+  longPress,
   openMain,
   pickFiles,
   pictureWithCode,
@@ -84,29 +85,54 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
   }
 });
 
+/** The stored history list as its raw elements, readable or not. */
+const storedEntries = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('history_key_list') ?? 'null') as unknown);
+
+/** Puts `raw` under `key` before the app's first start in this page (not on reloads). */
+async function seedRaw(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__raw')) return;
+    sessionStorage.setItem('__raw', '1');
+    for (const [k, raw] of Object.entries(v)) localStorage.setItem(k, raw);
+  }, values);
+}
+
 test.describe('stored history entries that are not records', () => {
   const good = [record('first good', '2021-06-26 09:05:03'), record('last good', '2021-06-26 09:05:05')];
-  const entries: [string, string][] = [
+  // Each entry as it stands in the stored list: texts this version cannot read, and values that are no text.
+  const entries: [string, unknown][] = [
     ['not JSON', 'not json {'],
     ['a JSON array', '["link","date"]'],
     ['an object missing "link"', '{"date":"2021-06-26 09:05:04"}'],
     ['an object missing "date"', '{"link":"no date"}'],
     ['a link that is not text', '{"link":{"x":1},"date":"2021-06-26 09:05:04"}'],
     ['JSON null', 'null'],
+    ['a number in the list', 42],
+    ['null in the list', null],
+    ['an object in the list', { link: 'not a text entry', date: '2021-06-26 09:05:04' }],
   ];
   for (const [what, bad] of entries) {
-    test(`${what}: the good records around it show, and survive the next scan`, async ({ page }) => {
+    test(`${what}: the good records around it show, and it stays in place through a scan and a deletion`, async ({
+      page,
+    }) => {
       const safety = await watchSafety(page);
-      await openMain(page, [good[0], bad, good[1]]);
+      await seedStorage(page, { consent: true });
+      await seedRaw(page, { history_key_list: JSON.stringify([good[0], bad, good[1]]) });
+      await page.goto('./');
       await page.getByRole('tab', { name: '历史' }).click();
       await expect(rows(page)).toHaveCount(2);
       await rows(page).nth(1).click();
       await expect(resultPage(page)).toBeVisible();
-      const stored = await storedHistory(page);
-      expect(stored.slice(0, 2)).toEqual(good.map((t) => JSON.parse(t)));
-      expect(stored[2].link).toBe('last good');
+      await expect.poll(() => storedEntries(page)).toHaveLength(4);
+      const afterScan = (await storedEntries(page)) as unknown[];
+      expect(afterScan.slice(0, 3)).toEqual([good[0], bad, good[1]]);
+      expect(JSON.parse(afterScan[3] as string).link).toBe('last good');
       await backFromResult(page);
-      await expect(rows(page)).toHaveCount(2);
+      await longPress(page, rows(page).first());
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await expect(rows(page)).toHaveCount(1);
+      await expect.poll(() => storedEntries(page)).toEqual([bad, good[1], afterScan[3]]);
       expect(safety.errors).toEqual([]);
     });
   }
@@ -115,26 +141,43 @@ test.describe('stored history entries that are not records', () => {
     ['a JSON object', '{"link":"x","date":"y"}'],
     ['not JSON at all', '[{"link":'],
     ['a number', '42'],
+    ['a 4 MB string', `"${'x'.repeat(4_000_000)}"`],
   ];
   for (const [what, raw] of lists) {
-    test(`a whole stored list that is ${what} reads as no history and the app goes on`, async ({ page }) => {
+    test(`a whole stored list that is ${what} reads as no history and is moved aside once`, async ({
+      page,
+    }) => {
       const safety = await watchSafety(page);
       await seedStorage(page, { consent: true });
-      await page.addInitScript((r) => {
-        if (sessionStorage.getItem('__raw')) return;
-        sessionStorage.setItem('__raw', '1');
-        localStorage.setItem('history_key_list', r);
-      }, raw);
+      await seedRaw(page, { history_key_list: raw });
       await page.goto('./');
       await page.getByRole('tab', { name: '历史' }).click();
       await expect(page.getByText('暂无历史记录，快去扫码吧~')).toBeVisible();
-      await page.getByRole('tab', { name: '扫描' }).click();
-      await pickFiles(page, [codeFile('after a broken list')]);
-      await expect(resultPage(page)).toBeVisible();
-      expect((await storedHistory(page)).map((r) => r.link)).toEqual(['after a broken list']);
+      for (const text of ['after a broken list', 'and one more']) {
+        await page.getByRole('tab', { name: '扫描' }).click();
+        await pickFiles(page, [codeFile(text)]);
+        await expect(resultPage(page)).toBeVisible();
+        await backFromResult(page);
+      }
+      await expect
+        .poll(async () => (await storedHistory(page)).map((r) => r.link))
+        .toEqual(['after a broken list', 'and one more']);
+      expect(await page.evaluate(() => localStorage.getItem('history_key_list.unreadable'))).toBe(raw);
       expect(safety.errors).toEqual([]);
     });
   }
+
+  test('a value already kept aside is never overwritten', async ({ page }) => {
+    await seedStorage(page, { consent: true });
+    await seedRaw(page, { history_key_list: '{"second":1}', 'history_key_list.unreadable': '{"first":1}' });
+    await page.goto('./');
+    await pickFiles(page, [codeFile('a new list')]);
+    await expect(resultPage(page)).toBeVisible();
+    await expect.poll(async () => (await storedHistory(page)).map((r) => r.link)).toEqual(['a new list']);
+    expect(await page.evaluate(() => localStorage.getItem('history_key_list.unreadable'))).toBe(
+      '{"first":1}',
+    );
+  });
 });
 
 test.describe('a full store', () => {
@@ -147,23 +190,59 @@ test.describe('a full store', () => {
     });
   }
 
-  test('a scan still shows and lists its record for this run; the records stored before stay', async ({
+  /** Fills the origin's storage to its quota, as a phone whose space ran out does. */
+  async function fillUp(page: Page) {
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; i++) {
+        try {
+          localStorage.setItem(`filler-${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+    });
+  }
+
+  test('a scan says the record was not stored, and the history shows what is stored, also after a reload', async ({
+    page,
+  }) => {
+    const safety = await watchSafety(page);
+    await openMain(page, KEPT);
+    await fillUp(page);
+    await pickFiles(page, [codeFile('while the store is full')]);
+    await expect(resultPage(page)).toBeVisible();
+    expect(await linkText(page)).toBe('while the store is full');
+    await expect(page.locator('.toast')).toHaveText('存储空间已满，记录未保存');
+    await backFromResult(page);
+    await page.getByRole('tab', { name: '历史' }).click();
+    const shown = await rows(page).allTextContents();
+    expect(shown).toEqual(keptRecords.map((r) => `${r.date}\n${r.link}`));
+    expect(await storedHistory(page)).toEqual(keptRecords);
+    await page.reload();
+    await page.getByRole('tab', { name: '历史' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    expect(await rows(page).allTextContents()).toEqual(shown);
+    expect(safety.errors).toEqual([]);
+  });
+
+  test('a deletion the storage refuses says so and the row comes back, also after a reload', async ({
     page,
   }) => {
     const safety = await watchSafety(page);
     await seedStorage(page, { consent: true, history: KEPT });
     await fillStore(page);
     await page.goto('./');
-    await pickFiles(page, [codeFile('while the store is full')]);
-    await expect(resultPage(page)).toBeVisible();
-    expect(await linkText(page)).toBe('while the store is full');
-    await backFromResult(page);
     await page.getByRole('tab', { name: '历史' }).click();
-    await expect(rows(page)).toHaveCount(3);
-    expect(await storedHistory(page)).toEqual(keptRecords);
+    await longPress(page, rows(page).first());
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.toast')).toHaveText('存储空间已满，删除未保存');
+    await expect(rows(page)).toHaveCount(2);
+    const shown = await rows(page).allTextContents();
+    expect(shown).toEqual(keptRecords.map((r) => `${r.date}\n${r.link}`));
     await page.reload();
     await page.getByRole('tab', { name: '历史' }).click();
-    await expect(rows(page)).toHaveCount(2);
+    expect(await rows(page).allTextContents()).toEqual(shown);
     expect(safety.errors).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../platform/pre
 import { FakeStorage } from '../test_support/fake_storage';
 import { SpUtil } from '../utils/sp_util';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
-import { HistoryStore } from './history_store';
+import { HistoryStore, UNREADABLE_KEY } from './history_store';
 
 const stored = () => HistoryStore.records().map((r) => `${r.link}@${r.date}`);
 const bean = (s: string) => {
@@ -27,7 +27,7 @@ describe('HistoryStore.append', () => {
   beforeEach(() => storeWith(undefined));
 
   it('adds at the end and keeps the old records in order', async () => {
-    for (const r of ['one@d1', 'two@d2', 'one@d3']) expect(await HistoryStore.append(bean(r))).toBe(true);
+    for (const r of ['one@d1', 'two@d2', 'one@d3']) expect(await HistoryStore.append(bean(r))).toBe('stored');
     expect(stored()).toEqual(['one@d1', 'two@d2', 'one@d3']);
     expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson).map((r) => r.link)).toEqual([
       'one',
@@ -69,7 +69,7 @@ describe('HistoryStore.append', () => {
 
   it('writes nothing while the store is closed', async () => {
     setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(storage) });
-    expect(await HistoryStore.append(bean('x@1'))).toBe(false);
+    expect(await HistoryStore.append(bean('x@1'))).toBe('closed');
     expect(storage.getItem(HISTORY_KEY)).toBeNull();
   });
 });
@@ -102,4 +102,68 @@ it('counts the equal records before the pressed one, by identity', () => {
   const y = bean('b@2');
   const list = [bean('a@1'), x, bean('c@3'), y];
   expect([x, y, list[0]].map((r) => HistoryStore.occurrenceOf(list, r))).toEqual([0, 1, 0]);
+});
+
+describe('HistoryStore keeps what it cannot read', () => {
+  const good = [text('a@1'), text('b@2')];
+  it.each([
+    ['a text that is not JSON', 'garbage{'],
+    ['a text without link', '{"date":"d"}'],
+    ['a number', 42],
+    ['null', null],
+    ['an object', { link: 'x', date: 'y' }],
+  ])('keeps %s in place through an append and a deletion', async (_name, bad) => {
+    await storeWith(JSON.stringify([good[0], bad, good[1]]));
+    expect(stored()).toEqual(['a@1', 'b@2']);
+    await HistoryStore.append(bean('c@3'));
+    expect(persisted()).toEqual([good[0], bad, good[1], text('c@3')]);
+    await HistoryStore.remove(bean('a@1'));
+    expect(persisted()).toEqual([bad, good[1], text('c@3')]);
+    expect(stored()).toEqual(['b@2', 'c@3']);
+  });
+
+  it.each([
+    ['not JSON', '[{"link":'],
+    ['an object', '{"link":"x","date":"y"}'],
+    ['a string', '"text"'],
+  ])('moves a stored value that is %s aside once before a new list starts', async (_name, raw) => {
+    await storeWith(raw);
+    expect(stored()).toEqual([]);
+    await HistoryStore.append(bean('a@1'));
+    await HistoryStore.append(bean('b@2'));
+    expect(persisted()).toEqual([text('a@1'), text('b@2')]);
+    expect(storage.getItem(UNREADABLE_KEY)).toBe(raw);
+  });
+
+  it('never overwrites a value kept aside before', async () => {
+    await storeWith('{"second":1}');
+    storage.setItem(UNREADABLE_KEY, '{"first":1}');
+    await HistoryStore.append(bean('a@1'));
+    expect(storage.getItem(UNREADABLE_KEY)).toBe('{"first":1}');
+    expect(persisted()).toEqual([text('a@1')]);
+  });
+});
+
+describe('HistoryStore when the storage refuses a write', () => {
+  it.each([
+    ['an append', () => HistoryStore.append(bean('new@3'))],
+    ['a deletion', () => HistoryStore.remove(bean('a@1'))],
+  ])('answers refused for %s and still reads what is stored', async (_name, change) => {
+    await storeOf(['a@1', 'b@2']);
+    storage.full = true;
+    expect(await change()).toBe('refused');
+    expect(stored()).toEqual(['a@1', 'b@2']);
+    expect(persisted()).toEqual([text('a@1'), text('b@2')]);
+    storage.full = false;
+    await HistoryStore.append(bean('c@3'));
+    expect(persisted()).toEqual([text('a@1'), text('b@2'), text('c@3')]);
+  });
+
+  it('leaves a value that is not a list where it is when it cannot be moved aside', async () => {
+    await storeWith('{"old":1}');
+    storage.full = true;
+    expect(await HistoryStore.append(bean('a@1'))).toBe('refused');
+    expect(storage.getItem(HISTORY_KEY)).toBe('{"old":1}');
+    expect(storage.getItem(UNREADABLE_KEY)).toBeNull();
+  });
 });

@@ -1,4 +1,5 @@
 import { asciiJson, type PreferenceStore } from '../platform/preference_store';
+import { withLock } from '../platform/web_lock';
 import { debugLog } from '../utils/log';
 import { type JsonObject, SpUtil } from '../utils/sp_util';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
@@ -15,6 +16,41 @@ interface Snapshot {
   records: (HistoryBean | undefined)[];
   /** `raw` is a JSON list in ASCII only, which an append can extend as text (see asciiJson). */
   extendable: boolean;
+  /** The stored value when it is not a list at all; it is moved aside before a list is written. */
+  foreign?: string;
+}
+
+/**
+ * How a change ended: the stored history holds it; the platform refused the write (storage full), so
+ * nothing changed; or the store is closed, so nothing was written.
+ */
+export type HistoryWrite = 'stored' | 'refused' | 'closed';
+
+/** Where a stored history that is not a list is kept, once, so that a new list can start. */
+export const UNREADABLE_KEY = `${HISTORY_KEY}.unreadable`;
+
+/** Above this many characters a value may not fit twice in the storage, so it is moved rather than copied. */
+const LARGE = 1 << 20;
+
+/**
+ * Writes `raw` as the stored history. A value there that is not a list goes to UNREADABLE_KEY first (unless
+ * something is kept there already); when that cannot be done, the value stays and nothing is written.
+ */
+function writeList(snap: Snapshot, raw: string): boolean {
+  const { store, foreign } = snap;
+  if (foreign === undefined) return store.writeText(HISTORY_KEY, raw);
+  if (store.readText(UNREADABLE_KEY) === undefined && !store.writeText(UNREADABLE_KEY, foreign)) {
+    if (foreign.length < LARGE) return false;
+    // Removed first, so the space it took is free for its copy; put back when even that is refused.
+    store.removeText(HISTORY_KEY);
+    if (!store.writeText(UNREADABLE_KEY, foreign)) {
+      store.writeText(HISTORY_KEY, foreign);
+      return false;
+    }
+  }
+  if (store.writeText(HISTORY_KEY, raw)) return true;
+  debugLog('history: new list not written, the old value is kept aside');
+  return false;
 }
 
 const NON_ASCII = /[\u007f-\uffff]/;
@@ -63,12 +99,9 @@ function snapshotOf(store: PreferenceStore, raw: string | undefined, before: Sna
       else known.set(entry, [record]);
     }
   }
-  const all = entries.map((e) => (typeof e === 'string' && known.get(e)?.pop()) || decodeRecord(e));
-  const records = all.filter((r) => r !== undefined);
-  const kept = entries.filter((_, i) => all[i] !== undefined);
-  const extendable =
-    list !== undefined && kept.length === entries.length && (raw === undefined || !NON_ASCII.test(raw));
-  return { store, raw, entries: kept, records, extendable };
+  const records = entries.map((e) => (typeof e === 'string' && known.get(e)?.pop()) || decodeRecord(e));
+  const extendable = list !== undefined && (raw === undefined || !NON_ASCII.test(raw));
+  return { store, raw, entries, records, extendable, foreign: list === undefined ? raw : undefined };
 }
 
 /** The stored text of the list with `text` added at its end, made from the old text where it can be. */
@@ -82,6 +115,15 @@ function appendedRaw(snap: Snapshot, text: string): string {
   raw.charCodeAt(0);
   return raw;
 }
+
+/** Held by every change of the stored history, in every tab, around its read, change and write. */
+const LOCK = 'history';
+/**
+ * How long a change keeps the lock after its write. A tab's storage writes reach the other tabs on their own
+ * way, not in step with the lock; without this wait the next holder can still read the list as it was
+ * before (measured in Chromium: 2 of 20 races read a list without the other tab's deletion).
+ */
+const SETTLE_MS = 100;
 
 let snapshot: Snapshot | undefined;
 
@@ -121,36 +163,37 @@ export const HistoryStore = {
     HistoryStore._current();
   },
 
-  /** Adds `record` at the end of the stored history. Answers whether it was stored. */
-  append(record: HistoryBean): Promise<boolean> {
-    return Promise.resolve(HistoryStore._appendNow(record));
+  /** Adds `record` at the end of the stored history. */
+  append(record: HistoryBean): Promise<HistoryWrite> {
+    return withLock(LOCK, () => HistoryStore._appendNow(record), SETTLE_MS);
   },
 
-  _appendNow(record: HistoryBean): boolean {
+  _appendNow(record: HistoryBean): HistoryWrite {
     const snap = HistoryStore._current();
-    if (!snap) return false;
+    if (!snap) return 'closed';
     const text = JSON.stringify(record.toJson());
     const raw = appendedRaw(snap, text);
-    const ok = snap.store.writeText(HISTORY_KEY, raw);
+    // What is kept here stays what is stored: a refused write changes nothing.
+    if (!writeList(snap, raw)) return 'refused';
     snap.entries.push(text);
     snap.records.push(record);
     snap.raw = raw;
     snap.extendable = true;
-    return ok;
+    snap.foreign = undefined;
+    return 'stored';
   },
 
   /**
    * Removes one stored entry equal to `record` (the `occurrence`-th of its equals, counted from 0, or the
-   * last one when fewer are stored); when no equal entry is stored any more, nothing is written. Answers
-   * whether the stored history now holds the change.
+   * last one when fewer are stored); when no equal entry is stored any more, nothing is written.
    */
-  remove(record: HistoryBean, occurrence = 0): Promise<boolean> {
-    return Promise.resolve(HistoryStore._removeNow(record, occurrence));
+  remove(record: HistoryBean, occurrence = 0): Promise<HistoryWrite> {
+    return withLock(LOCK, () => HistoryStore._removeNow(record, occurrence), SETTLE_MS);
   },
 
-  _removeNow(record: HistoryBean, occurrence: number): boolean {
+  _removeNow(record: HistoryBean, occurrence: number): HistoryWrite {
     const snap = HistoryStore._current();
-    if (!snap) return false;
+    if (!snap) return 'closed';
     let found = -1;
     let seen = 0;
     for (let i = 0; i < snap.records.length; i++) {
@@ -158,18 +201,13 @@ export const HistoryStore = {
       found = i;
       if (seen++ === occurrence) break;
     }
-    if (found < 0) return true;
+    if (found < 0) return 'stored';
     const entries = snap.entries.filter((_, i) => i !== found);
     const raw = asciiJson(entries);
-    const ok = snap.store.writeText(HISTORY_KEY, raw);
-    snapshot = {
-      ...snap,
-      raw,
-      entries,
-      records: snap.records.filter((_, i) => i !== found),
-      extendable: true,
-    };
-    return ok;
+    if (!writeList(snap, raw)) return 'refused';
+    const records = snap.records.filter((_, i) => i !== found);
+    snapshot = { store: snap.store, raw, entries, records, extendable: true };
+    return 'stored';
   },
 
   /** How many records before `record` in `records` equal it; tells equal rows apart in the store. */

@@ -68,7 +68,9 @@ export class LocalPreferenceStore implements PreferenceStore {
       this.unsaved.set(key, text);
       return true;
     }
-    return this.keep(key, text);
+    if (!this.persist(key, text)) return false;
+    this.unsaved.delete(key);
+    return true;
   }
 
   removeText(key: string): void {

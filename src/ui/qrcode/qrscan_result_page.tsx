@@ -33,6 +33,9 @@ interface State {
   showQr: boolean;
 }
 
+/** Shown when the storage refused the new record; the history then lists what it holds. */
+export const STORE_FULL_TEXT = '存储空间已满，记录未保存';
+
 /** Black at 45 %. */
 const TIME_COLOR = 0x73000000;
 
@@ -59,7 +62,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     if (!link) return;
     const record = new HistoryBean(link, this.openedAt);
     debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
-    void HistoryStore.append(record);
+    void HistoryStore.append(record).then((result) => {
+      if (result === 'refused') Util.showToast(STORE_FULL_TEXT);
+    });
   }
 
   private _fits: boolean | undefined;

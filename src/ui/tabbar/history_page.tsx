@@ -7,11 +7,13 @@ import { AlertDialog, showDialog } from '../../toolkit/dialog';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
+import { Util } from '../../utils/util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
 
 export const EMPTY_HISTORY_TEXT = '暂无历史记录，快去扫码吧~';
+export const DELETE_NOT_STORED_TEXT = '存储空间已满，删除未保存';
 /** Two lines of text, 10 above and below, and the 1-pixel line. */
 const ROW_ESTIMATE = 61;
 
@@ -121,7 +123,12 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     if (!yes) return;
     const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
     this.setState(({ records }) => ({ records: records.filter((r) => r !== record) }));
-    void HistoryStore.remove(record, occurrence);
+    void HistoryStore.remove(record, occurrence).then((result) => {
+      if (result !== 'refused') return;
+      // The record is still stored: show it again, so the list stays what the history holds.
+      Util.showToast(DELETE_NOT_STORED_TEXT);
+      this.loadSp();
+    });
   }
 
   render() {

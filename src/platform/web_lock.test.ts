@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { webLocks } from './web_lock';
+
+/** A lock manager that grants one holder at a time, in order of request, as the browser's does. */
+function fakeLocks() {
+  let tail = Promise.resolve();
+  const log: string[] = [];
+  const locks = {
+    request(name: string, cb: () => Promise<unknown>) {
+      const run = tail.then(async () => {
+        log.push(`grant ${name}`);
+        try {
+          return await cb();
+        } finally {
+          log.push(`release ${name}`);
+        }
+      });
+      tail = run.then(
+        () => {},
+        () => {},
+      );
+      return run;
+    },
+  };
+  return { locks, log };
+}
+
+function stubLocks(locks: unknown) {
+  Object.defineProperty(navigator, 'locks', { configurable: true, value: locks });
+}
+afterEach(() => stubLocks(undefined));
+
+describe('webLocks.withLock', () => {
+  it('runs the work at once, in the caller’s task, where there are no locks', () => {
+    stubLocks(undefined);
+    let ran = false;
+    void webLocks.withLock('history', () => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+  });
+
+  it('runs one holder at a time and keeps the lock for the settling time after the answer', async () => {
+    const { locks, log } = fakeLocks();
+    stubLocks(locks);
+    const first = webLocks.withLock('history', () => log.push('first') && 'one', 30);
+    const second = webLocks.withLock('history', () => log.push('second') && 'two');
+    expect(await first).toBe('one');
+    // Answered while the lock is still held.
+    expect(log).toEqual(['grant history', 'first']);
+    expect(await second).toBe('two');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual([
+      'grant history',
+      'first',
+      'release history',
+      'grant history',
+      'second',
+      'release history',
+    ]);
+  });
+
+  it('passes the work’s failure on, and goes on without the lock when the manager refuses', async () => {
+    const { locks } = fakeLocks();
+    stubLocks(locks);
+    await expect(
+      webLocks.withLock('history', () => {
+        throw new Error('work failed');
+      }),
+    ).rejects.toThrow('work failed');
+    stubLocks({ request: () => Promise.reject(new DOMException('no', 'SecurityError')) });
+    expect(await webLocks.withLock('history', () => 'done anyway')).toBe('done anyway');
+  });
+});
