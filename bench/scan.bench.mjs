@@ -410,6 +410,7 @@ async function pictures(browser) {
               ok: r.ok && want.every((t) => r.codes?.some((c) => c.text === t)),
               ms: r.ms ?? NaN,
               pass: r.pass,
+              got: r.codes?.map((c) => c.text),
             };
           }
           out[kind].push(row);
@@ -462,6 +463,9 @@ async function pictures(browser) {
       // Which pictures (0 = easiest) each pass read, to see what a pass adds.
       const read = names.map((n) => `${n}: ${rows.flatMap((r, i) => (r[n].ok ? [i] : [])).join(' ')}`);
       console.log(`    ${read.join(' | ')}`);
+      for (const [i, r] of rows.entries())
+        if (!r.all.ok && r.all.pass)
+          console.log(`    ${i}: chain answered by ${r.all.pass}: ${JSON.stringify(r.all.got)}`);
     }
     for (const r of rows) if (r.all.ok) readBy[r.all.pass] = (readBy[r.all.pass] ?? 0) + 1;
   }

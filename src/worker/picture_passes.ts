@@ -31,8 +31,12 @@ interface Plan {
   options: ReaderOptions;
   /** Changes the pixels in place before they are read. */
   filter?: (px: Pixels) => void;
-  /** Reads the pixels its own way instead of one call of the decoder. */
-  read?: (px: ImageData, picture: { width: number; height: number }) => Promise<FoundCode[]>;
+  /** Reads the pixels its own way instead of one call of the decoder, until `deadline` at most. */
+  read?: (
+    px: ImageData,
+    picture: { width: number; height: number },
+    deadline: number,
+  ) => Promise<FoundCode[]>;
 }
 
 const PLANS: Record<PicturePass, Plan> = {
@@ -59,7 +63,11 @@ const PLANS: Record<PicturePass, Plan> = {
 /** Codes found but not read that are sampled afresh, at most. */
 const MOST_UNROLLED = 3;
 
-async function readUnrolled(px: ImageData, picture: { width: number; height: number }): Promise<FoundCode[]> {
+async function readUnrolled(
+  px: ImageData,
+  picture: { width: number; height: number },
+  deadline: number,
+): Promise<FoundCode[]> {
   const found = await readBarcodes(px, { ...PICTURE_OPTIONS, returnErrors: true });
   const quads = distinctQuads(
     found.filter((r) => !r.isValid).map((r) => r.position),
@@ -68,7 +76,9 @@ async function readUnrolled(px: ImageData, picture: { width: number; height: num
   const scale = picture.width / px.width;
   const codes: FoundCode[] = [];
   for (const quad of quads) {
+    await yieldToQueue();
     for (const bend of BENDS) {
+      if (performance.now() > deadline) break;
       const copy = unwrapped(px, quad, bend);
       const read = (await readBarcodes(new ImageData(copy.data, copy.width), PICTURE_OPTIONS)).find(
         (r) => r.isValid,
@@ -284,7 +294,7 @@ export async function decodePictureFile(
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
       const codes = plan.read
-        ? await plan.read(pixels, sources)
+        ? await plan.read(pixels, sources, deadline)
         : await readCodes(pixels, plan.options, sources);
       if (codes.length > 0) return { codes, pass: name, width: sources.width, height: sources.height };
     }

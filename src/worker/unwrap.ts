@@ -25,14 +25,14 @@ export interface Bend {
   bow: number;
 }
 
-/** The bends tried for each code found but not read: flat first, then round either axis. */
+/**
+ * The bends tried for each code found but not read: flat first, then round an axis along the code's
+ * columns (a bottle standing, its label upright), then along its rows.
+ */
 export const BENDS: readonly Bend[] = [
   { axis: 'x', turn: 0, bow: 0 },
-  ...[0.7, 1.0, 1.3].flatMap((turn) =>
-    [0, 0.04, -0.04].flatMap((bow) => [
-      { axis: 'x' as const, turn, bow },
-      { axis: 'y' as const, turn, bow },
-    ]),
+  ...(['x', 'y'] as const).flatMap((axis) =>
+    [0.7, 1.0, 1.3].flatMap((turn) => [0, 0.04, -0.04].map((bow) => ({ axis, turn, bow }))),
   ),
 ];
 
@@ -83,7 +83,8 @@ export function unwrapped(
   );
   // The unrolled code is longer than its chord in the picture.
   const stretch = bend.turn === 0 ? 1 : bend.turn / Math.sin(bend.turn);
-  const inner = Math.min(1200, Math.round(side * 1.1));
+  // Enough pixels for the largest version's 177 modules, few enough to try many bends.
+  const inner = Math.min(640, Math.round(side * 1.1));
   const w = Math.round(inner * (1 + 2 * MARGIN) * (bend.axis === 'x' ? stretch : 1));
   const h = Math.round(inner * (1 + 2 * MARGIN) * (bend.axis === 'y' ? stretch : 1));
   const data = new Uint8ClampedArray(w * h * 4);
