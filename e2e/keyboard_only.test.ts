@@ -109,3 +109,31 @@ test('Enter and Space on the code square each save the picture', async ({ page }
   }
   await expect(page.getByText('二维码保存成功，请到相册查看').first()).toBeVisible();
 });
+
+test.describe('a page opened from the keyboard gives the focus back when it closes', () => {
+  test('the policy page, opened from the consent link, hands the focus back to the link', async ({ page }) => {
+    await page.goto('./');
+    const link = page.getByRole('link', { name: '《Kivo二维码隐私政策》' });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    const back = page.getByRole('button', { name: '返回' });
+    await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: '服务协议' })).toHaveCount(0);
+    await expect(link).toBeFocused();
+    expect(await link.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  });
+
+  test('a record opened with Enter hands the focus back to its row', async ({ page }) => {
+    await openHistory(page, [A, B]);
+    const row = rows(page).nth(1);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(resultPage(page)).toBeVisible();
+    await resultPage(page).getByRole('button', { name: '返回' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(resultPage(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+});
