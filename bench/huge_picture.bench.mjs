@@ -1,14 +1,24 @@
 // Very large pictures from the gallery: time to the answer and how much the browser's memory grows, for
 // pictures of 50, 200 and 400 megapixels (a PNG of a few hundred KB can declare that many) and genuine
 // 50 MP photos with a code. Each picture gets a fresh browser, so one's memory does not hide another's.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { bigCodePng, bigPng } from '../scripts/big_png.mjs';
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { qrModules } from '../scripts/code_pictures.mjs';
-import { chromiumPath, DIST, distFiles, ms, PORT, report, startServer } from './lib.mjs';
+import {
+  chromiumPath,
+  DIST,
+  distFiles,
+  launch,
+  ms,
+  PORT,
+  phoneContext,
+  report,
+  startServer,
+} from './lib.mjs';
 
 const ORIGIN = `http://localhost:${PORT}`;
 const workerFile = distFiles('assets').find((f) => /^assets\/decode\.worker-.*\.js$/.test(f));
@@ -29,13 +39,13 @@ const whitePng = (mp, channels) => {
   return bigPng(w, h, channels, (_y, out) => out.fill(255));
 };
 
-/** A 50 MP photo-like JPEG (lit paper, texture) with a code, drawn and encoded by the browser itself. */
-async function codeJpeg(text, modulePx) {
+/** A photo-like JPEG (lit paper, texture) of `mp` megapixels with a code, drawn and encoded by the browser. */
+async function codeJpeg(text, modulePx, mp = 50) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   try {
     const page = await browser.newPage();
     await page.goto(`${ORIGIN}/bench-blank`);
-    const [w, h] = side(50);
+    const [w, h] = side(mp);
     const b64 = await page.evaluate(
       async ({ w, h, mods, m }) => {
         const c = new OffscreenCanvas(w, h);
@@ -131,6 +141,63 @@ async function measure(file, type) {
   }
 }
 
+/**
+ * The longest task on the page's main thread while the app decodes a picked picture: the decoding runs in
+ * the worker, so none should come near 50 ms.
+ */
+async function mainThreadDuringPick(file, type) {
+  const browser = await launch();
+  const dir = mkdtempSync(join(tmpdir(), 'huge-pick-'));
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('privacy_first_in', 'true');
+      window.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+      // When the decoder's answer arrived: tasks after it are the app acting on the answer.
+      const debug = console.debug;
+      console.debug = (...parts) => {
+        if (String(parts[0]).startsWith('picture decode')) window.__answered ??= performance.now();
+        debug(...parts);
+      };
+    });
+    await page.goto('./');
+    await page.getByRole('tablist').waitFor();
+    await page.waitForTimeout(1500);
+    const picked = await page.evaluate(() => {
+      window.__tasks = [];
+      return performance.now();
+    });
+    const answered = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('picture decode'),
+      timeout: 20_000,
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    // From a file on disk: handed over as a buffer, the test driver would build the file in the page's
+    // own JavaScript, and that is what the measurement would see.
+    const path = join(dir, `picture.${type.split('/')[1]}`);
+    writeFileSync(path, file);
+    await (await chooser).setFiles(path);
+    await answered;
+    await page.waitForTimeout(500);
+    // What the answer sets off (the result page opening) is the app's work, not the decoding's.
+    return await page.evaluate((from) => {
+      const split = (after) =>
+        Math.max(
+          0,
+          ...window.__tasks.filter(([t]) => t >= from && t < window.__answered === !after).map(([, d]) => d),
+        );
+      return { decoding: split(false), after: split(true) };
+    }, picked);
+  } finally {
+    await browser.close();
+  }
+}
+
 const server = await startServer();
 const rows = [];
 try {
@@ -143,6 +210,8 @@ try {
     ['50 MP PNG with a code', () => bigCodePng(50, qrModules(text), 16), 'image/png', text],
     ['50 MP JPEG photo with a code', () => codeJpeg(text, 24), 'image/jpeg', text],
     ['50 MP JPEG photo, small code', () => codeJpeg(text, 7), 'image/jpeg', text],
+    ['24 MP JPEG photo, small code', () => codeJpeg(text, 5, 24), 'image/jpeg', text],
+    ['12 MP JPEG photo with a code', () => codeJpeg(text, 12, 12), 'image/jpeg', text],
   ];
   const only = process.env.BENCH_HUGE?.split(',');
   for (const [name, make, type, expected] of cases) {
@@ -156,6 +225,15 @@ try {
       target: `under ${MAX_MS} ms${expected ? ', read' : ''}`,
       met: wall < MAX_MS && (expected === null || reply.text === expected),
     });
+    if (process.env.BENCH_HUGE_MAIN !== '0' && /12 MP|50 MP JPEG photo with|200 MP/.test(name)) {
+      const { decoding, after } = await mainThreadDuringPick(file, type);
+      rows.push({
+        name: `${name}: longest main-thread task in the app while it decodes`,
+        value: `${decoding ? ms(decoding) : 'none over 50 ms'} (after the answer: ${after ? ms(after) : 'none over 50 ms'})`,
+        target: 'none over 50 ms',
+        met: decoding <= 50,
+      });
+    }
     rows.push({
       name: `${name}: memory growth`,
       value: `${growth.toFixed(0)} MB`,

@@ -1,3 +1,7 @@
+// Decoder speed and read rate: camera frames in the worker and picked pictures pass by pass. Serves a built
+// copy (BENCH_DIST, default dist) and drives Chromium.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { qrModules } from '../scripts/code_pictures.mjs';
 import { DIST, distFiles, launch, ms, PORT, startServer } from './lib.mjs';
 
@@ -101,7 +105,9 @@ async function frameCost(browser) {
 /** Pictures of each kind; the kinds run from easy to hard within. */
 const PER_KIND = 8;
 /** The passes measured one by one (env BENCH_PICTURE_PASSES, comma-separated, to try others). */
-const PASSES = (process.env.BENCH_PICTURE_PASSES ?? 'shrunk,normalised,sharpened,full,denoised').split(',');
+const PASSES = (
+  process.env.BENCH_PICTURE_PASSES ?? 'shrunk,normalised,sharpened,full,denoised,unrolled'
+).split(',');
 /** The passes of the "all passes" run (env BENCH_ALL_PASSES; by default the app's own list). */
 const ALL = process.env.BENCH_ALL_PASSES?.split(',');
 
@@ -112,7 +118,7 @@ async function pictures(browser) {
     (_, i) => `https://example.com/p/${i}?code=${'ABCDEFGHIJ'.slice(0, 3 + (i % 5))}扫码`,
   );
   const result = await page.evaluate(
-    async ({ mats, passes, all, onlyKinds }) => {
+    async ({ mats, long, passes, all, onlyKinds, save }) => {
       let seed = 3;
       const rnd = () => {
         seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -204,6 +210,83 @@ async function pictures(browser) {
         g.fillRect(0, 0, w, h);
         g.restore();
       };
+      // A label wrapped round a bottle: the code's columns follow the cylinder (squeezed towards its sides,
+      // rows bending as seen from a little above), darker where the surface turns away. `share` is how much
+      // of the half circumference the code covers.
+      const wrapped = (g, code, cx, cy, share) => {
+        const W = code.width;
+        const R = W / (Math.PI * share);
+        for (let s = 0; s < W; s += 2) {
+          const t0 = (s - W / 2) / R;
+          const t1 = (s + 2 - W / 2) / R;
+          const x0 = cx + R * Math.sin(t0);
+          const x1 = cx + R * Math.sin(t1);
+          const lift = 0.18 * R * (1 - Math.cos((t0 + t1) / 2));
+          g.drawImage(
+            code,
+            s,
+            0,
+            2,
+            code.height,
+            x0,
+            cy - code.height / 2 + lift,
+            x1 - x0 + 0.5,
+            code.height,
+          );
+        }
+        g.save();
+        g.globalCompositeOperation = 'multiply';
+        const shade = g.createLinearGradient(cx - R, 0, cx + R, 0);
+        shade.addColorStop(0, 'rgb(90,90,90)');
+        shade.addColorStop(0.5, 'rgb(255,255,255)');
+        shade.addColorStop(1, 'rgb(110,110,110)');
+        g.fillStyle = shade;
+        g.fillRect(cx - R, cy - code.height, 2 * R, 2 * code.height);
+        g.restore();
+      };
+      // A worn print: blots of ink and of paper over the code, and scratches, more for each picture.
+      const damage = (code, m, i) => {
+        const g = code.getContext('2d');
+        const n = code.width;
+        for (let k = 0; k < 3 + 2 * i; k++) {
+          g.fillStyle = rnd() < 0.5 ? '#eee' : '#222';
+          g.beginPath();
+          g.arc(
+            n * (0.12 + 0.76 * rnd()),
+            n * (0.12 + 0.76 * rnd()),
+            m * (0.8 + 1.6 * rnd()),
+            0,
+            2 * Math.PI,
+          );
+          g.fill();
+        }
+        g.strokeStyle = '#f4f4f4';
+        g.lineWidth = m * 0.45;
+        for (let k = 0; k < 1 + (i >> 1); k++) {
+          g.beginPath();
+          g.moveTo(n * rnd(), n * rnd());
+          g.lineTo(n * rnd(), n * rnd());
+          g.stroke();
+        }
+        return code;
+      };
+      // The shadow of something between the lamp and the print: a soft-edged dark area over part of the
+      // code, its edge crossing the code at a different place in each picture.
+      const shadow = (g, w, h, i) => {
+        g.save();
+        g.globalCompositeOperation = 'multiply';
+        g.filter = 'blur(6px)';
+        g.fillStyle = `rgb(${Math.round(120 - 9 * i)},${Math.round(118 - 9 * i)},${Math.round(115 - 9 * i)})`;
+        const x = w / 2 - 220 + 60 * i;
+        g.beginPath();
+        g.moveTo(x - 160, 0);
+        g.lineTo(x + 160, h);
+        g.lineTo(w, h);
+        g.lineTo(w, 0);
+        g.closePath();
+        g.fill();
+        g.restore();
+      };
       const kinds = {
         blur: (mods, i) =>
           photo(1600, 1200, (g, w, h) =>
@@ -259,6 +342,47 @@ async function pictures(browser) {
               `blur(${1 + 0.6 * i}px)`,
             ),
           ),
+        curved: (mods, i) =>
+          photo(1600, 1200, (g, w, h) =>
+            wrapped(g, codeCanvas(mods, 12, '#222', '#eee'), w / 2, h / 2, 0.45 + 0.07 * i),
+          ),
+        damaged: (mods, i) =>
+          photo(1600, 1200, (g, w, h) =>
+            place(g, damage(codeCanvas(mods, 12, '#222', '#eee'), 12, i), w / 2, h / 2, 0.1),
+          ),
+        shadowed: (mods, i) =>
+          photo(1600, 1200, (g, w, h) => {
+            place(g, codeCanvas(mods, 12, '#222', '#eee'), w / 2, h / 2, -0.08);
+            shadow(g, w, h, i);
+          }),
+        'three codes': (_mods, i) => ({
+          want: [i, (i + 1) % mats.length, (i + 2) % mats.length],
+          blob: photo(2400, 1800, (g, w, h) => {
+            for (const k of [0, 1, 2]) {
+              place(
+                g,
+                codeCanvas(mats[(i + k) % mats.length].mods, 7 + k, '#222', '#eee'),
+                w * (0.2 + 0.3 * k),
+                h * (0.3 + 0.2 * ((k + i) % 3)),
+                0.25 * (k - 1) + 0.05 * i,
+                'blur(1px)',
+              );
+            }
+          }),
+        }),
+        'high version': (_mods, i) => ({
+          text: long[i].text,
+          blob: photo(1600, 1200, (g, w, h) =>
+            place(
+              g,
+              codeCanvas(long[i].mods, 5, '#222', '#eee'),
+              w / 2,
+              h / 2,
+              0.1 * i,
+              `blur(${0.8 + 0.2 * i}px)`,
+            ),
+          ),
+        }),
       };
       const runs = [...passes.map((p) => [p]), all];
       const out = {};
@@ -266,14 +390,27 @@ async function pictures(browser) {
         if (onlyKinds && !onlyKinds.includes(kind)) continue;
         out[kind] = [];
         for (let i = 0; i < mats.length; i++) {
-          const blob = await make(mats[i].mods, i);
+          const made = await make(mats[i].mods, i);
+          // A kind answers its picture, or the picture and which texts it must give.
+          const blob = made instanceof Blob ? made : await made.blob;
+          const want =
+            made instanceof Blob ? [mats[i].text] : (made.want?.map((j) => mats[j].text) ?? [made.text]);
+          if (save) {
+            const bytes = new Uint8Array(await blob.arrayBuffer());
+            let bin = '';
+            for (let k = 0; k < bytes.length; k += 0x8000)
+              bin += String.fromCharCode(...bytes.subarray(k, k + 0x8000));
+            out.saved ??= {};
+            out.saved[`${kind.replaceAll(' ', '_')}_${i}.jpg`] = btoa(bin);
+          }
           const row = {};
           for (const only of runs) {
             const r = await window.ask({ type: 'picture', blob, passes: only });
             row[only === all ? 'all' : only[0]] = {
-              ok: r.ok && r.text === mats[i].text,
+              ok: r.ok && want.every((t) => r.codes?.some((c) => c.text === t)),
               ms: r.ms ?? NaN,
               pass: r.pass,
+              got: r.codes?.map((c) => c.text),
             };
           }
           out[kind].push(row);
@@ -283,11 +420,25 @@ async function pictures(browser) {
     },
     {
       mats: texts.map((text) => ({ text, mods: matrix(text) })),
+      // Versions 10 to 17: long texts, as a vCard or a wifi login with notes makes.
+      long: texts.map((text, i) => {
+        const t = `${text}&note=${'一二三四五六七八九十abcdefghij'.repeat(6 + 2 * i)}`;
+        return { text: t, mods: matrix(t) };
+      }),
       passes: PASSES,
       all: ALL,
       onlyKinds: process.env.BENCH_KINDS?.split(','),
+      save: Boolean(process.env.BENCH_SAVE),
     },
   );
+  // BENCH_SAVE=folder keeps the pictures made, to look at them.
+  if (process.env.BENCH_SAVE) {
+    mkdirSync(process.env.BENCH_SAVE, { recursive: true });
+    for (const [name, b64] of Object.entries(result.saved ?? {})) {
+      writeFileSync(join(process.env.BENCH_SAVE, name), Buffer.from(b64, 'base64'));
+    }
+  }
+  delete result.saved;
   const names = [...PASSES, 'all'];
   const width = 24;
   console.log(
@@ -312,6 +463,9 @@ async function pictures(browser) {
       // Which pictures (0 = easiest) each pass read, to see what a pass adds.
       const read = names.map((n) => `${n}: ${rows.flatMap((r, i) => (r[n].ok ? [i] : [])).join(' ')}`);
       console.log(`    ${read.join(' | ')}`);
+      for (const [i, r] of rows.entries())
+        if (!r.all.ok && r.all.pass)
+          console.log(`    ${i}: chain answered by ${r.all.pass}: ${JSON.stringify(r.all.got)}`);
     }
     for (const r of rows) if (r.all.ok) readBy[r.all.pass] = (readBy[r.all.pass] ?? 0) + 1;
   }

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { browserPerTest, openMain, role, type Session, tap, text, waitFor } from './app';
-import { codePng, fileOf } from './pictures';
+import { browserPerTest, openMain, pickCode, role, type Session, tap, text, waitFor } from './app';
 
 const b = browserPerTest();
-
-async function pickCode(s: Session, content: string) {
-  const input = await s.waitFor('the picker input', () => s.find('input[type=file]'));
-  await s.sendKeys(input, fileOf('code.png', codePng(content)));
-  await tap(s, role('button', '相册'));
-}
 
 /** The newest page's card: the page closed before it may still be sliding away. */
 const cardText = (s: Session) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, browserPerTest, role, stored, tap, waitFor, waitGone } from './app';
+import { appUrl, browserPerTest, role, stored, tap, text, waitFor, waitGone } from './app';
 
 const b = browserPerTest();
 
@@ -7,9 +7,9 @@ describe('first start on WebKit', () => {
   it('asks for consent, shows the policy and comes back to the dialog, and agreeing is kept', async () => {
     const { s } = b;
     await s.go(appUrl('/'));
-    const dialog = await waitFor(b.s, { role: 'alertdialog', name: '欢迎使用', exact: false });
-    expect(await s.text(dialog)).toContain('继续使用代表您已阅读并同意上述内容');
-    expect(await s.exec('return [innerWidth, innerHeight]')).toEqual([360, 800]);
+    await waitFor(s, { role: 'alertdialog', name: '欢迎使用', exact: false });
+    await waitFor(s, text('继续使用代表您已阅读并同意上述内容'));
+    expect(await s.exec('return [innerWidth, innerHeight, devicePixelRatio]')).toEqual([360, 800, 3]);
 
     await tap(s, { role: 'link', name: '隐私政策', exact: false });
     await waitFor(s, role('heading', '服务协议'));

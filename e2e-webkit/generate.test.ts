@@ -25,9 +25,8 @@ describe('generating a code on WebKit', () => {
     );
     expect(saved).toMatch(/^qrcode-\d{14}\.png$/);
     const png = readFileSync(join(inject('downloads'), saved));
-    const size = pngSize(png);
-    expect(size.width).toBe(size.height);
-    expect(size.width).toBeGreaterThan(100);
+    // One pixel per logical pixel of the square, whatever the screen's density.
+    expect(pngSize(png)).toEqual({ width: 300, height: 300 });
     expect(await codesIn(png)).toEqual([TYPED]);
   });
 });

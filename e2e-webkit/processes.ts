@@ -1,7 +1,7 @@
 // The processes a WebKit run needs: a virtual display, the WebDriver service and the app's server.
 // Each is started on a free display or port, and ended by its own process id.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -47,10 +47,10 @@ async function waitForUrl(url: string, child: ChildProcess, what: string, timeou
   }
 }
 
-/** A virtual X display on a free number (Xvfb reports the number it took). */
+/** A virtual X display on a free number (Xvfb reports the number it took), tall enough for 800 x 3 pixels. */
 export function startDisplay(): Promise<{ child: ChildProcess; display: string }> {
   return new Promise((done, fail) => {
-    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x3000x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     });
     let err = '';
@@ -94,7 +94,7 @@ export function makeProfile(): { home: string; downloads: string; scratch: strin
 export async function startDriver(
   display: string,
   home: string,
-): Promise<{ child: ChildProcess; url: string; log: () => string }> {
+): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const child = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -105,17 +105,20 @@ export async function startDriver(
       XDG_CONFIG_HOME: join(home, 'config'),
       XDG_DATA_HOME: join(home, 'data'),
       XDG_CACHE_HOME: join(home, 'cache'),
+      // A phone's pixel density: the page sees devicePixelRatio 3 in its 360x800 window.
+      GDK_SCALE: '3',
     },
   });
-  let log = '';
+  // WEBKIT_DRIVER_LOG names a file that collects what the services and their browsers print.
+  const logFile = process.env.WEBKIT_DRIVER_LOG;
   const keep = (d: Buffer) => {
-    log = (log + d).slice(-20_000);
+    if (logFile) appendFileSync(logFile, d);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const url = `http://127.0.0.1:${port}`;
   await waitForUrl(`${url}/status`, child, 'WebKitWebDriver');
-  return { child, url, log: () => log };
+  return { child, url };
 }
 
 /** The built app, served by the project's own server on a free port. */

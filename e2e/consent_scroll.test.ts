@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { expect, expectNoViolations, test } from './helpers';
 
 /** What the consent text shows of its scrolling: the edges that fade, the bar, and where its thumb sits. */
 function cues(page: Page) {
@@ -51,8 +51,9 @@ for (const viewport of [
       const end = await cues(page);
       expect(end).toMatchObject({ fadeAbove: true, fadeBelow: false, masked: true });
       expect(end.thumb?.top).toBeCloseTo(end.thumb?.room ?? -1, 0);
-      // Every button still answers under the scrolled text.
+      // Every button still answers under the scrolled text, and the cues are no trouble to a screen reader.
       await expect(page.getByRole('button', { name: '同意', exact: true })).toBeInViewport();
+      await expectNoViolations(page);
     });
   });
 }

@@ -47,6 +47,7 @@ test.describe('a decoder whose wasm failed to load', () => {
     await openMain(page);
     await pickFiles(page, fixture('gbk_short'));
     await galleryAnswered(page, 'nothing');
+    await expect(page.getByRole('status').getByText('识别组件加载失败，请稍后重试')).toBeVisible();
     await expect(resultPage(page)).toHaveCount(0);
     const askedWhileFailing = wasmAsked;
     expect(askedWhileFailing).toBeGreaterThan(0);

@@ -90,3 +90,36 @@ for (const { width, height, withKeyboard } of [
     });
   });
 }
+
+test('where the browser shrinks only the visible part, the page ends at the keyboard and "生成" stays above it', async ({
+  page,
+}) => {
+  // A visual viewport that the test shrinks, as such a browser's keyboard does; the layout keeps its 800.
+  await page.addInitScript(() => {
+    let shrunk: number | undefined;
+    const fake = Object.defineProperties(new EventTarget(), {
+      height: { get: () => shrunk ?? innerHeight },
+      width: { get: () => innerWidth },
+      offsetTop: { value: 0 },
+    });
+    Object.defineProperty(window, 'visualViewport', { value: fake });
+    (window as unknown as { __keyboard: (h: number) => void }).__keyboard = (h) => {
+      shrunk = h;
+      fake.dispatchEvent(new Event('resize'));
+    };
+  });
+  await openGenerate(page);
+  await field(page).click();
+  await page.evaluate(() => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(470));
+  await expect(keyboard(page)).toHaveAttribute('data-keyboard', 'open');
+  const area = await page.locator('.main-page-area').boundingBox();
+  expect((area?.y ?? 0) + (area?.height ?? 0)).toBeCloseTo(470, 0);
+  const reach = await buttonReach(page);
+  expect(reach.tappable).toBe(true);
+  expect(reach.bottom).toBeLessThanOrEqual(470);
+  expect(await barTop(page)).toBeGreaterThanOrEqual(470);
+
+  await page.evaluate(() => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(800));
+  await expect(keyboard(page)).toHaveAttribute('data-keyboard', 'closed');
+  expect(await barTop(page)).toBe(800 - 56);
+});

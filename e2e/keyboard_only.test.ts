@@ -25,6 +25,9 @@ test.describe('the delete dialog from the keyboard', () => {
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText('确定删除吗？');
       await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+      expect(
+        await dialog.getByRole('button', { name: '取消' }).evaluate((el) => el.matches(':focus-visible')),
+      ).toBe(true);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
       await expect(row).toBeFocused();
@@ -56,7 +59,10 @@ test('the consent dialog takes the focus on "同意" and Escape never closes it'
   await page.goto('./');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeFocused();
+  const agree = dialog.getByRole('button', { name: '同意', exact: true });
+  await expect(agree).toBeFocused();
+  // Nobody has used a key yet: the dialog looks as drawn, with no focus ring.
+  expect(await agree.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
   await page.keyboard.press('Escape');
   await page.waitForTimeout(400);
   await expect(dialog).toBeVisible();

@@ -129,6 +129,25 @@ test.describe('with a camera that sees no code', () => {
     ).toBe(true);
   });
 
+  test('asks a camera that lists continuous focus for it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: unknown[] };
+      w.__asked = [];
+      const caps = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...caps.call(this), focusMode: ['manual', 'continuous'] } as MediaTrackCapabilities;
+      };
+      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
+        w.__asked.push(c?.advanced?.[0]);
+      };
+    });
+    await openMain(page);
+    await expect(camera(page)).toHaveAttribute('data-state', 'live');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked))
+      .toEqual([{ focusMode: 'continuous' }]);
+  });
+
   test('two fingers spread on the camera zoom a camera that lists zoom', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __zoom: number[] };

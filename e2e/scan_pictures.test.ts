@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   codeFile,
   expect,
+  expectNoViolations,
   openMain,
   pickFiles,
   pictureWithCodes,
@@ -17,53 +18,59 @@ async function waitForController(page: Page) {
   });
 }
 
-/** Fires a paste on the page carrying `file` (a picture) or `text`, as Ctrl+V would. */
-async function paste(
-  page: Page,
-  what: { file?: { name: string; mimeType: string; buffer: Buffer }; text?: string },
-) {
+/**
+ * Puts `what` (a picture, or a text) on the system clipboard and presses Ctrl+V, as a desktop user would.
+ * Each test here has its own browser, so the clipboard is its own too.
+ */
+async function paste(page: Page, what: { file?: { mimeType: string; buffer: Buffer }; text?: string }) {
   await page.evaluate(
-    ({ file, text }) => {
-      const data = new DataTransfer();
-      if (file) data.items.add(new File([new Uint8Array(file.bytes)], file.name, { type: file.mimeType }));
-      if (text) data.setData('text/plain', text);
-      document.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
+    async ({ bytes, type, text }) => {
+      if (text !== undefined) await navigator.clipboard.writeText(text);
+      else
+        await navigator.clipboard.write([
+          new ClipboardItem({ [type]: new Blob([new Uint8Array(bytes)], { type }) }),
+        ]);
     },
-    {
-      text: what.text,
-      file: what.file && { name: what.file.name, mimeType: what.file.mimeType, bytes: [...what.file.buffer] },
-    },
+    { bytes: [...(what.file?.buffer ?? [])], type: what.file?.mimeType ?? '', text: what.text },
   );
+  await page.keyboard.press('Control+V');
 }
 
+/**
+ * Shares `file` to the app from `tab` as the system does: a POST navigation of that window to the share
+ * target. (Sent from a blank page: the app's own pages allow no form to be sent.)
+ */
+async function share(tab: Page, appUrl: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await tab.goto('about:blank');
+  await tab.evaluate((url) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.enctype = 'multipart/form-data';
+    form.action = url;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'picture';
+    form.append(input);
+    document.body.append(form);
+  }, new URL('share-target', appUrl).href);
+  await tab.setInputFiles('input[name=picture]', file);
+  await tab.evaluate(() => document.querySelector('form')?.submit());
+}
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
 test.describe('a picture shared to the app', () => {
-  test('is kept by the service worker and opens its result page when the app starts from the share', async ({
+  test('is kept by the service worker and opens its result page in a new window, once', async ({
     page,
     context,
   }) => {
     await openMain(page);
     await waitForController(page);
-    // The share arrives as the browser's POST navigation to the share target, from outside the app.
-    // (From a blank page: the app's own pages allow no form to be sent.)
     const sharer = await context.newPage();
-    const action = new URL('share-target', page.url()).href;
-    await sharer.evaluate((url) => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.enctype = 'multipart/form-data';
-      form.action = url;
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = 'picture';
-      form.append(input);
-      document.body.append(form);
-    }, action);
-    await sharer.setInputFiles('input[name=picture]', codeFile('shared 分享的码', 8));
-    await page.close();
-    await sharer.evaluate(() => document.querySelector('form')?.submit());
+    await share(sharer, page.url(), codeFile('shared 分享的码', 8));
     await expect(resultLink(sharer)).toHaveText('shared 分享的码', { timeout: 10_000 });
+    // The app already open in another window is left as it was.
+    await expect(resultPage(page)).toHaveCount(0);
     // Read once: a new start opens the scan tab only.
     await resultPage(sharer).getByRole('button', { name: '返回' }).click();
     await sharer.reload();
@@ -72,24 +79,13 @@ test.describe('a picture shared to the app', () => {
     await expect(resultPage(sharer)).toHaveCount(0);
   });
 
-  test('reaches the app while it is open on the scan tab', async ({ page }) => {
+  test('reaches the app that was open in the window, even on a result page', async ({ page }) => {
     await openMain(page);
     await waitForController(page);
-    const { bytes, name, mimeType } = (() => {
-      const f = codeFile('shared while open', 8);
-      return { bytes: [...f.buffer], name: f.name, mimeType: f.mimeType };
-    })();
-    const status = await page.evaluate(
-      async (f) => {
-        const form = new FormData();
-        form.append('picture', new File([new Uint8Array(f.bytes)], f.name, { type: f.mimeType }));
-        const res = await fetch('share-target', { method: 'POST', body: form });
-        return res.ok;
-      },
-      { bytes, name, mimeType },
-    );
-    // The service worker answers with the app itself.
-    expect(status).toBe(true);
+    await paste(page, { file: codeFile('open before', 8) });
+    await expect(resultLink(page)).toHaveText('open before');
+    const appUrl = page.url();
+    await share(page, appUrl, codeFile('shared while open', 8));
     await expect(resultLink(page)).toHaveText('shared while open', { timeout: 10_000 });
   });
 });
@@ -98,6 +94,7 @@ test.describe('a pasted picture', () => {
   test('opens its result page; pasted text opens nothing', async ({ page }) => {
     await openMain(page);
     await paste(page, { text: 'https://example.org/pasted-text' });
+    // Had the text opened a result page, the picture's page would be declined and the text shown instead.
     await paste(page, { file: codeFile('pasted 粘贴', 8) });
     await expect(resultLink(page)).toHaveText('pasted 粘贴');
     await expect(resultPage(page)).toHaveCount(1);
@@ -117,8 +114,18 @@ test.describe('a dropped picture', () => {
       { bytes: [...file.buffer], name: file.name, mimeType: file.mimeType },
     );
     const root = page.locator('.home-root');
+    const gallery = page.getByRole('button', { name: '相册' });
+    const target = page.locator('.picture-drop-target');
     await root.dispatchEvent('dragenter', { dataTransfer: data });
-    await expect(page.locator('.picture-drop-target')).toBeVisible();
+    await expect(target).toBeVisible();
+    // Crossing onto a child: the browser enters the child before it leaves the parent.
+    await gallery.dispatchEvent('dragenter', { dataTransfer: data });
+    await root.dispatchEvent('dragleave', { dataTransfer: data });
+    await expect(target).toBeVisible();
+    // Out of the page altogether.
+    await gallery.dispatchEvent('dragleave', { dataTransfer: data });
+    await expect(target).toHaveCount(0);
+    await root.dispatchEvent('dragenter', { dataTransfer: data });
     await root.dispatchEvent('dragover', { dataTransfer: data });
     await root.dispatchEvent('drop', { dataTransfer: data });
     await expect(page.locator('.picture-drop-target')).toHaveCount(0);
@@ -146,6 +153,7 @@ test.describe('a picture with three codes', () => {
       await expect(sheet).toBeVisible();
       for (const t of texts) await expect(sheet.getByRole('button', { name: t })).toBeVisible();
       await expect(sheet.locator('img')).toHaveCount(3);
+      if (text === texts[0]) await expectNoViolations(page);
       await sheet.getByRole('button', { name: text }).click();
       await expect(resultLink(page)).toHaveText(text);
       await expect(sheet).toHaveCount(0);

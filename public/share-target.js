@@ -1,8 +1,10 @@
-// Pictures shared to the installed app (its manifest's share_target) arrive here as a POST, since there is
-// no server. The picture is left in Cache Storage for the scan tab, which reads and removes it, and the
-// app is opened; open pages are told too, for a share while the app is already running.
+// Pictures shared to the installed app (its manifest's share_target) arrive here as a POST navigation, since
+// there is no server. The picture is left in Cache Storage for the scan tab, which reads and removes it, and
+// the window is sent on to the app. A share while the app runs navigates its window the same way, so the
+// app starts afresh on the scan tab; no message to open pages is needed (and an old page told to read the
+// picture would take it just before it is replaced).
 // Loaded into the generated service worker with importScripts, before its own fetch routes.
-/* global self, caches, clients, Response, URL */
+/* global self, caches, Response, URL */
 const SHARED_CACHE = 'shared-pictures';
 const SHARED_KEY = 'shared-picture';
 
@@ -22,9 +24,6 @@ self.addEventListener('fetch', (event) => {
             new URL(SHARED_KEY, scope).href,
             new Response(picture, { headers: { 'Content-Type': picture.type || 'application/octet-stream' } }),
           );
-          for (const client of await clients.matchAll({ type: 'window' })) {
-            client.postMessage({ type: SHARED_KEY });
-          }
         }
       } catch (e) {
         console.debug('shared picture not kept', e);

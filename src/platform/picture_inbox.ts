@@ -10,15 +10,16 @@ export interface PictureInboxHandlers {
 }
 
 export interface PictureInbox {
-  /** Pictures that arrive while listening: shared to the app, pasted, dropped. Answers a stop function. */
+  /**
+   * Pictures that arrive while listening: pasted, dropped, and one shared to the app (waiting since the
+   * app started from the share). Answers a stop function.
+   */
   listen(handlers: PictureInboxHandlers): () => void;
 }
 
 /** Where the service worker leaves a picture shared to the app (see public/share-target.js). */
 export const SHARED_CACHE = 'shared-pictures';
 export const SHARED_KEY = 'shared-picture';
-/** The service worker's message to open pages when a share arrives. */
-export const SHARED_MESSAGE = 'shared-picture';
 
 /** Takes the picture shared to the app out of its cache, once. */
 async function takeShared(): Promise<Blob | null> {
@@ -49,13 +50,9 @@ const hasFiles = (e: DragEvent) => e.dataTransfer?.types.includes('Files') ?? fa
 export const browserInbox: PictureInbox = {
   listen(handlers) {
     let stopped = false;
-    const shared = () =>
-      void takeShared().then((file) => {
-        if (file && !stopped) handlers.picture(file, 'shared');
-      });
-    const onMessage = (e: MessageEvent) => {
-      if ((e.data as { type?: unknown } | null)?.type === SHARED_MESSAGE) shared();
-    };
+    void takeShared().then((file) => {
+      if (file && !stopped) handlers.picture(file, 'shared');
+    });
     const onPaste = (e: ClipboardEvent) => {
       const file = pictureIn(e.clipboardData?.items, e.clipboardData?.files);
       // Pasted text is left to whatever has the focus: it opens nothing here.
@@ -88,17 +85,13 @@ export const browserInbox: PictureInbox = {
       const file = pictureIn(e.dataTransfer?.items, e.dataTransfer?.files);
       if (file) handlers.picture(file, 'dropped');
     };
-    const sw = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-    sw?.addEventListener('message', onMessage);
     document.addEventListener('paste', onPaste);
     document.addEventListener('dragenter', onDragEnter);
     document.addEventListener('dragover', onDragOver);
     document.addEventListener('dragleave', onDragLeave);
     document.addEventListener('drop', onDrop);
-    shared();
     return () => {
       stopped = true;
-      sw?.removeEventListener('message', onMessage);
       document.removeEventListener('paste', onPaste);
       document.removeEventListener('dragenter', onDragEnter);
       document.removeEventListener('dragover', onDragOver);

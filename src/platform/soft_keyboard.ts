@@ -20,7 +20,7 @@ const BLUR_SETTLE_MS = 400;
 
 /**
  * Reads the keyboard from the viewport: it is up while something editable has the focus and the visible height
- * is well short of the tallest seen at this width (a new width, a rotation, starts over). Browsers that shrink
+ * is well short of the tallest layout seen at this width (a new width, a rotation, starts over). Browsers that shrink
  * the layout for it leave no inset; those that only shrink the visible part cover `inset` of the layout.
  */
 export function readKeyboard(r: ViewportReading, tallest: number): SoftKeyboard {
@@ -53,7 +53,8 @@ const browserKeyboard: SoftKeyboardAdapter = {
         width = innerWidth;
         tallest = 0;
       }
-      tallest = Math.max(tallest, visualHeight);
+      // The layout's own height is the baseline: the visible part is never taller than it.
+      tallest = Math.max(tallest, innerHeight);
       const next = readKeyboard(
         { layoutHeight: innerHeight, visualHeight, editing: isEditable(focused) },
         tallest,

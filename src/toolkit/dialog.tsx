@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { moveFocus } from './focus';
 import { Navigator } from './navigator';
 
 interface AlertDialogProps {
@@ -17,7 +18,7 @@ export function AlertDialog({ title, children, actions }: AlertDialogProps) {
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const first = card.current?.querySelector('button') ?? card.current;
-    first?.focus({ preventScroll: true });
+    if (first) moveFocus(first);
   }, []);
   return (
     <div class="dialog-barrier">

@@ -179,7 +179,8 @@ describe('dialogs', () => {
     [
       'Escape',
       () => {
-        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        // Wherever the focus is: a tap on the barrier leaves it on the page.
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       },
     ],
   ])('closes with no answer on %s, unless it must be answered', async (_name, dismiss) => {

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../utils/log';
+import { moveFocus } from './focus';
 import { browserHistory, type HistoryPort } from './history_port';
 
 /**
@@ -122,6 +123,14 @@ class NavigatorStack {
     const route = this.routes.at(-1);
     if (route) route.opener = opener;
     return done;
+  }
+
+  /** Escape's action: closes the dialog on top with no answer, where the back action may; whether it did. */
+  dismissDialog(): boolean {
+    const top = this.live().at(-1);
+    if (top?.kind !== 'dialog' || !top.dismissible) return false;
+    this.close(top.id);
+    return true;
   }
 
   /** The back arrow's action: close the top page as the system back action would. */
@@ -254,17 +263,8 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
   // The layer below is live again in this same commit, so the focus can go back there now, not after the fade.
   useEffect(() => {
     if (exiting && kind === 'dialog' && route.opener instanceof HTMLElement && route.opener.isConnected)
-      route.opener.focus({ preventScroll: true });
+      moveFocus(route.opener);
   }, [exiting, kind, route]);
-
-  const onKeyDown =
-    kind === 'dialog' && route.dismissible
-      ? (e: KeyboardEvent) => {
-          if (e.key !== 'Escape' || route.exiting) return;
-          e.preventDefault();
-          Navigator.close(id);
-        }
-      : undefined;
 
   return (
     <div
@@ -273,7 +273,6 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
       data-route={route.name}
       inert={!live}
       aria-hidden={live ? undefined : 'true'}
-      onKeyDown={onKeyDown}
     >
       {route.node}
     </div>
@@ -284,6 +283,14 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
 export function NavigatorHost() {
   const [, setTick] = useState(0);
   useEffect(() => Navigator.subscribe(() => setTick((t) => t + 1)), []);
+  // Wherever the focus is (a tap on the barrier leaves it on the page), Escape is for the dialog on top.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && Navigator.dismissDialog()) e.preventDefault();
+    };
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, []);
   const routes = Navigator.snapshot();
   let top = -1;
   for (let i = routes.length - 1; i >= 0; i--) {

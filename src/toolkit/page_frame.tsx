@@ -1,5 +1,6 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import { argbToCss, MColor } from '../constant/my_color';
 
 interface PageFrameProps {
   /** The top bar; it gets the top of the page at `topBarHeight`, the body takes the rest. */
@@ -13,7 +14,12 @@ interface PageFrameProps {
 // a second one.
 const InsideMain = createContext(false);
 
-export function PageFrame({ topBar, topBarHeight = 0, background = '#fff', children }: PageFrameProps) {
+export function PageFrame({
+  topBar,
+  topBarHeight = 0,
+  background = argbToCss(MColor.white),
+  children,
+}: PageFrameProps) {
   const Body = useContext(InsideMain) ? 'div' : 'main';
   return (
     <div class="page-frame" style={{ background }}>

@@ -90,7 +90,12 @@ async function scaledJpeg(file: Blob, header: PictureHeader): Promise<HeldPictur
     bitmap.close();
     throw new Error('the JPEG decoder did not scale');
   }
-  return { ...upright(header), image: bitmap };
+  // Upright as the bitmap stands: the decoder turned it by an orientation the header reader may have missed.
+  const turned =
+    header.width !== header.height && bitmap.width > bitmap.height !== header.width > header.height;
+  return turned
+    ? { width: header.height, height: header.width, image: bitmap }
+    : { width: header.width, height: header.height, image: bitmap };
 }
 
 /** Other kinds: the browser's decoder, asked for the smaller size. */

@@ -12,6 +12,7 @@ import {
   SHRUNK_SIDE,
   SMALL_SIDE,
 } from './reader_options';
+import { BENDS, distinctQuads, unwrapped } from './unwrap';
 
 export interface PictureResult {
   /** Every code that the first successful pass found; empty when none did. */
@@ -30,6 +31,12 @@ interface Plan {
   options: ReaderOptions;
   /** Changes the pixels in place before they are read. */
   filter?: (px: Pixels) => void;
+  /** Reads the pixels its own way instead of one call of the decoder, until `deadline` at most. */
+  read?: (
+    px: ImageData,
+    picture: { width: number; height: number },
+    deadline: number,
+  ) => Promise<FoundCode[]>;
 }
 
 const PLANS: Record<PicturePass, Plan> = {
@@ -48,7 +55,42 @@ const PLANS: Record<PicturePass, Plan> = {
   },
   full: { source: 'full', options: PICTURE_OPTIONS },
   denoised: { source: 'full', options: DENOISED_OPTIONS },
+  // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
+  // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
+  unrolled: { source: 'shrunk', options: PICTURE_OPTIONS, read: readUnrolled },
 };
+
+/** Codes found but not read that are sampled afresh, at most. */
+const MOST_UNROLLED = 3;
+
+async function readUnrolled(
+  px: ImageData,
+  picture: { width: number; height: number },
+  deadline: number,
+): Promise<FoundCode[]> {
+  const found = await readBarcodes(px, { ...PICTURE_OPTIONS, returnErrors: true });
+  const quads = distinctQuads(
+    found.filter((r) => !r.isValid).map((r) => r.position),
+    MOST_UNROLLED,
+  );
+  const scale = picture.width / px.width;
+  const codes: FoundCode[] = [];
+  for (const quad of quads) {
+    await yieldToQueue();
+    for (const bend of BENDS) {
+      if (performance.now() > deadline) break;
+      const copy = unwrapped(px, quad, bend);
+      const read = (await readBarcodes(new ImageData(copy.data, copy.width), PICTURE_OPTIONS)).find(
+        (r) => r.isValid,
+      );
+      if (!read) continue;
+      // Where the code sits is where it was found, not where it lies in the unrolled copy.
+      codes.push(...foundCodes([{ ...read, position: quad }], codeText, { ...picture, scale }));
+      break;
+    }
+  }
+  return mergeCodes([codes]);
+}
 
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
@@ -242,7 +284,8 @@ export async function decodePictureFile(
     for (const name of PICTURE_PASSES) {
       if (!passes.includes(name)) continue;
       const plan = PLANS[name];
-      const key = `${sources.side(plan.source)} ${plan.filter ? name : ''} ${plan.options === PICTURE_OPTIONS}`;
+      const own = plan.filter !== undefined || plan.read !== undefined;
+      const key = `${sources.side(plan.source)} ${own ? name : ''} ${JSON.stringify(plan.options)}`;
       if (done.has(key)) continue;
       // Out of time: "no code" now is better than a reading that comes too late to wait for.
       if (done.size > 0 && performance.now() > deadline) break;
@@ -250,7 +293,9 @@ export async function decodePictureFile(
       done.add(key);
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
-      const codes = await readCodes(pixels, plan.options, sources);
+      const codes = plan.read
+        ? await plan.read(pixels, sources, deadline)
+        : await readCodes(pixels, plan.options, sources);
       if (codes.length > 0) return { codes, pass: name, width: sources.width, height: sources.height };
     }
     return { codes: [], width: sources.width, height: sources.height };

@@ -365,4 +365,26 @@ describe('CameraController', () => {
     await controller.start();
     expect(controller.zoomRange()).toBeNull();
   });
+
+  it('shrinks the whole-picture copy, then the camera pictures, when decoding cannot keep up', async () => {
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    video.videoWidth = 1920;
+    video.videoHeight = 1080;
+    controller = make();
+    await controller.start();
+    const wholeSides = new Set<string>();
+    // Every step takes 60 ms: far more than a frame's 33 ms at 30 frames a second.
+    for (let i = 0; i < 200 && track.constraints.length === 0; i++) {
+      video.frame();
+      now += 60;
+      await answer(null);
+      now += 60;
+      await answer(null);
+      const last = grabs.at(-1) ?? '';
+      if (last.startsWith('0,0 ')) wholeSides.add(last.split('<=')[1]);
+    }
+    expect([...wholeSides]).toEqual(['1280', '960', '800', '640', '480']);
+    expect(track.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 } }]);
+  });
 });

@@ -42,9 +42,10 @@ export class TrackSettings {
   }
 
   private apply(): Promise<void> {
-    const constraints: MediaTrackConstraints = {
-      advanced: [{ ...this.advanced } as MediaTrackConstraintSet],
-    };
+    const constraints: MediaTrackConstraints = {};
+    if (Object.keys(this.advanced).length > 0) {
+      constraints.advanced = [{ ...this.advanced } as MediaTrackConstraintSet];
+    }
     if (this.size) {
       constraints.width = { ideal: this.size.width };
       constraints.height = { ideal: this.size.height };

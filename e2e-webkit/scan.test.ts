@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { browserPerTest, openMain, pickCode, role, type Session, sleep, tap, text, waitFor } from './app';
+
+const b = browserPerTest();
+
+const camera = (s: Session) =>
+  s.exec<{ state: string | null; paused: boolean } | null>(
+    `const el = document.querySelector('[data-state]');
+     return el && { state: el.getAttribute('data-state'), paused: el.hasAttribute('data-paused') };`,
+  );
+
+describe('the scan tab on WebKit', () => {
+  it('runs the camera, where a torch tap steps aside quietly, and a gallery pick pauses it until the result page closes', async () => {
+    const { s } = b;
+    await openMain(s);
+    await s.waitFor('the camera to run', async () => (await camera(s))?.state === 'live', 15_000);
+
+    // The stand-in camera has no torch, like most of the cameras WebKit reaches: nothing may change.
+    await tap(s, role('button', '手电筒'));
+    await tap(s, role('button', '手电筒'));
+    await sleep(300);
+    expect(await camera(s)).toEqual({ state: 'live', paused: false });
+
+    await pickCode(s, '相机 camera');
+    await waitFor(s, text('相机 camera'));
+    expect((await camera(s))?.paused).toBe(true);
+    await tap(s, role('button', '返回'));
+    await s.waitFor('the camera to resume', async () => (await camera(s))?.paused === false);
+    expect((await camera(s))?.state).toBe('live');
+  });
+});

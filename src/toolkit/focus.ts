@@ -1,0 +1,10 @@
+// Whether the user's last input was a key: a focus the app moves itself shows its ring only then, so a
+// finger's dialog looks as drawn while a keyboard user still sees where the focus went.
+let byKeyboard = false;
+addEventListener('keydown', () => (byKeyboard = true), true);
+addEventListener('pointerdown', () => (byKeyboard = false), true);
+
+/** Moves the focus to `el` without scrolling, with a visible ring only when the keyboard is in use. */
+export function moveFocus(el: HTMLElement): void {
+  el.focus({ preventScroll: true, focusVisible: byKeyboard });
+}
