@@ -107,7 +107,7 @@ export function MenuButton({ label, items, children }: MenuButtonProps) {
   return (
     <button
       type="button"
-      class="menu-button ripple"
+      class="menu-button ripple touch-target"
       aria-label={label}
       aria-haspopup="menu"
       aria-expanded={open}
