@@ -111,7 +111,9 @@ test('Enter and Space on the code square each save the picture', async ({ page }
 });
 
 test.describe('a page opened from the keyboard gives the focus back when it closes', () => {
-  test('the policy page, opened from the consent link, hands the focus back to the link', async ({ page }) => {
+  test('the policy page, opened from the consent link, hands the focus back to the link', async ({
+    page,
+  }) => {
     await page.goto('./');
     const link = page.getByRole('link', { name: '《Kivo二维码隐私政策》' });
     await link.focus();
