@@ -1,7 +1,9 @@
 // What a WebKit test sees of the app: a phone-sized window, and its elements found by role, name and text.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { beforeEach, inject, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, expect, inject, onTestFinished } from 'vitest';
+import { takeFenced } from './fence';
 import { codePng, fileOf } from './pictures';
+import { startDriver, stop } from './processes';
 import { type ElementRef, Session } from './webdriver';
 
 export const WIDTH = 360;
@@ -9,14 +11,44 @@ export const HEIGHT = 800;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Opens a session with an empty profile and a 360x800 page area. */
-export async function openSession(): Promise<Session> {
-  const s = await Session.create(inject('driverUrl'), {
+/** What a session asks of the browser. */
+function capabilities(): Record<string, unknown> {
+  return {
     // The engine's own stand-in camera, which a page may use without a prompt.
     'webkitgtk:browserOptions': {
       args: ['--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true'],
     },
-  });
+    proxy: {
+      proxyType: 'manual',
+      httpProxy: inject('fence'),
+      sslProxy: inject('fence'),
+      noProxy: ['localhost', '127.0.0.1'],
+    },
+  };
+}
+
+/**
+ * Opens a session with an empty profile and a 360x800 page area, through a WebDriver service of its own.
+ * Now and then the service never answers a new session (the browser it starts does not come up): that
+ * service is ended and another one tried.
+ */
+export async function openSession(): Promise<Session> {
+  let s: Session | undefined;
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 3 && !s; attempt++) {
+    const driver = await startDriver(inject('display'), inject('home'));
+    try {
+      s = await Session.create(driver.url, capabilities(), {
+        timeoutMs: 15_000,
+        afterClose: () => stop(driver.child),
+      });
+    } catch (e) {
+      lastError = e;
+      console.warn(`WebKit session did not start (${String(e)}): trying a new WebDriver service`);
+      await stop(driver.child);
+    }
+  }
+  if (!s) throw new Error(`no browser session after 3 tries: ${String(lastError)}`);
   try {
     // The window holds the browser's toolbar above the page: grow it by that much.
     await s.setWindowRect(WIDTH, HEIGHT);
@@ -29,10 +61,17 @@ export async function openSession(): Promise<Session> {
   return s;
 }
 
-/** A fresh session for each test, closed after it; a failing test leaves a screenshot behind. */
+/**
+ * A fresh session for each test, closed after it; a failing test leaves a screenshot behind. A test fails
+ * when anything asked for another origin while it ran.
+ */
 export function browserPerTest(): { readonly s: Session } {
   const holder = {} as { s: Session };
+  afterEach(async () => {
+    expect(await takeFenced(inject('fence')), 'requests for other origins').toEqual([]);
+  });
   beforeEach(async () => {
+    await takeFenced(inject('fence'));
     const s = await openSession();
     holder.s = s;
     onTestFinished(async ({ task }) => {

@@ -27,4 +27,16 @@ describe('first start on WebKit', () => {
     await waitFor(s, role('tablist'));
     expect(await s.exec('return document.querySelector("[role=alertdialog]")')).toBeNull();
   });
+
+  it('refusing leaves nothing on screen and nothing stored, and the next start asks again', async () => {
+    const { s } = b;
+    await s.go(appUrl('/'));
+    await tap(s, role('button', '不同意，退出APP'));
+    // WebKit keeps a window that a person opened even when the page asks to close it: the page empties.
+    await waitGone(s, { role: 'alertdialog' });
+    expect(await s.exec('return document.body.innerText.trim()')).toBe('');
+    expect(await stored(s)).toEqual({});
+    await s.refresh();
+    await waitFor(s, { role: 'alertdialog', name: '欢迎使用', exact: false });
+  });
 });

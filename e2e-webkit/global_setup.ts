@@ -2,16 +2,21 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { makeProfile, startDisplay, startDriver, startServer, stop } from './processes';
+import { startFence } from './fence';
+import { makeProfile, startDisplay, startServer, stop } from './processes';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    driverUrl: string;
+    /** The virtual display and the browser's home, for the WebDriver service each test starts. */
+    display: string;
+    home: string;
     appOrigin: string;
     dist: string;
     downloads: string;
     /** A folder for files the tests write; removed with the run's profile. */
     scratch: string;
+    /** host:port of the proxy that records every request for another origin. */
+    fence: string;
   }
 }
 
@@ -20,23 +25,26 @@ export default async function setup(project: TestProject) {
   const profile = makeProfile();
   const display = await startDisplay();
   const started: { child: import('node:child_process').ChildProcess }[] = [display];
+  const fence = await startFence();
   try {
-    const driver = await startDriver(display.display, profile.home);
-    started.push(driver);
     const fixed = process.env.WEBKIT_PORT ? Number(process.env.WEBKIT_PORT) : undefined;
     const server = await startServer(dist, fixed);
     started.push(server);
-    project.provide('driverUrl', driver.url);
+    project.provide('display', display.display);
+    project.provide('home', profile.home);
     project.provide('appOrigin', server.origin);
     project.provide('dist', dist);
     project.provide('downloads', profile.downloads);
     project.provide('scratch', profile.scratch);
+    project.provide('fence', fence.address);
   } catch (e) {
     for (const p of started.reverse()) await stop(p.child);
+    fence.server.close();
     throw e;
   }
   return async () => {
     for (const p of started.reverse()) await stop(p.child);
+    fence.server.close();
     rmSync(profile.home, { recursive: true, force: true });
   };
 }

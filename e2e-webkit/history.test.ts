@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
 import {
   browserPerTest,
   openMain,
@@ -34,5 +36,21 @@ describe('the history on WebKit', () => {
     await tap(s, role('tab', '历史'));
     await waitFor(s, text('https://example.org/keep'));
     expect(await query(s, text('删除我 drop me'))).toBeNull();
+  });
+
+  it('exports the history as a file, the copy that outlives the browser clearing the site', async () => {
+    const { s } = b;
+    await openMain(s, [KEEP, DROP]);
+    await tap(s, role('tab', '历史'));
+    await waitFor(s, text('https://example.org/keep'));
+    const before = new Set(readdirSync(inject('downloads')));
+    await tap(s, role('button', '更多'));
+    await tap(s, role('menuitem', '导出历史'));
+    const saved = await s.waitFor('the exported file', async () =>
+      readdirSync(inject('downloads')).find((f) => !before.has(f) && f.endsWith('.json')),
+    );
+    // A finished download has its final name; its bytes are the records, oldest first.
+    const file = JSON.parse(readFileSync(join(inject('downloads'), saved), 'utf8'));
+    expect(file).toEqual([JSON.parse(KEEP), JSON.parse(DROP)]);
   });
 });

@@ -1,7 +1,7 @@
 // The processes a WebKit run needs: a virtual display, the WebDriver service and the app's server.
 // Each is started on a free display or port, and ended by its own process id.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -94,7 +94,7 @@ export function makeProfile(): { home: string; downloads: string; scratch: strin
 export async function startDriver(
   display: string,
   home: string,
-): Promise<{ child: ChildProcess; url: string; log: () => string }> {
+): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const child = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -109,15 +109,16 @@ export async function startDriver(
       GDK_SCALE: '3',
     },
   });
-  let log = '';
+  // WEBKIT_DRIVER_LOG names a file that collects what the services and their browsers print.
+  const logFile = process.env.WEBKIT_DRIVER_LOG;
   const keep = (d: Buffer) => {
-    log = (log + d).slice(-20_000);
+    if (logFile) appendFileSync(logFile, d);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const url = `http://127.0.0.1:${port}`;
   await waitForUrl(`${url}/status`, child, 'WebKitWebDriver');
-  return { child, url, log: () => log };
+  return { child, url };
 }
 
 /** The built app, served by the project's own server on a free port. */

@@ -17,13 +17,19 @@ export class WebDriverError extends Error {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function send(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+async function send(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeoutMs = 60_000,
+): Promise<unknown> {
   const res = await fetch(base + path, {
     method,
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
     // No single command may hang a run.
-    signal: AbortSignal.timeout(60_000),
+    signal: AbortSignal.timeout(timeoutMs),
   });
   const json = (await res.json()) as { value: unknown };
   if (!res.ok) {
@@ -38,15 +44,23 @@ export class Session {
   private constructor(
     private readonly base: string,
     readonly id: string,
+    private readonly afterClose: () => Promise<void>,
   ) {}
 
-  static async create(driverUrl: string, capabilities: Record<string, unknown>): Promise<Session> {
-    const v = (await send(driverUrl, 'POST', '/session', {
-      capabilities: { alwaysMatch: capabilities },
-    })) as {
-      sessionId: string;
-    };
-    return new Session(driverUrl, v.sessionId);
+  /** A new session; `afterClose` runs once it is closed (or its closing failed). */
+  static async create(
+    driverUrl: string,
+    capabilities: Record<string, unknown>,
+    { timeoutMs = 60_000, afterClose = async () => {} } = {},
+  ): Promise<Session> {
+    const v = (await send(
+      driverUrl,
+      'POST',
+      '/session',
+      { capabilities: { alwaysMatch: capabilities } },
+      timeoutMs,
+    )) as { sessionId: string };
+    return new Session(driverUrl, v.sessionId, afterClose);
   }
 
   private cmd(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -54,7 +68,11 @@ export class Session {
   }
 
   async close(): Promise<void> {
-    await this.cmd('DELETE', '');
+    try {
+      await send(this.base, 'DELETE', `/session/${this.id}`, undefined, 15_000);
+    } finally {
+      await this.afterClose();
+    }
   }
 
   async go(url: string): Promise<void> {

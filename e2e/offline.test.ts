@@ -24,6 +24,13 @@ test.describe('installable and offline', () => {
       lang: 'zh-CN',
       theme_color: '#ffffff',
       background_color: '#08c1a0',
+      // Pictures shared from other apps come in as a form POST that the service worker answers.
+      share_target: {
+        action: './share-target',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+      },
     });
     const sizes = manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`);
     expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));

@@ -18,25 +18,22 @@ async function waitForController(page: Page) {
   });
 }
 
-/** Fires a paste on the page carrying `file` (a picture) or `text`, as Ctrl+V would. */
-async function paste(
-  page: Page,
-  what: { file?: { name: string; mimeType: string; buffer: Buffer }; text?: string },
-) {
+/**
+ * Puts `what` (a picture, or a text) on the system clipboard and presses Ctrl+V, as a desktop user would.
+ * Each test here has its own browser, so the clipboard is its own too.
+ */
+async function paste(page: Page, what: { file?: { mimeType: string; buffer: Buffer }; text?: string }) {
   await page.evaluate(
-    ({ file, text }) => {
-      const data = new DataTransfer();
-      if (file) data.items.add(new File([new Uint8Array(file.bytes)], file.name, { type: file.mimeType }));
-      if (text) data.setData('text/plain', text);
-      document.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
+    async ({ bytes, type, text }) => {
+      if (text !== undefined) await navigator.clipboard.writeText(text);
+      else
+        await navigator.clipboard.write([
+          new ClipboardItem({ [type]: new Blob([new Uint8Array(bytes)], { type }) }),
+        ]);
     },
-    {
-      text: what.text,
-      file: what.file && { name: what.file.name, mimeType: what.file.mimeType, bytes: [...what.file.buffer] },
-    },
+    { bytes: [...(what.file?.buffer ?? [])], type: what.file?.mimeType ?? '', text: what.text },
   );
+  await page.keyboard.press('Control+V');
 }
 
 /**
@@ -59,6 +56,8 @@ async function share(tab: Page, appUrl: string, file: { name: string; mimeType: 
   await tab.setInputFiles('input[name=picture]', file);
   await tab.evaluate(() => document.querySelector('form')?.submit());
 }
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 test.describe('a picture shared to the app', () => {
   test('is kept by the service worker and opens its result page in a new window, once', async ({
@@ -95,6 +94,7 @@ test.describe('a pasted picture', () => {
   test('opens its result page; pasted text opens nothing', async ({ page }) => {
     await openMain(page);
     await paste(page, { text: 'https://example.org/pasted-text' });
+    // Had the text opened a result page, the picture's page would be declined and the text shown instead.
     await paste(page, { file: codeFile('pasted 粘贴', 8) });
     await expect(resultLink(page)).toHaveText('pasted 粘贴');
     await expect(resultPage(page)).toHaveCount(1);

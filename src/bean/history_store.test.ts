@@ -167,3 +167,23 @@ describe('HistoryStore when the storage refuses a write', () => {
     expect(storage.getItem(UNREADABLE_KEY)).toBeNull();
   });
 });
+
+describe('HistoryStore.importRecords', () => {
+  it('merges in one write and answers the counts; a second import adds nothing', async () => {
+    await storeOf(['a@2024-01-01 00:00:01', 'c@2024-01-01 00:00:03']);
+    const incoming = [bean('b@2024-01-01 00:00:02'), bean('a@2024-01-01 00:00:01')];
+    expect(await HistoryStore.importRecords(incoming)).toEqual({ imported: 1, skipped: 1 });
+    const after = ['a@2024-01-01 00:00:01', 'b@2024-01-01 00:00:02', 'c@2024-01-01 00:00:03'];
+    expect(persisted()).toEqual(after.map(text));
+    expect(await HistoryStore.importRecords(incoming)).toEqual({ imported: 0, skipped: 2 });
+    expect(stored()).toEqual(after);
+  });
+
+  it('stores nothing of an import the storage refuses', async () => {
+    await storeOf(['a@1']);
+    storage.full = true;
+    expect(await HistoryStore.importRecords([bean('b@2'), bean('c@3')])).toBe('refused');
+    expect(persisted()).toEqual([text('a@1')]);
+    expect(stored()).toEqual(['a@1']);
+  });
+});

@@ -3,6 +3,7 @@ import { withLock } from '../platform/web_lock';
 import { debugLog } from '../utils/log';
 import { type JsonObject, SpUtil } from '../utils/sp_util';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
+import { mergeRecords } from './history_transfer';
 
 /**
  * The stored history as last read or written. `entries` are the stored list's elements, readable or not, in
@@ -25,6 +26,9 @@ interface Snapshot {
  * nothing changed; or the store is closed, so nothing was written.
  */
 export type HistoryWrite = 'stored' | 'refused' | 'closed';
+
+/** An import's counts of records added and skipped, or why nothing was stored (see HistoryWrite). */
+export type ImportResult = { imported: number; skipped: number } | Exclude<HistoryWrite, 'stored'>;
 
 /** Where a stored history that is not a list is kept, once, so that a new list can start. */
 export const UNREADABLE_KEY = `${HISTORY_KEY}.unreadable`;
@@ -208,6 +212,26 @@ export const HistoryStore = {
     const records = snap.records.filter((_, i) => i !== found);
     snapshot = { store: snap.store, raw, entries, records, extendable: true };
     return 'stored';
+  },
+
+  /**
+   * Merges `incoming` into the stored history in date order (see mergeRecords), in one write: when the
+   * storage refuses it, nothing of the import is stored.
+   */
+  importRecords(incoming: readonly HistoryBean[]): Promise<ImportResult> {
+    return withLock(LOCK, () => HistoryStore._importNow(incoming), SETTLE_MS);
+  },
+
+  _importNow(incoming: readonly HistoryBean[]): ImportResult {
+    const snap = HistoryStore._current();
+    if (!snap) return 'closed';
+    const merged = mergeRecords(snap.entries, snap.records, incoming);
+    const counts = { imported: merged.imported, skipped: merged.skipped };
+    if (merged.imported === 0) return counts;
+    const raw = asciiJson(merged.entries);
+    if (!writeList(snap, raw)) return 'refused';
+    snapshot = { store: snap.store, raw, entries: merged.entries, records: merged.records, extendable: true };
+    return counts;
   },
 
   /** How many records before `record` in `records` equal it; tells equal rows apart in the store. */

@@ -14,6 +14,7 @@ import { Util } from '../../utils/util';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { STORE_FULL_TEXT } from '../tabbar/history_texts';
 import { LazyContentCard } from './lazy_content_card';
 import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
@@ -32,9 +33,6 @@ declare module '../../toolkit/navigator' {
 interface State {
   showQr: boolean;
 }
-
-/** Shown when the storage refused the new record; the history then lists what it holds. */
-export const STORE_FULL_TEXT = '存储空间已满，记录未保存';
 
 /** Black at 45 %. */
 const TIME_COLOR = 0x73000000;

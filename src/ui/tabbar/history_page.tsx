@@ -9,11 +9,12 @@ import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { Util } from '../../utils/util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { HistoryMenu } from './history_menu';
+import { DELETE_NOT_STORED_TEXT } from './history_texts';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
 
 export const EMPTY_HISTORY_TEXT = '暂无历史记录，快去扫码吧~';
-export const DELETE_NOT_STORED_TEXT = '存储空间已满，删除未保存';
 /** Two lines of text, 10 above and below, and the 1-pixel line. */
 const ROW_ESTIMATE = 61;
 
@@ -61,7 +62,14 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
   build() {
     return (
       <PageFrame
-        topBar={<TitleBar title="历史记录" leftIconShow={this.props.showBack} />}
+        topBar={
+          <TitleBar
+            title="历史记录"
+            leftIconShow={this.props.showBack}
+            rightShow={true}
+            rightIc={<HistoryMenu onImported={() => this.loadSp()} />}
+          />
+        }
         topBarHeight={TITLE_BAR_HEIGHT}
       >
         {this._buildRoot()}

@@ -1,0 +1,90 @@
+import type { HistoryBean } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
+import {
+  exportFileName,
+  historyCsv,
+  historyJson,
+  MAX_IMPORT_BYTES,
+  parseHistoryFile,
+} from '../../bean/history_transfer';
+import { argbToCss, MColor } from '../../constant/my_color';
+import { pickFile } from '../../platform/file_picker';
+import { saveFile } from '../../platform/file_share';
+import { MenuButton } from '../../toolkit/popup_menu';
+import { dateText } from '../../utils/date_text';
+import { debugLog } from '../../utils/log';
+import { Util } from '../../utils/util';
+import { importedText, STORE_FULL_TEXT, UNREADABLE_FILE_TEXT } from './history_texts';
+
+const FORMATS = {
+  json: { write: historyJson, type: 'application/json' },
+  csv: { write: historyCsv, type: 'text/csv' },
+} as const;
+
+/** Hands every stored record to the user as a file: the share sheet where it takes files, else a download. */
+export async function exportHistory(ext: keyof typeof FORMATS): Promise<void> {
+  const records: HistoryBean[] = HistoryStore.records();
+  const { write, type } = FORMATS[ext];
+  const file = new File([write(records)], exportFileName(dateText(), ext), { type });
+  const result = await saveFile(file);
+  debugLog('history export', ext, records.length, result);
+}
+
+/** Merges the records of a chosen history file into the stored history and says what came of it. */
+export async function importHistory(onImported: () => void): Promise<void> {
+  let file: File | null;
+  try {
+    file = await pickFile('application/json,.json');
+  } catch (e) {
+    debugLog('history import: no chooser', e);
+    return;
+  }
+  if (!file) return;
+  let text: string | undefined;
+  try {
+    if (file.size <= MAX_IMPORT_BYTES) text = await file.text();
+  } catch (e) {
+    debugLog('history import: file not read', e);
+  }
+  const parsed = text === undefined ? undefined : parseHistoryFile(text);
+  if (!parsed) {
+    Util.showToast(UNREADABLE_FILE_TEXT);
+    return;
+  }
+  const result = await HistoryStore.importRecords(parsed.records);
+  if (result === 'closed') return;
+  if (result === 'refused') {
+    Util.showToast(STORE_FULL_TEXT);
+    return;
+  }
+  Util.showToast(importedText(result.imported, result.skipped + parsed.invalid));
+  onImported();
+}
+
+function MoreIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <g fill={argbToCss(MColor.black)}>
+        <circle cx="12" cy="5" r="2" />
+        <circle cx="12" cy="12" r="2" />
+        <circle cx="12" cy="19" r="2" />
+      </g>
+    </svg>
+  );
+}
+
+/** The history page's title bar menu: the history out as JSON or CSV, and in from a JSON file. */
+export function HistoryMenu({ onImported }: { onImported: () => void }) {
+  return (
+    <MenuButton
+      label="更多"
+      items={[
+        { label: '导出历史', onSelect: () => void exportHistory('json') },
+        { label: '导出CSV', onSelect: () => void exportHistory('csv') },
+        { label: '导入历史', onSelect: () => void importHistory(onImported) },
+      ]}
+    >
+      <MoreIcon />
+    </MenuButton>
+  );
+}
