@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { qrModules } from '../scripts/code_pictures.mjs';
-import { DIST, distFiles, launch, ms, PORT, startServer } from './lib.mjs';
+import { DIST, distFiles, launch, ms, PORT, report, startServer } from './lib.mjs';
 
 const ORIGIN = `http://localhost:${PORT}`;
 
@@ -476,6 +476,19 @@ async function pictures(browser) {
   console.log(`  ${'overall'.padEnd(22)}${cells.join('')}`);
   const by = Object.entries(readBy).map(([p, n]) => `${p} ${n}`);
   console.log(`  all passes: read by ${by.join(', ') || 'none'}`);
+  const chain = stats(total.all.times);
+  if (
+    !report([
+      {
+        name: '  chain of passes, median from pick to answer',
+        value: ms(chain.median),
+        target: 'under 300 ms',
+        met: chain.median < 300,
+      },
+    ])
+  ) {
+    process.exitCode = 1;
+  }
   await page.close();
 }
 

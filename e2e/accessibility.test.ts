@@ -33,10 +33,17 @@ test('first run: the consent dialog and the policy page', async ({ page }) => {
   await expectNoViolations(page);
 });
 
-test('the history, its delete dialog and a result page', async ({ page }) => {
+test('the history, its menu, its delete dialog and a result page', async ({ page }) => {
   await openHistory(page, HISTORY);
   await expect(rows(page)).toHaveCount(2);
   await expectNoViolations(page);
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await settle(page);
+  await expectNoViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
 
   await longPress(page, rows(page).first());
   await expect(page.getByRole('alertdialog')).toBeVisible();

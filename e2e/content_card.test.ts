@@ -7,9 +7,11 @@ import {
   openHistory,
   openMain,
   pickFiles,
+  RESULT,
   record,
   resultPage,
   rows,
+  smallTargets,
   test,
   watchSafety,
 } from './helpers';
@@ -156,13 +158,21 @@ const SAMPLES = [
   ),
   record('http://xn--80ak6aa92e.com/a-very-long-path/that/keeps/going', '2026-12-20 10:00:03'),
   record('geo:39.9087,116.3975?q=天安门', '2026-12-20 10:00:04'),
+  record(
+    'BEGIN:VCARD\nVERSION:3.0\nFN:张三丰\nTEL;TYPE=CELL:+86 138 0013 8000\nTEL;TYPE=WORK:010-6552 9988\nEMAIL:zhang@example.com\nEND:VCARD',
+    '2026-12-20 10:00:05',
+  ),
+  record('tel:+86-10-1234-5678', '2026-12-20 10:00:06'),
+  record('SMSTO:10086:查询余额请回复 YE', '2026-12-20 10:00:07'),
+  record('mailto:someone@example.com?subject=%E4%BD%A0%E5%A5%BD&body=hi', '2026-12-20 10:00:08'),
+  record('https://xn--80ak6aa92e.com/login', '2026-12-20 10:00:09'),
 ];
 
 for (const width of [320, 360, 412]) {
   test.describe(`${width} px wide`, () => {
     test.use({ viewport: { width, height: 800 } });
 
-    test('every card reopened from the history fits the width and passes the accessibility check', async ({
+    test('every card reopened from the history fits the width, passes the accessibility check and takes a fingertip', async ({
       page,
     }) => {
       await openHistory(page, SAMPLES);
@@ -176,7 +186,20 @@ for (const width of [320, 360, 412]) {
         expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(width - 16);
         // Nothing inside the card is wider than it.
         expect(await card(page).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+        // Each label sits on its value's first line, also where a button beside the value makes the row taller.
+        const offLine = await card(page).evaluate((e) =>
+          Array.from(e.querySelectorAll('.content-card-field'))
+            .map((f) => {
+              const label = f.querySelector('dt')?.getBoundingClientRect().top ?? 0;
+              const value = f.querySelector('.content-card-value')?.getBoundingClientRect().top ?? label;
+              return { field: f.textContent ?? '', off: Math.abs(label - value) };
+            })
+            .filter((f) => f.off > 2),
+        );
+        expect(offLine).toEqual([]);
         await expectNoViolations(page);
+        await card(page).evaluate((e) => e.scrollIntoView({ block: 'end' }));
+        expect(await smallTargets(page, { within: `${RESULT} [data-testid="content-card"]` })).toEqual([]);
         await resultPage(page).getByRole('button', { name: '返回' }).click();
         await expect(resultPage(page)).toHaveCount(0);
       }

@@ -1,6 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { expect, openHistoryTab, openMain, record, rows, storedHistory, test, toast } from './helpers';
+import {
+  expect,
+  openHistoryTab,
+  openMain,
+  record,
+  rows,
+  smallTargets,
+  storedHistory,
+  test,
+  toast,
+} from './helpers';
 
 const HISTORY = [
   record('https://example.com/a', '2021-06-26 09:05:01'),
@@ -132,6 +142,7 @@ test('the menu is a menu: Escape and the back action close it, the focus goes ba
   await more.click();
   await expect(page.getByRole('menuitem')).toHaveText(['导出历史', '导出CSV', '导入历史']);
   await expect(page.getByRole('menuitem', { name: '导出历史' })).toBeFocused();
+  expect(await smallTargets(page)).toEqual([]);
   await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('menuitem', { name: '导出CSV' })).toBeFocused();
   await page.keyboard.press('Escape');

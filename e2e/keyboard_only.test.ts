@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import {
   codeSquare,
   expect,
@@ -9,6 +10,30 @@ import {
   storedHistory,
   test,
 } from './helpers';
+
+/**
+ * Where a focused control's ring is drawn (by the control or an element inside it), against its label's
+ * letters: the horizontal space between ring and letters on each side.
+ */
+function ringAroundLabel(control: Locator) {
+  return control.evaluate((el) => {
+    const ringed = [el, ...el.querySelectorAll('*')].find((e) => getComputedStyle(e).outlineStyle !== 'none');
+    if (!ringed) return null;
+    const s = getComputedStyle(ringed);
+    const grow = Number.parseFloat(s.outlineOffset) + Number.parseFloat(s.outlineWidth);
+    const box = ringed.getBoundingClientRect();
+    const range = document.createRange();
+    // The text itself: a range over an element would measure the element's whole box.
+    const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+    if (!text) return null;
+    range.selectNodeContents(text);
+    const ink = range.getBoundingClientRect();
+    return {
+      left: Math.round(ink.left - (box.left - grow)),
+      right: Math.round(box.right + grow - ink.right),
+    };
+  });
+}
 
 const A = record('https://example.com/a', '2024-05-01 10:00:00');
 const B = record('你好，世界', '2024-05-02 11:00:00');
@@ -28,6 +53,10 @@ test.describe('the delete dialog from the keyboard', () => {
       expect(
         await dialog.getByRole('button', { name: '取消' }).evaluate((el) => el.matches(':focus-visible')),
       ).toBe(true);
+      // The ring goes round the label that is drawn, not round the wider invisible box it keeps to one side.
+      const ring = await ringAroundLabel(dialog.getByRole('button', { name: '取消' }));
+      expect(ring).not.toBeNull();
+      expect(Math.abs((ring?.left ?? 0) - (ring?.right ?? 99))).toBeLessThanOrEqual(2);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
       await expect(row).toBeFocused();
@@ -79,4 +108,34 @@ test('Enter and Space on the code square each save the picture', async ({ page }
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
   }
   await expect(page.getByText('二维码保存成功，请到相册查看').first()).toBeVisible();
+});
+
+test.describe('a page opened from the keyboard gives the focus back when it closes', () => {
+  test('the policy page, opened from the consent link, hands the focus back to the link', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    const link = page.getByRole('link', { name: '《Kivo二维码隐私政策》' });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    const back = page.getByRole('button', { name: '返回' });
+    await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: '服务协议' })).toHaveCount(0);
+    await expect(link).toBeFocused();
+    expect(await link.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  });
+
+  test('a record opened with Enter hands the focus back to its row', async ({ page }) => {
+    await openHistory(page, [A, B]);
+    const row = rows(page).nth(1);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(resultPage(page)).toBeVisible();
+    await resultPage(page).getByRole('button', { name: '返回' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(resultPage(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
 });

@@ -40,6 +40,11 @@ for (const viewport of [
       expect(await smallTargets(page)).toEqual([]);
       await openHistoryTab(page);
       expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole('button', { name: '更多' }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      expect(await smallTargets(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
       await longPress(page, rows(page).first());
       await settle(page);
       expect(await smallTargets(page)).toEqual([]);

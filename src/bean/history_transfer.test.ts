@@ -33,7 +33,12 @@ describe('export', () => {
     ['line breaks', 'one\ntwo\r\nthree', '"one\ntwo\r\nthree"'],
     ['Chinese', '扫码', '扫码'],
     ['nothing', '', ''],
-  ])('quotes a link with %s as RFC 4180 asks', (_name, link, field) => {
+    ['a leading formula', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ['a leading plus', '+1-2', "'+1-2"],
+    ['a leading minus', '-3', "'-3"],
+    ['a leading at', '@SUM(A1)', "'@SUM(A1)"],
+    ['a formula sign inside', 'a=b', 'a=b'],
+  ])('quotes a link with %s as RFC 4180 asks, and never as a formula', (_name, link, field) => {
     expect(historyCsv([r(link, 1)])).toBe(`\ufeffdate,link\r\n${D(1)},${field}\r\n`);
   });
 });

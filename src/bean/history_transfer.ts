@@ -17,9 +17,14 @@ export function historyJson(records: readonly HistoryBean[]): string {
   return `[\n${records.map((r) => JSON.stringify(r.toJson())).join(',\n')}\n]\n`;
 }
 
-/** One CSV field (RFC 4180): quoted when it holds a quote, a comma or a line break; quotes doubled. */
+/**
+ * One CSV field (RFC 4180): quoted when it holds a quote, a comma or a line break; quotes doubled. A scanned
+ * text is anybody's: one that starts like a formula (=, +, -, @, or a tab or carriage return before one) is
+ * led by an apostrophe, so a spreadsheet program shows it as text instead of running it.
+ */
 function csvField(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /**

@@ -37,8 +37,10 @@ interface Route {
   node: VNode;
   /** Whether the back action (and Escape) may close it (dialogs only). */
   dismissible: boolean;
-  /** What had the focus when the dialog opened; it gets it back when the dialog closes. */
+  /** What had the focus when the route opened; it gets it back when the route closes. */
   opener?: Element | null;
+  /** Where the focus goes once this route is live again: what had it when the page above was pushed. */
+  returnFocus?: Element | null;
   exiting: boolean;
   popRequested: boolean;
   settle: (result: unknown) => void;
@@ -173,6 +175,7 @@ class NavigatorStack {
   private pushRoute<T>(node: VNode, name: string, kind: Kind, dismissible: boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = this.makeRoute(node, name, kind, dismissible, resolve as (r: unknown) => void);
+      if (kind === 'page') route.opener = document.activeElement;
       this.routes.push(route);
       this.history.push(this.live().length - 1);
       this.emit();
@@ -210,6 +213,9 @@ class NavigatorStack {
   private remove(route: Route, result: unknown): void {
     if (route.exiting) return;
     route.exiting = true;
+    // A closed page gives the focus back to what had it below, once that is live (after the slide).
+    const below = this.routes.slice(0, this.routes.indexOf(route)).findLast((r) => !r.exiting);
+    if (route.kind === 'page' && below) below.returnFocus = route.opener;
     route.settle(result);
     this.emit();
   }
@@ -265,6 +271,17 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
     if (exiting && kind === 'dialog' && route.opener instanceof HTMLElement && route.opener.isConnected)
       moveFocus(route.opener);
   }, [exiting, kind, route]);
+
+  // Only where the focus is nowhere: a tap made during the slide keeps what it focused.
+  useEffect(() => {
+    const target = route.returnFocus;
+    if (!live || !target) return;
+    route.returnFocus = undefined;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body;
+    if (lost && target instanceof HTMLElement && target !== document.body && target.isConnected)
+      moveFocus(target);
+  });
 
   return (
     <div

@@ -44,7 +44,7 @@ function MenuCard({ items, label, top, right, close }: MenuCardProps) {
     all[to]?.focus();
   };
   return (
-    <div class="menu-layer">
+    <div class="menu-layer" role="dialog" aria-modal="true" aria-label={label}>
       {/* A tap beside the menu closes it; keys close it through Escape. */}
       <button type="button" class="menu-barrier" tabIndex={-1} aria-hidden="true" onClick={() => close()} />
       <div

@@ -12,7 +12,14 @@ export interface DecodedSymbol {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const gb18030 = new TextDecoder('gb18030', { fatal: true });
+/** Undefined in an engine without the encoding: the step is skipped there, and the worker still loads. */
+const gb18030 = (() => {
+  try {
+    return new TextDecoder('gb18030', { fatal: true });
+  } catch {
+    return undefined;
+  }
+})();
 
 /**
  * The symbol's text: the ECI's character set when the symbol names one; else UTF-8 when the bytes are
@@ -27,7 +34,7 @@ export function codeText(symbol: DecodedSymbol): string {
   } catch {
     // not UTF-8
   }
-  if (readsAsChinese(bytes)) {
+  if (gb18030 && readsAsChinese(bytes)) {
     try {
       return gb18030.decode(bytes);
     } catch {

@@ -28,7 +28,12 @@ export function Field(props: {
 
 export function CardButton(props: { label: string; name?: string; onClick: () => void }) {
   return (
-    <button type="button" class="content-card-btn" aria-label={props.name} onClick={props.onClick}>
+    <button
+      type="button"
+      class="content-card-btn touch-target"
+      aria-label={props.name}
+      onClick={props.onClick}
+    >
       {props.label}
     </button>
   );

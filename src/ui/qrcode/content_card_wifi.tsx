@@ -32,7 +32,7 @@ export function WifiCard({ wifi }: { wifi: WifiInfo }) {
               {MASK}
             </span>
           )}
-          <button type="button" class="content-card-link-btn" onClick={() => setShown(!shown)}>
+          <button type="button" class="content-card-link-btn touch-target" onClick={() => setShown(!shown)}>
             {shown ? '隐藏' : '显示'}
           </button>
         </Field>

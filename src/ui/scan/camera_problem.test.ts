@@ -16,6 +16,6 @@ it.each([
 it('an insecure page points the user to its https address', () => {
   expect(cameraProblem('insecure')).toEqual({
     title: '当前连接不安全，无法使用相机',
-    hint: '请通过 HTTPS 地址打开本应用；也可以点击右下角的按钮，从相册选择图片识别。',
+    hint: '请通过 HTTPS 地址打开本应用；也可以点击下方的相册按钮，从相册选择图片识别。',
   });
 });

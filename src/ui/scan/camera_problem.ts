@@ -5,7 +5,7 @@ export interface CameraProblem {
   hint: string;
 }
 
-const GALLERY_HINT = '也可以点击右下角的按钮，从相册选择图片识别。';
+const GALLERY_HINT = '也可以点击下方的相册按钮，从相册选择图片识别。';
 
 const PROBLEMS: Record<CameraFailure, CameraProblem> = {
   insecure: { title: '当前连接不安全，无法使用相机', hint: `请通过 HTTPS 地址打开本应用；${GALLERY_HINT}` },

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
+import { type FilePickerAdapter, setFilePickerAdapter } from '../../platform/file_picker';
+import { type FileShareAdapter, setFileShareAdapter } from '../../platform/file_share';
+import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
+import { FakeStorage } from '../../test_support/fake_storage';
+import { SpUtil } from '../../utils/sp_util';
+import { Util } from '../../utils/util';
+import { exportHistory, importHistory } from './history_menu';
+
+let toasts: unknown[];
+let storage: FakeStorage;
+let picked: File | null;
+let saved: File[];
+let before: { picker: FilePickerAdapter; share: FileShareAdapter };
+
+beforeEach(async () => {
+  toasts = [];
+  saved = [];
+  vi.spyOn(Util, 'showToast').mockImplementation((m) => toasts.push(m));
+  storage = new FakeStorage();
+  storage.setItem(HISTORY_KEY, JSON.stringify([JSON.stringify({ link: 'a', date: '2024-01-01 00:00:01' })]));
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(storage) });
+  await SpUtil.getInstance();
+  before = {
+    picker: setFilePickerAdapter({ pickFile: async () => picked }),
+    share: setFileShareAdapter({
+      async saveFile(file) {
+        saved.push(file);
+        return 'downloaded';
+      },
+    }),
+  };
+});
+afterEach(() => {
+  setFilePickerAdapter(before.picker);
+  setFileShareAdapter(before.share);
+  vi.restoreAllMocks();
+});
+
+const json = (v: unknown) => new File([JSON.stringify(v)], 'h.json', { type: 'application/json' });
+const links = () => HistoryStore.records().map((r) => r.link);
+
+describe('importHistory', () => {
+  it.each([
+    ['a file that is not a list', () => json({ link: 'b', date: '2024-01-01 00:00:02' })],
+    ['a file too large to be a history', () => new File([new Uint8Array(21 * 1024 * 1024)], 'big.json')],
+  ])('says the file cannot be read for %s, and changes nothing', async (_name, file) => {
+    picked = file();
+    const onImported = vi.fn();
+    await importHistory(onImported);
+    expect(toasts).toEqual(['文件无法读取']);
+    expect(onImported).not.toHaveBeenCalled();
+    expect(links()).toEqual(['a']);
+  });
+
+  it('counts what it added and what it skipped, invalid elements among the skipped', async () => {
+    picked = json([
+      { link: 'a', date: '2024-01-01 00:00:01' },
+      { link: 'b', date: '2024-01-01 00:00:02' },
+      { link: 'no date' },
+    ]);
+    const onImported = vi.fn();
+    await importHistory(onImported);
+    expect(toasts).toEqual(['已导入1条，跳过2条']);
+    expect(onImported).toHaveBeenCalledOnce();
+    expect(links()).toEqual(['a', 'b']);
+  });
+
+  it('says the storage is full and stores nothing when the write is refused', async () => {
+    picked = json([{ link: 'b', date: '2024-01-01 00:00:02' }]);
+    storage.full = true;
+    await importHistory(() => {});
+    expect(toasts).toEqual(['存储空间已满，记录未保存']);
+    expect(links()).toEqual(['a']);
+  });
+
+  it('does nothing when the chooser is cancelled', async () => {
+    picked = null;
+    await importHistory(() => {});
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('exportHistory', () => {
+  it.each([
+    ['json', 'application/json', /^qr-history-\d{14}\.json$/],
+    ['csv', 'text/csv', /^qr-history-\d{14}\.csv$/],
+  ] as const)('hands the stored records over as a %s file', async (ext, type, name) => {
+    await HistoryStore.append(new HistoryBean('扫码', '2024-01-01 00:00:02'));
+    await exportHistory(ext);
+    expect(saved).toHaveLength(1);
+    expect(saved[0].name).toMatch(name);
+    expect(saved[0].type).toBe(type);
+    // Decoded keeping a byte order mark, which the CSV must start with.
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await saved[0].arrayBuffer());
+    if (ext === 'json') expect(JSON.parse(text).map((r: { link: string }) => r.link)).toEqual(['a', '扫码']);
+    else expect(text).toBe('\ufeffdate,link\r\n2024-01-01 00:00:01,a\r\n2024-01-01 00:00:02,扫码\r\n');
+  });
+});
