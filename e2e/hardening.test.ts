@@ -218,7 +218,7 @@ test.describe('a full store', () => {
     await page.getByRole('tab', { name: '历史' }).click();
     const shown = await rows(page).allTextContents();
     expect(shown).toEqual(keptRecords.map((r) => `${r.date}\n${r.link}`));
-    expect(await storedHistory(page)).toEqual(keptRecords);
+    await expect.poll(() => storedHistory(page)).toEqual(keptRecords);
     await page.reload();
     await page.getByRole('tab', { name: '历史' }).click();
     await expect(rows(page)).toHaveCount(2);
@@ -379,7 +379,7 @@ test.describe('quick double taps', () => {
     await result.getByRole('button', { name: '历史' }).dblclick();
     expect(await routeCounts(page)).toEqual({ '/MainPage': 1, '/QrScanResultPage': 1, '/HistoryPage': 1 });
     // The record opened once: one record more than before.
-    expect(await storedHistory(page)).toHaveLength(3);
+    await expect.poll(() => storedHistory(page)).toHaveLength(3);
 
     await page.locator('[data-route="/HistoryPage"]').getByRole('button', { name: '返回' }).click();
     await result.getByRole('button', { name: '返回' }).click();

@@ -92,7 +92,7 @@ test('the delete dialog: outside and back keep the row, "取消" keeps it, "确�
     '1',
     '3',
   ]);
-  expect(await storedHistory(page)).toEqual([A, B, C].map((t) => JSON.parse(t)));
+  await expect.poll(() => storedHistory(page)).toEqual([A, B, C].map((t) => JSON.parse(t)));
 
   await page.reload();
   await page.getByRole('tab', { name: '历史' }).click();
@@ -105,7 +105,7 @@ test('deleting the last record shows the empty text', async ({ page }) => {
   await longPress(page, rows(page).first());
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('暂无历史记录，快去扫码吧~')).toBeVisible();
-  expect(await storedHistory(page)).toEqual([]);
+  await expect.poll(() => storedHistory(page)).toEqual([]);
 });
 
 test('a record that another page stored while the list was open survives a deletion', async ({ page }) => {
@@ -117,7 +117,7 @@ test('a record that another page stored while the list was open survives a delet
   await longPress(page, rows(page).first());
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await expect(rows(page)).toHaveCount(1);
-  expect(await storedHistory(page)).toEqual([B, D].map((t) => JSON.parse(t)));
+  await expect.poll(() => storedHistory(page)).toEqual([B, D].map((t) => JSON.parse(t)));
 });
 
 test('a record already gone from the store is removed from the list and nothing is written', async ({
@@ -145,7 +145,7 @@ test('a record already gone from the store is removed from the list and nothing 
   expect(await page.evaluate(() => (window as unknown as { __historyWrites: number }).__historyWrites)).toBe(
     0,
   );
-  expect(await storedHistory(page)).toEqual([JSON.parse(B)]);
+  await expect.poll(() => storedHistory(page)).toEqual([JSON.parse(B)]);
 });
 
 test('ten thousand records open with only the visible rows drawn, and scroll to the newest', async ({

@@ -80,11 +80,11 @@ test('the history goes out as JSON and CSV, and comes back exactly on a fresh ph
     await expect(rows(fresh)).toHaveCount(4);
     // The very texts of the first phone's records, each as the app writes it.
     expect(JSON.parse((await rawHistory(fresh)) ?? 'null')).toEqual(HISTORY);
-    expect(await storedHistory(fresh)).toEqual(stored);
+    await expect.poll(() => storedHistory(fresh)).toEqual(stored);
 
     await importFile(fresh, json.bytes);
     await expect(toast(fresh)).toHaveText('已导入0条，跳过4条');
-    expect(await storedHistory(fresh)).toEqual(stored);
+    await expect.poll(() => storedHistory(fresh)).toEqual(stored);
     await expect(rows(fresh)).toHaveCount(4);
   } finally {
     await fresh.context().close();

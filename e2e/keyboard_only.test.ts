@@ -61,7 +61,7 @@ test.describe('the delete dialog from the keyboard', () => {
       await expect(dialog).toHaveCount(0);
       await expect(row).toBeFocused();
       await expect(rows(page)).toHaveCount(2);
-      expect(await storedHistory(page)).toHaveLength(2);
+      await expect.poll(() => storedHistory(page)).toHaveLength(2);
     });
   }
 

@@ -38,7 +38,7 @@ test('a scan from the scan tab is stored as the page opens, with the opening tim
   await page.waitForTimeout(1100);
   await result.getByRole('button', { name: '生成二维码' }).click();
   await expect(result.getByTestId('scan-time')).toHaveText(stored[0].date);
-  expect(await storedHistory(page)).toHaveLength(1);
+  await expect.poll(() => storedHistory(page)).toHaveLength(1);
 });
 
 test('opening a record from the history shows its date and appends a new record', async ({ page }) => {

@@ -99,7 +99,7 @@ test.describe('a long press ends with its page', () => {
     expect(dialogs).toBe(0);
     await expect(page.locator('.nav-route[data-route="/HistoryPage"]')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(await storedHistory(page)).toHaveLength(3);
+    await expect.poll(() => storedHistory(page)).toHaveLength(3);
   });
 });
 
