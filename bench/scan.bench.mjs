@@ -318,6 +318,17 @@ async function pictures(browser) {
               'blur(1px)',
             ),
           ),
+        'tiny code in 12 MP': (mods, i) =>
+          photo(4000, 3000, (g) =>
+            place(
+              g,
+              codeCanvas(mods, 2, '#222', '#eee'),
+              900 + 300 * i,
+              800 + 200 * i,
+              0.1 * i,
+              `blur(${0.3 + 0.1 * i}px)`,
+            ),
+          ),
         'faint code in 12 MP': (mods, i) => {
           const v = Math.round(140 + 3 * i);
           return photo(4000, 3000, (g) =>

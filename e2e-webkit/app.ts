@@ -18,25 +18,19 @@ function capabilities(): Record<string, unknown> {
     'webkitgtk:browserOptions': {
       args: ['--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true'],
     },
-    proxy: {
-      proxyType: 'manual',
-      httpProxy: inject('fence'),
-      sslProxy: inject('fence'),
-      noProxy: ['localhost', '127.0.0.1'],
-    },
   };
 }
 
 /**
  * Opens a session with an empty profile and a 360x800 page area, through a WebDriver service of its own.
- * Now and then the service never answers a new session (the browser it starts does not come up): that
- * service is ended and another one tried.
+ * Should the service never answer the new session (its browser does not come up, as happened with the
+ * proxy capability set), that service is ended and another one tried.
  */
 export async function openSession(): Promise<Session> {
   let s: Session | undefined;
   let lastError: unknown;
   for (let attempt = 0; attempt < 3 && !s; attempt++) {
-    const driver = await startDriver(inject('display'), inject('home'));
+    const driver = await startDriver(inject('display'), inject('home'), inject('fence'));
     try {
       s = await Session.create(driver.url, capabilities(), {
         timeoutMs: 15_000,

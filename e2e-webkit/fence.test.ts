@@ -11,9 +11,9 @@ describe('the network fence', () => {
       await s.go('http://example.org/from-the-browser');
       await s.go('https://example.org/tls');
       await s.go(`${inject('appOrigin')}/not-the-app`);
-      // The engine tries an https connection more than once.
+      // The engine may try an https connection more than once.
       const seen = new Set(await takeFenced(inject('fence')));
-      expect(seen).toEqual(new Set(['GET http://example.org/from-the-browser', 'an https connection']));
+      expect(seen).toEqual(new Set(['GET http://example.org/from-the-browser', 'CONNECT example.org:443']));
     } finally {
       await s.close();
     }

@@ -24,8 +24,8 @@ export function startFence(): Promise<Fence> {
     res.writeHead(204);
     res.end();
   });
-  // https comes as a tunnel request, or (as this engine sends it) straight as TLS, which is no HTTP at all:
-  // either is recorded and refused.
+  // https comes as a tunnel request, or (as some proxy settings send it) straight as TLS, which is no HTTP at
+  // all: either is recorded and refused.
   server.on('connect', (req, socket) => {
     seen.push(`CONNECT ${req.url}`);
     socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');

@@ -94,6 +94,8 @@ export function makeProfile(): { home: string; downloads: string; scratch: strin
 export async function startDriver(
   display: string,
   home: string,
+  /** host:port of the proxy that records requests for other origins. */
+  fence: string,
 ): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const child = spawn('WebKitWebDriver', [`--port=${port}`], {
@@ -105,6 +107,12 @@ export async function startDriver(
       XDG_CONFIG_HOME: join(home, 'config'),
       XDG_DATA_HOME: join(home, 'data'),
       XDG_CACHE_HOME: join(home, 'cache'),
+      // Every request for another origin goes to the fence; the app's own origin on localhost does not.
+      // (The WebDriver proxy capability does the same, but then the service now and then never starts a
+      // browser.)
+      http_proxy: `http://${fence}`,
+      https_proxy: `http://${fence}`,
+      no_proxy: 'localhost,127.0.0.1',
       // A phone's pixel density: the page sees devicePixelRatio 3 in its 360x800 window.
       GDK_SCALE: '3',
     },

@@ -143,3 +143,23 @@ test('twenty rounds of a scan in one tab and a deletion released at the same mom
   const revived = stored.filter((r) => victims.includes(r.link)).length;
   expect({ lost, revived }).toEqual({ lost: 0, revived: 0 });
 });
+
+test('a scan whose tab leaves while another tab holds the history is still recorded', async ({
+  page: a,
+  context,
+}) => {
+  await openMain(a, [R1]);
+  const b = await context.newPage();
+  await b.goto('./');
+  // Another tab in the middle of a change: the scan's append has to wait for the lock.
+  await b.evaluate(() => {
+    void navigator.locks.request('history', () => new Promise(() => {}));
+  });
+  await a.getByRole('tab', { name: '扫描' }).click();
+  await pickFiles(a, [codeFile('left at once')]);
+  await expect(resultLink(a)).toHaveText('left at once');
+  expect(await links(a)).toEqual(['one']);
+  // The user leaves straight away: the waiting append is written as the page goes.
+  await a.goto('about:blank');
+  expect(await links(b)).toEqual(['one', 'left at once']);
+});

@@ -72,3 +72,29 @@ describe('webLocks.withLock', () => {
     expect(await webLocks.withLock('history', () => 'done anyway')).toBe('done anyway');
   });
 });
+
+describe('a page that leaves before its lock is granted', () => {
+  it.each(['pagehide', 'hidden'])('runs the waiting work at once on %s, and only once', async (how) => {
+    let grant: () => void = () => {};
+    stubLocks({
+      request: (_name: string, cb: () => Promise<unknown>) =>
+        new Promise((r) => {
+          grant = () => r(cb());
+        }),
+    });
+    let runs = 0;
+    const answer = webLocks.withLock('history', () => ++runs);
+    expect(runs).toBe(0);
+    if (how === 'pagehide') window.dispatchEvent(new Event('pagehide'));
+    else {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+    }
+    expect(runs).toBe(1);
+    expect(await answer).toBe(1);
+    grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(runs).toBe(1);
+  });
+});

@@ -27,28 +27,59 @@ function runNow<T>(work: () => T | Promise<T>): Promise<T> {
   }
 }
 
+/** Works still waiting for their lock, each to be run once, by whichever comes first: the lock or leaving. */
+const waiting = new Set<() => unknown>();
+let watching = false;
+
+/**
+ * A page that goes away (closed, navigated, sent to the background where a phone may end it) before its
+ * lock was granted would lose what it was about to write: run those works at once, without the lock.
+ */
+function runWaitingNow(): void {
+  for (const run of [...waiting]) run();
+}
+
+function watchLeaving(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  window.addEventListener('pagehide', runWaitingNow);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') runWaitingNow();
+  });
+}
+
 export const webLocks: LockAdapter = {
-  withLock(name, work, holdMs = 0) {
+  withLock<T>(name: string, work: () => T | Promise<T>, holdMs = 0): Promise<T> {
     const locks = locksOrNone();
     if (!locks) return runNow(work);
-    return new Promise((resolve, reject) => {
-      let ran = false;
+    watchLeaving();
+    return new Promise<T>((resolve, reject) => {
+      let done: Promise<T> | undefined;
+      const run = (): Promise<T> => {
+        if (!done) {
+          waiting.delete(run);
+          done = runNow(work);
+          done.then(resolve, reject);
+        }
+        return done;
+      };
+      waiting.add(run);
       locks
         .request(name, async () => {
-          ran = true;
+          // Already run, without the lock, as the page was leaving.
+          if (done) return;
           try {
-            resolve(await work());
-          } catch (e) {
-            reject(e);
+            await run();
+          } catch {
             return;
           }
           if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
         })
         .catch((e: unknown) => {
-          if (ran) return;
+          if (done) return;
           // A lock manager that refuses (an opaque origin, say) must not cost the change itself.
           debugLog('lock refused, going on without it', name, e);
-          runNow(work).then(resolve, reject);
+          void run().catch(() => undefined);
         });
     });
   },
