@@ -12,5 +12,6 @@ export * from './helpers/gestures';
 export * from './helpers/pages';
 export * from './helpers/pixels';
 export * from './helpers/safety';
+export * from './helpers/service_worker';
 export * from './helpers/settle';
 export * from './helpers/targets';

@@ -37,6 +37,7 @@ function ringAroundLabel(control: Locator) {
 
 const A = record('https://example.com/a', '2024-05-01 10:00:00');
 const B = record('你好，世界', '2024-05-02 11:00:00');
+const C = record('第三条', '2024-05-03 12:00:00');
 
 test.describe('the delete dialog from the keyboard', () => {
   for (const key of ['ContextMenu', 'Shift+F10', 'Delete']) {
@@ -84,6 +85,46 @@ test.describe('the delete dialog from the keyboard', () => {
   });
 });
 
+test.describe('after a row is deleted from the keyboard, the focus goes to', () => {
+  const cases = [
+    { what: 'the row that takes its place', history: [A, B, C], index: 1, focused: /第三条/ },
+    { what: 'the row above when the last one goes', history: [A, B, C], index: 2, focused: /你好，世界/ },
+    { what: "the page's title when the list is emptied", history: [A], index: 0, focused: null },
+  ];
+  for (const { what, history, index, focused } of cases) {
+    test(what, async ({ page }) => {
+      await openHistory(page, history);
+      await rows(page).nth(index).focus();
+      await page.keyboard.press('Delete');
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByRole('button', { name: '确定' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expect(rows(page)).toHaveCount(history.length - 1);
+      const target = focused
+        ? rows(page).filter({ hasText: focused })
+        : page.getByRole('heading', { name: '历史记录' });
+      await expect(target).toBeFocused();
+      expect(await target.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+      // The focus stays put once the dialog's fade has ended.
+      await page.waitForTimeout(400);
+      await expect(target).toBeFocused();
+    });
+  }
+
+  test('the same row when "取消" is chosen', async ({ page }) => {
+    await openHistory(page, [A, B, C]);
+    const row = rows(page).nth(1);
+    await row.focus();
+    await page.keyboard.press('ContextMenu');
+    await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await expect(rows(page)).toHaveCount(3);
+  });
+});
+
 test('the consent dialog takes the focus on "同意" and Escape never closes it', async ({ page }) => {
   await page.goto('./');
   const dialog = page.getByRole('alertdialog');
@@ -119,7 +160,7 @@ test.describe('a page opened from the keyboard gives the focus back when it clos
     await link.focus();
     await page.keyboard.press('Enter');
     const back = page.getByRole('button', { name: '返回' });
-    await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '服务协议' })).toBeFocused();
     await back.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: '服务协议' })).toHaveCount(0);
@@ -137,5 +178,47 @@ test.describe('a page opened from the keyboard gives the focus back when it clos
     await page.keyboard.press('Enter');
     await expect(resultPage(page)).toHaveCount(0);
     await expect(row).toBeFocused();
+  });
+});
+
+test.describe('a page opened from the keyboard takes the focus on its title', () => {
+  test("Enter on a row, then Enter on the result page's buttons, each page in turn", async ({ page }) => {
+    await openHistory(page, [A]);
+    await rows(page).nth(0).focus();
+    await page.keyboard.press('Enter');
+    const title = resultPage(page).getByRole('heading', { name: '扫描结果' });
+    await expect(title).toBeFocused();
+    expect(await title.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+    // From the title, Tab goes on into the page it names.
+    await page.keyboard.press('Tab');
+    await expect(resultPage(page).locator(':focus')).toHaveCount(1);
+    await resultPage(page).getByRole('button', { name: '生成二维码' }).focus();
+    await page.keyboard.press('Enter');
+
+    for (const [button, route, heading] of [
+      ['查看二维码', '/QrCodeShowPage', '二维码展示'],
+      ['历史', '/HistoryPage', '历史记录'],
+    ]) {
+      await resultPage(page).getByRole('button', { name: button }).focus();
+      await page.keyboard.press('Enter');
+      const opened = page.locator(`[data-route="${route}"]`);
+      await expect(opened.getByRole('heading', { name: heading })).toBeFocused();
+      await opened.getByRole('button', { name: '返回' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(opened).toHaveCount(0);
+      await expect(resultPage(page).getByRole('button', { name: button })).toBeFocused();
+    }
+  });
+
+  test("a tap on a row leaves the focus off the new page's title, with no ring anywhere", async ({
+    page,
+  }) => {
+    await openHistory(page, [A]);
+    await rows(page).nth(0).tap();
+    const title = resultPage(page).getByRole('heading', { name: '扫描结果' });
+    await expect(title).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(title).not.toBeFocused();
+    expect(await page.evaluate(() => document.querySelector(':focus-visible')?.outerHTML ?? null)).toBeNull();
   });
 });

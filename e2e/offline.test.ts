@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
-import { codeFile, expect, openMain, pickFiles, resultLink, rows, cameraTest as test } from './helpers';
-
-/** Waits until the service worker controls the page, i.e. the whole build is precached. */
-async function waitForController(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 15_000,
-  });
-}
+import {
+  codeFile,
+  expect,
+  openMain,
+  pickFiles,
+  resultLink,
+  rows,
+  cameraTest as test,
+  waitForController,
+} from './helpers';
 
 const pickCode = (page: Page, text: string) => pickFiles(page, codeFile(text, 8));
 

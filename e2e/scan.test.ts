@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
+  askedOfTrack,
   CAMERA_H,
   CAMERA_W,
   type CameraShot,
   codeFile,
   countFrames,
   expect,
+  fakeTrackCapabilities,
   framesSent,
   galleryAnswered,
   openMain,
@@ -94,17 +96,7 @@ test.describe('with a camera that sees no code', () => {
   test.use({ camera: { kind: 'video', shots: [{ seconds: 1 }] } });
 
   test('the torch button flips its icon on each tap and switches a listed torch', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __torch: unknown[] };
-      w.__torch = [];
-      const caps = MediaStreamTrack.prototype.getCapabilities;
-      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
-        return { ...caps.call(this), torch: true } as MediaTrackCapabilities;
-      };
-      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
-        w.__torch.push(c?.advanced?.[0]);
-      };
-    });
+    await fakeTrackCapabilities(page, { torch: true } as MediaTrackCapabilities);
     await openMain(page);
     await expect(camera(page)).toHaveAttribute('data-state', 'live');
     // Mark the video element: a redraw of the camera view would replace it.
@@ -120,47 +112,21 @@ test.describe('with a camera that sees no code', () => {
     await torch.click();
     await expect(torch.locator('svg')).toHaveAttribute('data-icon', 'flashOn');
     await expect(torch).toHaveAttribute('aria-pressed', 'false');
-    expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([
-      { torch: true },
-      { torch: false },
-    ]);
+    expect(await askedOfTrack(page)).toEqual([{ torch: true }, { torch: false }]);
     expect(
       await page.locator('.qr-camera-video').evaluate((v) => (v as unknown as { __mark?: boolean }).__mark),
     ).toBe(true);
   });
 
   test('asks a camera that lists continuous focus for it', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __asked: unknown[] };
-      w.__asked = [];
-      const caps = MediaStreamTrack.prototype.getCapabilities;
-      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
-        return { ...caps.call(this), focusMode: ['manual', 'continuous'] } as MediaTrackCapabilities;
-      };
-      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
-        w.__asked.push(c?.advanced?.[0]);
-      };
-    });
+    await fakeTrackCapabilities(page, { focusMode: ['manual', 'continuous'] } as MediaTrackCapabilities);
     await openMain(page);
     await expect(camera(page)).toHaveAttribute('data-state', 'live');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked))
-      .toEqual([{ focusMode: 'continuous' }]);
+    await expect.poll(() => askedOfTrack(page)).toEqual([{ focusMode: 'continuous' }]);
   });
 
   test('two fingers spread on the camera zoom a camera that lists zoom', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __zoom: number[] };
-      w.__zoom = [];
-      const caps = MediaStreamTrack.prototype.getCapabilities;
-      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
-        return { ...caps.call(this), zoom: { min: 1, max: 8, step: 0.1 } } as MediaTrackCapabilities;
-      };
-      MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
-        const zoom = (c?.advanced?.[0] as { zoom?: number } | undefined)?.zoom;
-        if (zoom !== undefined) w.__zoom.push(zoom);
-      };
-    });
+    await fakeTrackCapabilities(page, { zoom: { min: 1, max: 8, step: 0.1 } } as MediaTrackCapabilities);
     await openMain(page);
     await expect(camera(page)).toHaveAttribute('data-state', 'live');
     const cdp = await page.context().newCDPSession(page);
@@ -180,7 +146,7 @@ test.describe('with a camera that sees no code', () => {
     await touch('touchEnd', 0);
     // The fingers ended four times as far apart as they started.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __zoom: number[] }).__zoom.at(-1)))
+      .poll(async () => (await askedOfTrack(page)).findLast((asked) => asked?.zoom !== undefined)?.zoom)
       .toBeCloseTo(4, 1);
   });
 

@@ -9,14 +9,8 @@ import {
   resultLink,
   resultPage,
   cameraTest as test,
+  waitForController,
 } from './helpers';
-
-/** Waits until the service worker controls the page. */
-async function waitForController(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 15_000,
-  });
-}
 
 /**
  * Puts `what` (a picture, or a text) on the system clipboard and presses Ctrl+V, as a desktop user would.

@@ -1,16 +1,7 @@
 // PNG files far larger than their bytes, for the tests and benches of very large pictures: the rows are
 // made and compressed a block at a time, so a 400-megapixel picture never exists whole in memory.
-import { crc32, createDeflate } from 'node:zlib';
-
-/** @param {string} type @param {Uint8Array} body */
-function pngChunk(type, body) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(body.length);
-  const tb = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(tb));
-  return Buffer.concat([len, tb, crc]);
-}
+import { createDeflate } from 'node:zlib';
+import { pngChunk } from './code_pictures.mjs';
 
 /**
  * PNG bytes of a picture given row by row: `row(y, out)` fills one row's samples (grey, or RGBA when

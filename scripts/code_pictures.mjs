@@ -81,6 +81,19 @@ export function mirrored(pic) {
 }
 
 /**
+ * One PNG chunk: its length, type, body and the CRC over type and body.
+ * @param {string} type @param {Uint8Array} body
+ */
+export function pngChunk(type, body) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(body.length);
+  const tb = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(tb));
+  return Buffer.concat([len, tb, crc]);
+}
+
+/**
  * PNG bytes of a grey picture.
  * @param {Grey} pic
  * @returns {Buffer}
@@ -91,15 +104,6 @@ export function png(pic) {
     raw[y * (pic.width + 1)] = 0;
     raw.set(pic.data.subarray(y * pic.width, (y + 1) * pic.width), y * (pic.width + 1) + 1);
   }
-  /** @param {string} type @param {Buffer} body */
-  const chunk = (type, body) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(body.length);
-    const tb = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(tb));
-    return Buffer.concat([len, tb, crc]);
-  };
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(pic.width, 0);
   ihdr.writeUInt32BE(pic.height, 4);
@@ -107,9 +111,9 @@ export function png(pic) {
   ihdr[9] = 0; // greyscale
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 

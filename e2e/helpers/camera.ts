@@ -99,3 +99,26 @@ export async function countFrames(page: Page): Promise<void> {
 export function framesSent(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __framesSent: number }).__framesSent);
 }
+
+/**
+ * Makes the fake camera's track list `extra` among its capabilities, and keeps what the app asks of it
+ * (each advanced constraint set) instead of applying it; read with `askedOfTrack`.
+ */
+export async function fakeTrackCapabilities(page: Page, extra: MediaTrackCapabilities): Promise<void> {
+  await page.addInitScript((more) => {
+    const w = window as unknown as { __asked: unknown[] };
+    w.__asked = [];
+    const caps = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+      return { ...caps.call(this), ...more } as MediaTrackCapabilities;
+    };
+    MediaStreamTrack.prototype.applyConstraints = async (c?: MediaTrackConstraints) => {
+      w.__asked.push(c?.advanced?.[0]);
+    };
+  }, extra);
+}
+
+/** What the app has asked of the track faked by `fakeTrackCapabilities`, oldest first. */
+export function askedOfTrack(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => (window as unknown as { __asked: Record<string, unknown>[] }).__asked);
+}

@@ -1,19 +1,11 @@
 import { afterPrefix, taggedFields } from './tagged_fields';
+import { decodeUriPart as decode } from './uri_part';
 
 export interface EmailInfo {
   to: string[];
   cc: string[];
   subject?: string;
   body?: string;
-}
-
-// A "+" in a mailto value is a plus sign (RFC 6068), unlike in a form's query.
-function decode(part: string): string | undefined {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return undefined;
-  }
 }
 
 const addresses = (list: string | undefined) =>
@@ -56,11 +48,12 @@ export function parseEmail(text: string): EmailInfo | null {
 
 /** The `mailto:` link that starts writing this e-mail. */
 export function emailLink(info: EmailInfo): string {
+  // An address keeps its "@" readable; everything else in it is encoded.
+  const list = (addresses: string[]) =>
+    addresses.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',');
   const query: string[] = [];
-  if (info.cc.length)
-    query.push(`cc=${info.cc.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',')}`);
+  if (info.cc.length) query.push(`cc=${list(info.cc)}`);
   if (info.subject) query.push(`subject=${encodeURIComponent(info.subject)}`);
   if (info.body) query.push(`body=${encodeURIComponent(info.body)}`);
-  const to = info.to.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',');
-  return `mailto:${to}${query.length ? `?${query.join('&')}` : ''}`;
+  return `mailto:${list(info.to)}${query.length ? `?${query.join('&')}` : ''}`;
 }

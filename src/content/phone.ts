@@ -1,17 +1,10 @@
 import { afterPrefix } from './tagged_fields';
+import { decodeUriPart as decode } from './uri_part';
 
 export interface PhoneInfo {
   sms: boolean;
   number: string;
   body?: string;
-}
-
-function decode(part: string): string | undefined {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return undefined;
-  }
 }
 
 const NUMBER = /^[+\d*#(][\d\s\-().*#+/]*$/;

@@ -8,3 +8,11 @@ addEventListener('pointerdown', () => (byKeyboard = false), true);
 export function moveFocus(el: HTMLElement): void {
   el.focus({ preventScroll: true, focusVisible: byKeyboard });
 }
+
+/** Whether the last input was a key rather than a finger or a pointer. */
+export function lastInputWasKey(): boolean {
+  return byKeyboard;
+}
+
+/** What a page's focus goes to when it opens from the keyboard: its title, which names the page it is. */
+export const PAGE_FOCUS_SELECTOR = '[data-page-focus]';

@@ -30,7 +30,23 @@ const table: RouteEntry[] = [
     },
   },
   { name: '/MainPage', builder: () => <PageA label="main" /> },
+  {
+    name: '/HistoryPage',
+    builder: (args) => <TitledPage withField={(args as { showBack: boolean }).showBack} />,
+  },
 ];
+
+/** A page with a title that takes the focus, and, if asked, a field it focuses itself. */
+function TitledPage({ withField }: { withField: boolean }) {
+  return (
+    <div>
+      <h1 tabIndex={-1} data-page-focus="">
+        titled
+      </h1>
+      {withField && <input aria-label="field" ref={(el) => el?.focus()} />}
+    </div>
+  );
+}
 const pushB = (qrCode = 'b') => Navigator.pushNamed('/QrCodeShowPage', { qrCode });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
@@ -213,5 +229,27 @@ describe('dialogs', () => {
     await act(() => screen.getByText('确定').click());
     await settle();
     expect(document.activeElement).toBe(opener);
+  });
+
+  describe('a pushed page and the focus', () => {
+    it.each([
+      ['a key', 'titled', 'keydown', false],
+      ['a key, on a page that focuses a field itself', 'field', 'keydown', true],
+      ['a finger', 'opener', 'pointerdown', false],
+    ] as const)('opened after %s, the focus is on the %s', async (_how, focused, input, withField) => {
+      const opener = screen.getByRole('button', { name: 'home:0' });
+      opener.focus();
+      window.dispatchEvent(new Event(input));
+      await act(() => {
+        void Navigator.pushNamed('/HistoryPage', { showBack: withField });
+      });
+      await settle();
+      const expected = {
+        titled: () => screen.getByRole('heading', { name: 'titled' }),
+        field: () => screen.getByRole('textbox', { name: 'field' }),
+        opener: () => opener,
+      }[focused]();
+      expect(document.activeElement).toBe(expected);
+    });
   });
 });

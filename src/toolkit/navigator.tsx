@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../utils/log';
-import { moveFocus } from './focus';
+import { lastInputWasKey, moveFocus, PAGE_FOCUS_SELECTOR } from './focus';
 import { browserHistory, type HistoryPort } from './history_port';
 
 /**
@@ -41,6 +41,8 @@ interface Route {
   opener?: Element | null;
   /** Where the focus goes once this route is live again: what had it when the page above was pushed. */
   returnFocus?: Element | null;
+  /** A page pushed from the keyboard: the focus moves into it once it is drawn. */
+  focusOnShow?: boolean;
   exiting: boolean;
   popRequested: boolean;
   settle: (result: unknown) => void;
@@ -175,7 +177,11 @@ class NavigatorStack {
   private pushRoute<T>(node: VNode, name: string, kind: Kind, dismissible: boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = this.makeRoute(node, name, kind, dismissible, resolve as (r: unknown) => void);
-      if (kind === 'page') route.opener = document.activeElement;
+      if (kind === 'page') {
+        route.opener = document.activeElement;
+        // A finger's open leaves the focus where it was; only a key's open moves it into the page.
+        route.focusOnShow = lastInputWasKey();
+      }
       this.routes.push(route);
       this.history.push(this.live().length - 1);
       this.emit();
@@ -271,6 +277,16 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
     if (exiting && kind === 'dialog' && route.opener instanceof HTMLElement && route.opener.isConnected)
       moveFocus(route.opener);
   }, [exiting, kind, route]);
+
+  // A page opened from the keyboard takes the focus on its title, unless the page has focused something itself.
+  useEffect(() => {
+    const el = ref.current;
+    if (!live || !route.focusOnShow || !el) return;
+    route.focusOnShow = false;
+    if (el.contains(document.activeElement)) return;
+    const target = el.querySelector<HTMLElement>(PAGE_FOCUS_SELECTOR);
+    if (target) moveFocus(target);
+  });
 
   // Only where the focus is nowhere: a tap made during the slide keeps what it focused.
   useEffect(() => {

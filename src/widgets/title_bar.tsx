@@ -50,7 +50,9 @@ export function TitleBar({ title, leftIconShow = true, rightShow = false, rightI
           <div class="title-bar-back-empty" />
         )}
         <div class="title-bar-title">
-          <h1>{title}</h1>
+          <h1 tabIndex={-1} data-page-focus="">
+            {title}
+          </h1>
         </div>
         {rightShow && rightIc != null && (
           <div class="title-bar-right">

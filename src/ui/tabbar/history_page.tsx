@@ -4,6 +4,7 @@ import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
 import { AlertDialog, showDialog } from '../../toolkit/dialog';
+import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
@@ -11,6 +12,7 @@ import { Util } from '../../utils/util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { HistoryMenu } from './history_menu';
 import { DELETE_NOT_STORED_TEXT } from './history_texts';
+import { rowSuccessor } from './row_successor';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
 
@@ -113,6 +115,9 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
 
   /** Asks whether to delete `record`; on yes removes that very row, and one equal entry from the store. */
   async showAetDialog(record: HistoryBean): Promise<void> {
+    // The row being asked about has the focus (a key, or the finger that pressed it): it is gone afterwards.
+    const focused = document.activeElement;
+    const row = focused instanceof HTMLElement && focused.matches('.history-row') ? focused : null;
     const yes = await showDialog<boolean>((close) => (
       <AlertDialog
         title={MBuilder.text('确定删除吗？', { line: 2 })}
@@ -130,7 +135,13 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     ));
     if (!yes) return;
     const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
-    this.setState(({ records }) => ({ records: records.filter((r) => r !== record) }));
+    const next = row && rowSuccessor(row, '.history-row');
+    this.setState(
+      ({ records }) => ({ records: records.filter((r) => r !== record) }),
+      () => {
+        if (next?.isConnected) moveFocus(next);
+      },
+    );
     void HistoryStore.remove(record, occurrence).then((result) => {
       if (result !== 'refused') return;
       // The record is still stored: show it again, so the list stays what the history holds.
