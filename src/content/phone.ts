@@ -34,7 +34,9 @@ export function parsePhone(text: string): PhoneInfo | null {
     const [target, query = ''] = sms.split('?');
     // Several recipients may be listed; the first one is the number shown.
     const n = number(decode(target.split(',')[0].split(';')[0]));
-    const body = new URLSearchParams(query).get('body') ?? undefined;
+    // Not URLSearchParams: a link's "+" is a plus sign (RFC 5724), not a form's space.
+    const field = query.split('&').find((f) => f.toLowerCase().startsWith('body='));
+    const body = field === undefined ? undefined : decode(field.slice(5));
     return n ? { sms: true, number: n, ...(body ? { body } : {}) } : null;
   }
   return null;

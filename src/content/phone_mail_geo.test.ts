@@ -18,6 +18,11 @@ describe('parsePhone', () => {
     ],
     ['sms:+15550100,+15550101', { sms: true, number: '+15550100' }, 'sms:+15550100'],
     [
+      'sms:+15550100?BODY=1+1%3D2&x=y',
+      { sms: true, number: '+15550100', body: '1+1=2' },
+      'sms:+15550100?body=1%2B1%3D2',
+    ],
+    [
       'SMSTO:10086:CXYE: 余额',
       { sms: true, number: '10086', body: 'CXYE: 余额' },
       'sms:10086?body=CXYE%3A%20%E4%BD%99%E9%A2%9D',
