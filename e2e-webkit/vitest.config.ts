@@ -9,7 +9,8 @@ export default defineConfig({
     // One browser at a time: the driver drives one session per window, and the files share its display.
     fileParallelism: false,
     testTimeout: 60_000,
-    hookTimeout: 30_000,
+    // Room for three tries at a session (15 s each) before a test gives up.
+    hookTimeout: 60_000,
     teardownTimeout: 10_000,
     reporters: ['verbose'],
   },

@@ -76,6 +76,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 child.on('exit', (code, signal) => {
   clearTimeout(timer);
+  // Whatever the run left behind in its group (a WebDriver service whose test timed out while it started,
+  // its browser, the display) goes with it.
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // nothing left
+  }
   rmSync(scratch, { recursive: true, force: true });
   process.exit(timedOut ? 1 : (code ?? (signal ? 1 : 0)));
 });
