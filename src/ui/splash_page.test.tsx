@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exitApp } from '../platform/app_exit';
+import { setAppExitAdapter } from '../platform/app_exit';
 import {
   LocalPreferenceStore,
   localPreferenceStore,
@@ -12,7 +12,6 @@ import { Navigator, NavigatorHost } from '../toolkit/navigator';
 import { SpUtil } from '../utils/sp_util';
 import { SPLASH_MS, SplashPage } from './splash_page';
 
-vi.mock('../platform/app_exit', () => ({ exitApp: vi.fn() }));
 // The scan tab would start the camera; the shell's own behaviour is what is tested here.
 vi.mock('./tabbar/home_page', () => {
   const HomePage = () => <p>scan tab</p>;
@@ -40,7 +39,6 @@ describe('SplashPage', () => {
     vi.useRealTimers();
     Navigator.resetForTests();
     setPreferenceStoreAdapter(localPreferenceStore);
-    vi.mocked(exitApp).mockClear();
   });
 
   it('decides once, 300 ms after it is made', async () => {
@@ -90,13 +88,16 @@ describe('SplashPage', () => {
     expect(window.localStorage.length).toBe(0);
   });
 
-  it('refusing ends the app with code 0 and stores nothing', async () => {
+  it('refusing ends the app and stores nothing', async () => {
+    let closes = 0;
+    const previous = setAppExitAdapter({ closeWindow: () => closes++ });
     await start(new LocalPreferenceStore(window.localStorage));
     await act(() => {
       vi.advanceTimersByTime(SPLASH_MS);
     });
     await act(() => screen.getByRole('button', { name: '不同意，退出APP' }).click());
-    expect(exitApp).toHaveBeenCalledWith(0);
+    setAppExitAdapter(previous);
+    expect(closes).toBe(1);
     expect(window.localStorage.length).toBe(0);
   });
 });
