@@ -33,7 +33,11 @@ describe('export', () => {
     ['line breaks', 'one\ntwo\r\nthree', '"one\ntwo\r\nthree"'],
     ['Chinese', '扫码', '扫码'],
     ['nothing', '', ''],
-    ['a leading formula', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    [
+      'a leading formula',
+      '=HYPERLINK("http://example.com","y")',
+      `"'=HYPERLINK(""http://example.com"",""y"")"`,
+    ],
     ['a leading plus', '+1-2', "'+1-2"],
     ['a leading minus', '-3', "'-3"],
     ['a leading at', '@SUM(A1)', "'@SUM(A1)"],

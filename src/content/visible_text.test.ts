@@ -6,8 +6,8 @@ describe('visibleText', () => {
     ['plain text stays', 'https://example.com/扫码', 'https://example.com/扫码'],
     [
       'a right-to-left override',
-      'https://\u202Emoc.knab-elpmaxe@x.io',
-      'https://⟨U+202E⟩moc.knab-elpmaxe@x.io',
+      'https://\u202Emoc.knab-elpmaxe@example.com',
+      'https://⟨U+202E⟩moc.knab-elpmaxe@example.com',
     ],
     [
       'every embedding and override',
