@@ -1,4 +1,4 @@
-import type { DecodeReply, DecodeRequest, PicturePass } from '../shared/protocol';
+import type { DecodeReply, DecodeRequest, FrameRequest, PicturePass } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 
 type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -18,9 +18,10 @@ class DecoderClient {
     void this.request({ type: 'warmup' });
   }
 
-  /** RGBA pixels; the buffer is transferred and unusable afterwards. */
-  decodeFrame(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply> {
-    return this.request({ type: 'frame', width, height, data }, [data]);
+  /** A camera frame; its bitmap or pixel buffer is transferred and unusable afterwards. */
+  decodeFrame(frame: Omit<FrameRequest, 'type' | 'id'>): Promise<DecodeReply> {
+    const moved = frame.bitmap ?? frame.data;
+    return this.request({ type: 'frame', ...frame }, moved ? [moved] : []);
   }
 
   decodePicture(blob: Blob, passes?: readonly PicturePass[]): Promise<DecodeReply> {

@@ -24,14 +24,27 @@ export interface FoundCode {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** One camera frame: RGBA pixels of the scan area, its buffer transferred. */
+/**
+ * One camera frame: a part of the camera picture, already cut out and scaled, as a bitmap the worker reads
+ * (the page's thread copies no pixels) or as RGBA pixels where the engine's video bitmaps are no cheaper.
+ * Either is transferred.
+ */
 export interface FrameRequest {
   type: 'frame';
   id: number;
   width: number;
   height: number;
-  data: ArrayBuffer;
+  data?: ArrayBuffer;
+  bitmap?: ImageBitmap;
+  /**
+   * Which of the camera loop's steps this is. With `mayReuse`, a frame that hardly differs from the last one
+   * of the same step that was decoded and held no code is answered as `skipped`, without decoding it.
+   */
+  view?: { step: FrameStep; mayReuse: boolean };
 }
+
+/** The camera loop's steps: the scan square, and the whole picture scaled down. */
+export type FrameStep = 'square' | 'whole';
 
 /** A picture file; `passes` limits the passes run (the bench measures them one at a time). */
 export interface PictureRequest {
@@ -54,7 +67,10 @@ export interface DecodeSuccess {
   ok: true;
   /** The decoded text (of the first code, for a picture); null when no code was found. */
   text: string | null;
-  /** A picture's codes, in reading order (top to bottom, then left to right); empty when none. */
+  /**
+   * A picture's codes, in reading order (top to bottom, then left to right); empty when none. A camera
+   * frame's codes, in the frame's pixels.
+   */
   codes?: FoundCode[];
   /** The picture's size in pixels, as drawn upright (the frame of `FoundCode` coordinates). */
   width?: number;
@@ -63,6 +79,8 @@ export interface DecodeSuccess {
   pass?: PicturePass;
   /** Time spent in the worker, in milliseconds. */
   ms: number;
+  /** A camera frame not decoded: it hardly differs from the last one decoded, which held no code. */
+  skipped?: boolean;
 }
 
 /**

@@ -77,6 +77,11 @@ class NavigatorStack {
     return this.live().at(-1)?.name;
   }
 
+  /** How many pages are open, dialogs left out: above 1, the first page is covered. */
+  get pageDepth(): number {
+    return this.live().filter((r) => r.kind === 'page').length;
+  }
+
   /** Makes `node` the first page and `routes` the table that named pushes are built from; used once by the root. */
   start(
     node: VNode,

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { MImg } from '../constant/my_imgs';
 import { exitApp } from '../platform/app_exit';
+import { requestCameraEarly } from '../platform/camera/early_stream';
 import { Navigator } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
@@ -16,6 +17,8 @@ export class SplashPage extends Component {
     super(props);
     // One shot per splash page, i.e. per start; nothing cancels it.
     setTimeout(() => this.showPrivacyDialog(), SPLASH_MS);
+    // The scan tab comes first: with consent already given, its camera starts during the splash.
+    if (SpUtil.getBool(PRIVACY_KEY)) requestCameraEarly();
   }
 
   showPrivacyDialog(): void {
@@ -31,6 +34,7 @@ export class SplashPage extends Component {
   private _agree(): void {
     // Started, not awaited: the tab shell must not wait for the disk.
     void SpUtil.putBool(PRIVACY_KEY, true);
+    requestCameraEarly();
     Navigator.replaceAllNamed('/MainPage');
   }
 

@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeReply, DecodeRequest, FrameRequest } from '../shared/protocol';
+import type { DecodeReply, DecodeRequest, DecodeSuccess, FrameRequest } from '../shared/protocol';
 import { codeText } from './code_text';
+import { foundCodes } from './found_codes';
 import { decodePictureFile } from './picture_passes';
 import { FRAME_OPTIONS } from './reader_options';
+import { greyCells, StillView } from './still_view';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -18,11 +20,42 @@ const ready = prepareZXingModule({
 // A failed load is answered to every request instead; it must not surface as an unhandled rejection.
 ready.catch(() => {});
 
-async function decodeFrame(req: FrameRequest): Promise<string | null> {
-  const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
+const still = new StillView();
+let canvas: OffscreenCanvas | undefined;
+let ctx: OffscreenCanvasRenderingContext2D | null = null;
+
+/** The frame's RGBA pixels: a bitmap is read here, on the worker's thread, at the size asked for. */
+function framePixels(req: FrameRequest): ImageData | null {
+  if (req.data) return new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
+  const bitmap = req.bitmap;
+  if (!bitmap) return null;
+  try {
+    canvas ??= new OffscreenCanvas(req.width, req.height);
+    ctx ??= canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    if (canvas.width !== req.width || canvas.height !== req.height) {
+      canvas.width = req.width;
+      canvas.height = req.height;
+    }
+    // Some engines ignore a bitmap's resize options: draw it to the size asked for either way.
+    ctx.drawImage(bitmap, 0, 0, req.width, req.height);
+    return ctx.getImageData(0, 0, req.width, req.height);
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function decodeFrame(req: FrameRequest): Promise<Omit<DecodeSuccess, 'id' | 'ms'>> {
+  const pixels = framePixels(req);
+  if (!pixels) throw new Error('frame without pixels');
+  const view = req.view;
+  const cells = view ? greyCells(pixels.data, pixels.width, pixels.height) : undefined;
+  if (view && cells && view.mayReuse && still.same(view.step, cells))
+    return { ok: true, text: null, codes: [], skipped: true };
   const results = await readBarcodes(pixels, FRAME_OPTIONS);
-  const found = results.find((r) => r.isValid);
-  return found ? codeText(found) : null;
+  const codes = foundCodes(results, codeText, { scale: 1, width: pixels.width, height: pixels.height });
+  if (view && cells) still.decoded(view.step, cells, codes.length > 0);
+  return { ok: true, text: codes[0]?.text ?? null, codes, width: pixels.width, height: pixels.height };
 }
 
 async function handle(req: DecodeRequest): Promise<DecodeReply> {
@@ -41,8 +74,7 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   try {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
-      const text = await decodeFrame(req);
-      return { id: req.id, ok: true, text, ms: performance.now() - start };
+      return { ...(await decodeFrame(req)), id: req.id, ms: performance.now() - start };
     }
     const found = await decodePictureFile(req.blob, req.passes);
     return {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply } from '../../shared/protocol';
+import type { DecodeReply, FrameRequest } from '../../shared/protocol';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
-import { CameraController, type CameraStatus } from './camera_controller';
+import { CameraController, type CameraStatus, COVER_GRACE_MS, type FrameResult } from './camera_controller';
 import type { CameraFailure } from './camera_failure';
+import { requestCameraEarly } from './early_stream';
+
+type FrameView = NonNullable<FrameRequest['view']>;
 
 class FakeTrack {
   stopped = false;
@@ -77,7 +80,7 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number; view: FrameView }[];
   let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
@@ -93,10 +96,11 @@ describe('CameraController', () => {
         doc.addEventListener('visibilitychange', listener);
         return () => doc.removeEventListener('visibilitychange', listener);
       },
-      decode: (width) => new Promise((resolve) => decodes.push({ resolve, width })),
-      grab: (_v, crop, maxSide) => {
+      decode: (frame, view) => new Promise((resolve) => decodes.push({ resolve, width: frame.width, view })),
+      grab: async (_v, crop, maxSide) => {
         grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
-        return { width: crop.width, height: crop.height, data: new ArrayBuffer(4) };
+        const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
+        return { width: crop.width * shrink, height: crop.height * shrink, data: new ArrayBuffer(4) };
       },
       warmUp: () => {},
       now: () => now,
@@ -108,9 +112,22 @@ describe('CameraController', () => {
     c.onCapture = (t) => captures.push(t);
     return c;
   };
-  const answer = async (text: string | null) => {
+  /** The decoder's reply to the oldest frame: a code at (10, 20)-(30, 40) of the frame's pixels, or none. */
+  const answer = async (text: string | null, skipped = false) => {
     const d = decodes.shift();
-    d?.resolve({ id: 0, ok: true, text, ms: 1 });
+    const corners = [
+      { x: 10, y: 20 },
+      { x: 30, y: 20 },
+      { x: 30, y: 40 },
+      { x: 10, y: 40 },
+    ] as const;
+    const codes = text === null ? [] : [{ text, corners, box: { x: 10, y: 20, width: 20, height: 20 } }];
+    d?.resolve({ id: 0, ok: true, text, codes, skipped, ms: 1 });
+    await flush();
+  };
+  /** A new camera picture, and the time its grab takes to reach the decoder. */
+  const frame = async () => {
+    video.frame();
     await flush();
   };
 
@@ -192,7 +209,7 @@ describe('CameraController', () => {
     await controller.start();
     video.frame();
     video.frame();
-    video.frame();
+    await frame();
     expect(decodes).toHaveLength(1);
     // The crop is the scan square plus its margin: 0.5 x 400 = 200, and 10 % on each side.
     expect(decodes[0].width).toBe(240);
@@ -202,12 +219,12 @@ describe('CameraController', () => {
     expect(decodes).toHaveLength(1);
     now = 500;
     await answer('code');
-    video.frame();
+    await frame();
     now = 900;
     await answer('code');
     expect(captures).toEqual(['code']);
 
-    video.frame();
+    await frame();
     controller.pause();
     // A reply to a frame sent before the pause is not reported.
     now = 3000;
@@ -218,6 +235,7 @@ describe('CameraController', () => {
     expect(captures).toEqual(['code']);
 
     controller.resume();
+    await flush();
     expect(decodes).toHaveLength(1);
     await answer('other');
     expect(captures).toEqual(['code', 'other']);
@@ -230,9 +248,11 @@ describe('CameraController', () => {
       controller = make();
       await controller.start();
       video.frame();
+      await vi.advanceTimersByTimeAsync(0);
       decodes.shift()?.resolve({ id: 0, ok: false, error: 'wasm missing' });
       await vi.advanceTimersByTimeAsync(0);
       video.frame();
+      await vi.advanceTimersByTimeAsync(0);
       expect(decodes).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(600);
       expect(decodes).toHaveLength(1);
@@ -290,9 +310,9 @@ describe('CameraController', () => {
     const square = '350,100 300x300 <=800';
     const whole = '0,0 1000x500 <=1280';
 
-    video.frame();
+    await frame();
     await answer(null);
-    video.frame();
+    await frame();
     await answer(null);
     // Second frame, square empty: the whole picture follows before the next frame goes out.
     expect(grabs).toEqual([square, square, whole]);
@@ -300,9 +320,9 @@ describe('CameraController', () => {
     expect(captures).toEqual(['beside the square']);
 
     grabs.length = 0;
-    video.frame();
+    await frame();
     await answer(null);
-    video.frame();
+    await frame();
     await answer('in the square');
     // A whole-frame turn whose square read a code needs no second look.
     expect(grabs).toEqual([square, square]);
@@ -314,9 +334,9 @@ describe('CameraController', () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
     await controller.start();
-    video.frame();
+    await frame();
     await answer(null);
-    video.frame();
+    await frame();
     await answer(null);
     controller.pause();
     await answer('late');
@@ -366,7 +386,7 @@ describe('CameraController', () => {
     expect(controller.zoomRange()).toBeNull();
   });
 
-  it('shrinks the whole-picture copy, then the camera pictures, when decoding cannot keep up', async () => {
+  it('never asks for smaller camera pictures: the whole picture shrinks, then is read on fewer frames', async () => {
     const { stream, track } = fakeStream();
     getUserMedia.mockResolvedValue(stream);
     video.videoWidth = 1920;
@@ -374,17 +394,133 @@ describe('CameraController', () => {
     controller = make();
     await controller.start();
     const wholeSides = new Set<string>();
+    let squares = 0;
+    let wholes = 0;
     // Every step takes 60 ms: far more than a frame's 33 ms at 30 frames a second.
-    for (let i = 0; i < 200 && track.constraints.length === 0; i++) {
-      video.frame();
-      now += 60;
-      await answer(null);
-      now += 60;
-      await answer(null);
+    for (let i = 0; i < 300; i++) {
+      await frame();
+      while (decodes.length > 0) {
+        now += 60;
+        await answer(null);
+      }
       const last = grabs.at(-1) ?? '';
       if (last.startsWith('0,0 ')) wholeSides.add(last.split('<=')[1]);
+      if (i >= 200) {
+        if (last.startsWith('0,0 ')) wholes++;
+        else squares++;
+      }
     }
     expect([...wholeSides]).toEqual(['1280', '960', '800', '640', '480']);
-    expect(track.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 } }]);
+    // Square crops still come from the full picture at its full resolution.
+    expect(grabs.at(-2) ?? grabs.at(-1)).toMatch(/ \d+x\d+ <=800$/);
+    expect(wholes).toBeLessThan((squares + wholes) / 2);
+    expect(track.constraints).toEqual([]);
+  });
+
+  it('keeps the camera for a short grace under a page pushed over it, then gives it back until uncovered', async () => {
+    vi.useFakeTimers();
+    try {
+      const first = fakeStream();
+      const second = fakeStream();
+      getUserMedia.mockResolvedValueOnce(first.stream).mockResolvedValueOnce(second.stream);
+      controller = make();
+      await controller.start();
+      controller.pause();
+      // A quick back inside the grace keeps the same stream.
+      controller.setCovered(true);
+      await vi.advanceTimersByTimeAsync(COVER_GRACE_MS - 50);
+      controller.setCovered(false);
+      await vi.advanceTimersByTimeAsync(COVER_GRACE_MS);
+      expect(first.track.stopped).toBe(false);
+
+      controller.setCovered(true);
+      await vi.advanceTimersByTimeAsync(COVER_GRACE_MS);
+      expect(first.track.stopped).toBe(true);
+      expect(statuses.at(-1)).toBe('released');
+      // Shown again while still covered: the camera stays off.
+      doc.setVisibility('hidden');
+      doc.setVisibility('visible');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+
+      controller.setCovered(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(video.srcObject).toBe(second.stream);
+      expect(statuses.at(-1)).toBe('live');
+      // The pause the page asked for outlasts the camera's restart.
+      expect(controller.isPaused).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the worker skip a still view but decodes it again every half second and at once after a read', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    const asked: boolean[] = [];
+    const step = async (reply: string | null, skipped = false) => {
+      await frame();
+      const d = decodes[0];
+      if (d?.view.step === 'square') asked.push(d.view.mayReuse);
+      await answer(reply, skipped);
+      while (decodes.length > 0) await answer(null, skipped);
+    };
+    await step(null);
+    now = 100;
+    await step(null, true);
+    now = 400;
+    await step(null, true);
+    now = 520;
+    await step(null);
+    now = 600;
+    await step('code');
+    now = 650;
+    await step(null);
+    expect(asked).toEqual([false, true, true, false, true, true]);
+    expect(captures).toEqual(['code']);
+  });
+
+  it('tells each step what it read, with the code placed in the camera picture', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    video.videoWidth = 2000;
+    video.videoHeight = 1000;
+    video.clientWidth = 500;
+    video.clientHeight = 500;
+    controller = make();
+    const results: FrameResult[] = [];
+    controller.onFrame = (r) => results.push(r);
+    await controller.start();
+    await frame();
+    await answer(null);
+    await frame();
+    await answer(null);
+    // The whole picture goes out scaled to 1280 wide: frame pixels are 1.5625 picture pixels.
+    await answer('beside');
+    expect(results.map((r) => [r.step, r.codes.length])).toEqual([
+      ['square', 0],
+      ['square', 0],
+      ['whole', 1],
+    ]);
+    expect(results[2].codes[0].corners[0]).toEqual({ x: 15.625, y: 31.25 });
+    expect(results[2].codes[0].box).toEqual({ x: 15, y: 31, width: 32, height: 32 });
+    expect(results[2]).toMatchObject({ videoWidth: 2000, videoHeight: 1000, skipped: false });
+  });
+
+  it('takes the stream asked for early instead of asking again', async () => {
+    const { stream } = fakeStream();
+    const early = vi.fn().mockResolvedValue(stream);
+    vi.stubGlobal('isSecureContext', true);
+    try {
+      requestCameraEarly({ getUserMedia: early });
+      controller = make();
+      await controller.start();
+      expect(early).toHaveBeenCalledTimes(1);
+      expect(early.mock.calls[0][0].video.width).toEqual({ ideal: 1920 });
+      expect(getUserMedia).not.toHaveBeenCalled();
+      expect(video.srcObject).toBe(stream);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

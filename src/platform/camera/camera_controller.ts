@@ -1,6 +1,8 @@
+import type { FoundCode, FrameStep } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
 import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
+import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
 import { RepeatFilter } from './repeat_filter';
 import { type Rect, videoCrop } from './scan_geometry';
@@ -8,15 +10,20 @@ import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
 
-// Best first; ideal values never fail by themselves, but some cameras refuse a size they list. `zoom: true`
-// asks for the zoom control where the camera has one (browsers list it only when asked).
+/** What one step of the camera loop saw, for views that mark codes or steer the camera. */
+export interface FrameResult {
+  step: FrameStep;
+  /** The codes read, corners and boxes in the camera picture's own pixels; empty when none. */
+  codes: readonly FoundCode[];
+  /** Not decoded: the view hardly moved since the last decode, which found nothing. */
+  skipped: boolean;
+  videoWidth: number;
+  videoHeight: number;
+}
+
+// Best first; ideal values never fail by themselves, but some cameras refuse a size they list.
 const LADDER: MediaTrackConstraints[] = [
-  {
-    facingMode: { ideal: 'environment' },
-    width: { ideal: 1920 },
-    height: { ideal: 1080 },
-    zoom: true,
-  } as MediaTrackConstraints,
+  FIRST_REQUEST,
   { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
   { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
   { facingMode: { ideal: 'environment' } },
@@ -29,16 +36,23 @@ const CROP_MARGIN = 0.1;
 /** Largest side of a scan-square crop sent to the decoder; bigger crops are scaled down on the way. */
 export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
+/** A still view that held nothing is decoded again after this long, whatever the difference says. */
+export const STILL_REDECODE_MS = 500;
+/** The camera stays on this long under a page pushed over it, so a quick back finds it live. */
+export const COVER_GRACE_MS = 300;
 
 /**
  * Owns one camera stream for one scanning view: starts it, feeds its pictures to the decoder one frame at
- * a time, lets the view know what it read, and lets go of the camera when torn down or hidden. Every frame
- * the scan square is decoded; on every other frame where the square held nothing, the whole picture is
- * decoded too (scaled down to what the frame's time allows), so a code larger than the square, beside it
- * or filling the view is read as well.
+ * a time, lets the view know what it read, and lets go of the camera when torn down, hidden or covered.
+ * Every frame the scan square is decoded; on every other frame where the square held nothing (fewer on a
+ * slow processor), the whole picture is decoded too, scaled down to what the frame's time allows, so a
+ * code larger than the square, beside it or filling the view is read as well. A view that does not move
+ * is decoded twice a second only.
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
+  /** Every step's result, codes or none, before `onCapture` hears of a new text. */
+  onFrame: (result: FrameResult) => void = () => {};
   onStatus: (status: CameraStatus, failure?: CameraFailure) => void = () => {};
   onPausedChange: (paused: boolean) => void = () => {};
 
@@ -46,6 +60,10 @@ export class CameraController {
   private startToken = 0;
   private disposed = false;
   private paused = false;
+  private covered = false;
+  private coverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When each step last decoded a frame rather than skipping it as still. */
+  private lastDecoded: Record<FrameStep, number> = { square: -Infinity, whole: -Infinity };
   /** Bumped on every pause, so a reply to a frame sent before it is not reported. */
   private epoch = 0;
   private inFlight = false;
@@ -71,7 +89,7 @@ export class CameraController {
   }
 
   async start(): Promise<void> {
-    if (this.disposed || this.stream) return;
+    if (this.disposed || this.stream || this.covered) return;
     const token = ++this.startToken;
     this.onStatus('starting');
     const media = this.deps.mediaDevices();
@@ -83,33 +101,21 @@ export class CameraController {
       this.onStatus('failed', 'unsupported');
       return;
     }
-    let stream: MediaStream | undefined;
-    let lastError: unknown;
-    for (const video of LADDER) {
-      try {
-        stream = await media.getUserMedia({ audio: false, video });
-        break;
-      } catch (e) {
-        lastError = e;
-        debugLog('camera request refused', (e as Error).name, video);
-        if (!RETRYABLE.has((e as Error).name)) break;
-      }
-    }
-    // Torn down, hidden or restarted while the permission prompt was up: give the camera straight back.
+    const { stream, error } = await openStream(media, takeEarlyStream());
+    // Torn down, hidden, covered or restarted while the permission prompt was up: give the camera straight back.
     if (token !== this.startToken || this.disposed) {
       stopTracks(stream);
       return;
     }
     if (!stream) {
-      this.onStatus('failed', cameraFailure(lastError));
+      this.onStatus('failed', cameraFailure(error));
       return;
     }
     this.stream = stream;
     this.torchOn = false;
+    this.lastDecoded = { square: -Infinity, whole: -Infinity };
     const track = stream.getVideoTracks()[0];
     this.settings = track ? new TrackSettings(track) : undefined;
-    this.settings?.focusContinuously();
-    this.budget.setFrameRate(this.settings?.frameRate());
     this.video.srcObject = stream;
     try {
       await this.video.play();
@@ -120,6 +126,22 @@ export class CameraController {
     if (token !== this.startToken || this.disposed) return;
     this.onStatus('live');
     this.listenForFrames();
+    // Only once the picture shows: reading the track's capabilities can take a while on some phones.
+    this.settings?.focusContinuously();
+    this.budget.setFrameRate(this.settings?.frameRate());
+  }
+
+  /**
+   * The scan view is under another page (true) or on top again (false). Covered, the camera is given back
+   * after a short grace; uncovered, it starts again. Pausing is separate and stays as it was.
+   */
+  setCovered(covered: boolean): void {
+    if (this.disposed || covered === this.covered) return;
+    this.covered = covered;
+    clearTimeout(this.coverTimer);
+    this.coverTimer = undefined;
+    if (covered) this.coverTimer = setTimeout(() => this.release(), COVER_GRACE_MS);
+    else if (!this.stream && !this.deps.hidden()) void this.start();
   }
 
   /** Stops every track; the view can start again later. Turns the torch off with it. */
@@ -136,10 +158,12 @@ export class CameraController {
   }
 
   dispose(): void {
+    clearTimeout(this.coverTimer);
     this.release();
     this.disposed = true;
     this.stopWatching();
     this.onCapture = () => {};
+    this.onFrame = () => {};
     this.onStatus = () => {};
     this.onPausedChange = () => {};
   }
@@ -185,7 +209,7 @@ export class CameraController {
   private readonly onVisibility = () => {
     if (this.disposed) return;
     if (this.deps.hidden()) this.release();
-    else if (!this.stream) void this.start();
+    else if (!this.stream && !this.covered) void this.start();
   };
 
   private listenForFrames(): void {
@@ -228,7 +252,8 @@ export class CameraController {
     );
     if (!crop) return;
     this.frameReady = false;
-    const whole = this.frameNo++ % 2 === 1;
+    const every = this.budget.wholeEvery;
+    const whole = this.frameNo++ % every === every - 1;
     this.inFlight = true;
     void this.decodeFrame(crop, whole).then((retry) => {
       if (retry) {
@@ -249,41 +274,93 @@ export class CameraController {
     const epoch = this.epoch;
     const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
     if (square === 'failed') return true;
-    if (square !== null || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream) {
-      this.report(square, epoch);
+    this.report(square, epoch);
+    if (square?.codes.length || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream)
       return false;
-    }
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
-    const text = await this.decodeArea(all, this.budget.wholeSide, 'whole');
-    if (text === 'failed') return true;
-    this.report(text, epoch);
-    if (this.budget.settle() && this.settings?.shrink()) {
-      this.budget.setFrameRate(this.settings.frameRate());
-    }
+    const whole = await this.decodeArea(all, this.budget.wholeSide, 'whole');
+    if (whole === 'failed') return true;
+    this.report(whole, epoch);
+    if (whole && !whole.skipped) this.budget.settle();
     return false;
   }
 
-  /** The text in one part of the current picture, null for none, 'failed' when the decoder is broken. */
-  private async decodeArea(area: Rect, maxSide: number, kind: 'square' | 'whole') {
+  /** What one part of the current picture holds; null when no picture was had, 'failed' when the decoder is broken. */
+  private async decodeArea(
+    area: Rect,
+    maxSide: number,
+    step: FrameStep,
+  ): Promise<FrameResult | null | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
     try {
-      frame = this.deps.grab(this.video, area, maxSide);
+      frame = await this.deps.grab(this.video, area, maxSide);
     } catch (e) {
       debugLog('frame grab failed', e);
     }
     if (!frame) return null;
-    const reply = await this.deps.decode(frame.width, frame.height, frame.data);
+    const mayReuse = started - this.lastDecoded[step] < STILL_REDECODE_MS;
+    const reply = await this.deps.decode(frame, { step, mayReuse });
     if (!reply.ok) return 'failed';
-    this.budget.record(kind, this.deps.now() - started);
-    return reply.text;
+    const skipped = reply.skipped === true;
+    if (!skipped) {
+      // A skipped frame costs next to nothing: it would make decoding look cheaper than it is.
+      this.budget.record(step, this.deps.now() - started);
+      this.lastDecoded[step] = started;
+    }
+    return {
+      step,
+      codes: (reply.codes ?? []).map((c) => inVideoPixels(c, area, frame)),
+      skipped,
+      videoWidth: this.video.videoWidth,
+      videoHeight: this.video.videoHeight,
+    };
   }
 
-  private report(text: string | null, epoch: number): void {
-    if (text === null || epoch !== this.epoch || this.paused || this.disposed) return;
-    if (this.repeats.accept(text, this.deps.now())) this.onCapture(text);
+  private report(result: FrameResult | null, epoch: number): void {
+    if (!result || epoch !== this.epoch || this.paused || this.disposed || !this.stream) return;
+    this.onFrame(result);
+    const text = result.codes[0]?.text;
+    if (text !== undefined && this.repeats.accept(text, this.deps.now())) this.onCapture(text);
   }
+}
+
+/** The first request (or the one already under way) and smaller ones while a size is refused. */
+async function openStream(
+  media: Pick<MediaDevices, 'getUserMedia'>,
+  early: Promise<MediaStream> | undefined,
+): Promise<{ stream?: MediaStream; error?: unknown }> {
+  let error: unknown;
+  for (const [i, video] of LADDER.entries()) {
+    try {
+      return { stream: await (i === 0 && early ? early : media.getUserMedia({ audio: false, video })) };
+    } catch (e) {
+      error = e;
+      debugLog('camera request refused', (e as Error).name, video);
+      if (!RETRYABLE.has((e as Error).name)) break;
+    }
+  }
+  return { error };
+}
+
+/** A code's corners from the frame's pixels to the camera picture's: the frame is `area`, scaled. */
+function inVideoPixels(code: FoundCode, area: Rect, frame: Frame): FoundCode {
+  const sx = area.width / frame.width;
+  const sy = area.height / frame.height;
+  const at = (p: { x: number; y: number }) => ({ x: area.x + p.x * sx, y: area.y + p.y * sy });
+  const [a, b, c, d] = code.corners;
+  const { x, y, width, height } = code.box;
+  return {
+    text: code.text,
+    corners: [at(a), at(b), at(c), at(d)],
+    box: {
+      x: Math.floor(area.x + x * sx),
+      y: Math.floor(area.y + y * sy),
+      width: Math.ceil(width * sx),
+      height: Math.ceil(height * sy),
+    },
+  };
 }
 
 function stopTracks(stream: MediaStream | undefined): void {

@@ -56,9 +56,18 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   state = { gallery: 'idle' as GalleryState };
 
   readonly cameraControl = new CameraControl();
+  private stopWatchingPages?: () => void;
+
+  componentDidMount(): void {
+    // Any page pushed over the tab shell (a result, and what opens from it) covers the camera.
+    const follow = () => this.cameraControl.setCovered(Navigator.pageDepth > 1);
+    follow();
+    this.stopWatchingPages = Navigator.subscribe(follow);
+  }
 
   componentWillUnmount(): void {
     this.deactivate();
+    this.stopWatchingPages?.();
     this.cameraControl.attach(undefined);
   }
 
