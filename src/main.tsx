@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { MyApp } from './my_app';
+import { SpUtil } from './services/sp_util';
 import { debugLog } from './utils/log';
-import { SpUtil } from './utils/sp_util';
 // The palette's custom properties first: every stylesheet after it names its colours through them.
 import 'virtual:palette.css';
 import './styles/app.css';

@@ -1,5 +1,5 @@
+import type { JsonObject } from '../services/sp_util';
 import { dateText } from '../utils/date_text';
-import type { JsonObject } from '../utils/sp_util';
 
 export const HISTORY_KEY = 'history_key_list';
 

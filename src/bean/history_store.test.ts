@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../platform/preference_store';
+import { SpUtil } from '../services/sp_util';
 import { FakeStorage } from '../test_support/fake_storage';
-import { SpUtil } from '../utils/sp_util';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
 import { HistoryStore, UNREADABLE_KEY } from './history_store';
 

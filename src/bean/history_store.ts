@@ -1,7 +1,7 @@
 import { asciiJson, type PreferenceStore } from '../platform/preference_store';
 import { withLock } from '../platform/web_lock';
+import { type JsonObject, SpUtil } from '../services/sp_util';
 import { debugLog } from '../utils/log';
-import { type JsonObject, SpUtil } from '../utils/sp_util';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
 import { mergeRecords } from './history_transfer';
 

@@ -3,8 +3,8 @@ import {
   type PreferenceStoreAdapter,
   preferenceStoreAdapter,
 } from '../platform/preference_store';
-import { AsyncLock } from './async_lock';
-import { debugLog } from './log';
+import { AsyncLock } from '../utils/async_lock';
+import { debugLog } from '../utils/log';
 
 export type JsonObject = Record<string, unknown>;
 
