@@ -1,7 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { csp, devCsp } from './scripts/csp.mjs';
+import { bootCss, csp, devCsp } from './scripts/csp.mjs';
 import { palette } from './scripts/palette_plugin.ts';
 import { paletteHex } from './src/constant/my_color.ts';
 
@@ -45,6 +45,25 @@ function cspMeta(): Plugin {
   };
 }
 
+// The splash's own style goes into the head; the app's stylesheet moves below the splash in the body, where
+// it no longer holds back the first paint (a stylesheet in the body blocks only what follows it).
+function bootSplash(): Plugin {
+  return {
+    name: 'boot-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const splashEnd = '<!-- /boot-splash -->';
+        if (!html.includes(splashEnd)) throw new Error('index.html lost its splash marker');
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        let out = html.replace('</title>', `</title>\n    <style>${bootCss}</style>`);
+        for (const sheet of sheets) out = out.replace(sheet, '');
+        return out.replace(splashEnd, `${splashEnd}\n    ${sheets.join('\n    ')}`);
+      },
+    },
+  };
+}
+
 // Colours of the palette: the bars stay white as the app paints them (MColor.white); the launch screen is
 // MColor.mainC, so it runs into the teal splash picture without a white flash.
 const MAIN_C = paletteHex('mainC');
@@ -57,6 +76,7 @@ export default defineConfig({
     palette(),
     noCdn(),
     cspMeta(),
+    bootSplash(),
     VitePWA({
       // Registered by src/platform/service_worker.ts after the first screen, not by an injected script.
       injectRegister: false,

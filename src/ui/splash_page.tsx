@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { MImg } from '../constant/my_imgs';
 import { exitApp } from '../platform/app_exit';
+import { handOverBootSplash } from '../platform/boot_splash';
 import { requestCameraEarly } from '../platform/camera/early_stream';
 import { SpUtil } from '../services/sp_util';
 import { Navigator } from '../toolkit/navigator';
@@ -19,6 +20,10 @@ export class SplashPage extends Component {
     setTimeout(() => this.showPrivacyDialog(), SPLASH_MS);
     // The scan tab comes first: with consent already given, its camera starts during the splash.
     if (SpUtil.getBool(PRIVACY_KEY)) requestCameraEarly();
+  }
+
+  componentDidMount(): void {
+    handOverBootSplash();
   }
 
   showPrivacyDialog(): void {
