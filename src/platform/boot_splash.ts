@@ -15,3 +15,4 @@ export function handOverBootSplash(): void {
   // A picture that cannot be decoded leaves nothing to wait for.
   picture.decode().then(() => requestAnimationFrame(remove), remove);
 }
+
