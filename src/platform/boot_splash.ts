@@ -15,4 +15,3 @@ export function handOverBootSplash(): void {
   // A picture that cannot be decoded leaves nothing to wait for.
   picture.decode().then(() => requestAnimationFrame(remove), remove);
 }
-

@@ -18,9 +18,9 @@ class DecoderClient {
     void this.request({ type: 'warmup' });
   }
 
-  /** A camera frame; its bitmap or pixel buffer is transferred and unusable afterwards. */
+  /** A camera frame; its picture or pixel buffer is transferred and unusable afterwards. */
   decodeFrame(frame: Omit<FrameRequest, 'type' | 'id'>): Promise<DecodeReply> {
-    const moved = frame.bitmap ?? frame.data;
+    const moved = frame.picture ?? frame.data;
     return this.request({ type: 'frame', ...frame }, moved ? [moved] : []);
   }
 

@@ -25,9 +25,9 @@ export interface FoundCode {
 }
 
 /**
- * One camera frame: a part of the camera picture, already cut out and scaled, as a bitmap the worker reads
- * (the page's thread copies no pixels) or as RGBA pixels where the engine's video bitmaps are no cheaper.
- * Either is transferred.
+ * One camera frame: the camera picture itself, which the worker cuts and scales (the page's thread copies no
+ * pixels), or RGBA pixels already cut and scaled where the engine cannot hand a picture over. Either is
+ * transferred. `width` and `height` are the size decoded.
  */
 export interface FrameRequest {
   type: 'frame';
@@ -35,12 +35,17 @@ export interface FrameRequest {
   width: number;
   height: number;
   data?: ArrayBuffer;
-  bitmap?: ImageBitmap;
+  picture?: VideoFrame;
+  /** The part of `picture` to decode, in its pixels. */
+  crop?: { x: number; y: number; width: number; height: number };
+  /** Which of the camera loop's steps this is. */
+  view?: { step: FrameStep };
   /**
-   * Which of the camera loop's steps this is. With `mayReuse`, a frame that hardly differs from the last one
-   * of the same step that was decoded and held no code is answered as `skipped`, without decoding it.
+   * A small copy of the whole picture, not decoded: answered `skipped` when it hardly differs from the copy
+   * taken before the last whole-picture decode that found nothing, i.e. when decoding it again would read
+   * the same nothing.
    */
-  view?: { step: FrameStep; mayReuse: boolean };
+  probe?: boolean;
 }
 
 /** The camera loop's steps: the scan square, and the whole picture scaled down. */
@@ -79,7 +84,7 @@ export interface DecodeSuccess {
   pass?: PicturePass;
   /** Time spent in the worker, in milliseconds. */
   ms: number;
-  /** A camera frame not decoded: it hardly differs from the last one decoded, which held no code. */
+  /** A probe's answer: the view hardly moved since its last decode, which found no code. */
   skipped?: boolean;
 }
 

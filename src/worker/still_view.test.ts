@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { greyCells, hardlyDiffers, StillView } from './still_view';
+import { greyCells, hardlyDiffers, rgbaGrey, StillView } from './still_view';
 
 const W = 320;
 const H = 240;
@@ -19,7 +19,7 @@ function picture(seed: number, noise: number, square?: { x: number; y: number; s
       data[i + 3] = 255;
     }
   }
-  return greyCells(data, W, H);
+  return greyCells(W, H, rgbaGrey(data, W));
 }
 
 describe('still view', () => {
@@ -36,14 +36,17 @@ describe('still view', () => {
     expect(hardlyDiffers(a, b)).toBe(same);
   });
 
-  it('skips only after a decode that held nothing, per step', () => {
+  it('keeps the view of a whole-picture decode that found nothing, and forgets it on a read', () => {
     const view = new StillView();
     const a = picture(1, 2);
-    expect(view.same('square', a)).toBe(false);
-    view.decoded('square', a, false);
-    expect(view.same('square', picture(3, 2))).toBe(true);
-    expect(view.same('whole', a)).toBe(false);
-    view.decoded('square', a, true);
-    expect(view.same('square', a)).toBe(false);
+    expect(view.probe(a)).toBe(false);
+    // The square alone found nothing: the rest of the picture was not looked at yet.
+    view.decoded('square', false);
+    expect(view.probe(picture(3, 2))).toBe(false);
+    view.decoded('whole', false);
+    expect(view.probe(picture(4, 2))).toBe(true);
+    expect(view.probe(picture(4, 2, { x: 100, y: 80, side: 40 }))).toBe(false);
+    view.decoded('square', true);
+    expect(view.probe(a)).toBe(false);
   });
 });

@@ -9,8 +9,11 @@ const MEAN_MOVE = 2;
 /** A single cell changing this much is movement too: a small code entering one corner of the view. */
 const CELL_MOVE = 12;
 
-/** A small grey copy of RGBA pixels: the mean of a few samples in each of GRID x GRID cells. */
-export function greyCells(data: Uint8ClampedArray, width: number, height: number): Uint8Array {
+/**
+ * A small grey copy of a picture: the mean of a few samples in each of GRID x GRID cells. `grey` answers the
+ * grey level (0-255) of one pixel.
+ */
+export function greyCells(width: number, height: number, grey: (x: number, y: number) => number): Uint8Array {
   const out = new Uint8Array(GRID * GRID);
   for (let cy = 0; cy < GRID; cy++) {
     for (let cx = 0; cx < GRID; cx++) {
@@ -18,16 +21,21 @@ export function greyCells(data: Uint8ClampedArray, width: number, height: number
       for (let sy = 0; sy < SAMPLES; sy++) {
         const y = Math.min(height - 1, Math.floor(((cy + (sy + 0.5) / SAMPLES) * height) / GRID));
         for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = Math.min(width - 1, Math.floor(((cx + (sx + 0.5) / SAMPLES) * width) / GRID));
-          const i = (y * width + x) * 4;
-          // Green weighs most in luma; a shift-and-add keeps it integer.
-          sum += (data[i] + 2 * data[i + 1] + data[i + 2]) >> 2;
+          sum += grey(Math.min(width - 1, Math.floor(((cx + (sx + 0.5) / SAMPLES) * width) / GRID)), y);
         }
       }
       out[cy * GRID + cx] = Math.round(sum / (SAMPLES * SAMPLES));
     }
   }
   return out;
+}
+
+/** The grey level of RGBA pixels; green weighs most, and a shift keeps it integer. */
+export function rgbaGrey(data: Uint8ClampedArray, width: number): (x: number, y: number) => number {
+  return (x, y) => {
+    const i = (y * width + x) * 4;
+    return (data[i] + 2 * data[i + 1] + data[i + 2]) >> 2;
+  };
 }
 
 /** Whether two grey copies show the same view: no cell moved much, and little moved on average. */
@@ -43,21 +51,22 @@ export function hardlyDiffers(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * The last frame of each camera-loop step that was decoded and held no code. A frame that hardly differs
- * from it would read the same nothing again.
+ * The camera view as it was when the whole picture was last decoded and held no code. A probe of the view
+ * that hardly differs from it would read the same nothing again.
  */
 export class StillView {
-  private readonly last = new Map<FrameStep, Uint8Array>();
+  private reference: Uint8Array | undefined;
+  private latest: Uint8Array | undefined;
 
-  /** True when the frame may be left undecoded. */
-  same(step: FrameStep, cells: Uint8Array): boolean {
-    const before = this.last.get(step);
-    return before !== undefined && hardlyDiffers(before, cells);
+  /** A new probe; true when the view still looks as it did. */
+  probe(cells: Uint8Array): boolean {
+    this.latest = cells;
+    return this.reference !== undefined && hardlyDiffers(this.reference, cells);
   }
 
-  /** After a decode: a frame that held a code is never a reason to skip the next. */
-  decoded(step: FrameStep, cells: Uint8Array, found: boolean): void {
-    if (found) this.last.delete(step);
-    else this.last.set(step, cells);
+  /** After a decode: the latest probe becomes the still view when the whole picture held nothing. */
+  decoded(step: FrameStep, found: boolean): void {
+    if (found) this.reference = undefined;
+    else if (step === 'whole') this.reference = this.latest;
   }
 }

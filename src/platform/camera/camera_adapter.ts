@@ -3,13 +3,20 @@ import { debugLog } from '../../utils/log';
 import { decoder } from '../decoder_client';
 import type { Rect } from './scan_geometry';
 
-/** A part of one camera picture, cut out and scaled: a bitmap the worker reads, or RGBA pixels. */
+/**
+ * A part of one camera picture at `width` x `height`: the picture itself with the part to cut (the worker
+ * cuts and scales it), or RGBA pixels already cut and scaled.
+ */
 export interface Frame {
   width: number;
   height: number;
   data?: ArrayBuffer;
-  bitmap?: ImageBitmap;
+  picture?: VideoFrame;
+  crop?: Rect;
 }
+
+/** What the worker does with a frame: decode it as one step of the loop, or compare it as a probe. */
+export type FrameUse = Pick<FrameRequest, 'view' | 'probe'>;
 
 /** The browser facilities behind the camera: the stream, the page's visibility, frame pixels, the decoder. */
 export interface CameraAdapter {
@@ -23,7 +30,7 @@ export interface CameraAdapter {
   /** The given part of the current video picture, at most `maxSide` on its longer side. */
   grab(video: HTMLVideoElement, crop: Rect, maxSide: number): Promise<Frame | null>;
   /** Decodes a frame; its bitmap or buffer is transferred. */
-  decode(frame: Frame, view: NonNullable<FrameRequest['view']>): Promise<DecodeReply>;
+  decode(frame: Frame, how: FrameUse): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
   warmUp(): void;
   now(): number;
@@ -31,9 +38,10 @@ export interface CameraAdapter {
 
 let canvas: HTMLCanvasElement | undefined;
 let ctx: CanvasRenderingContext2D | null = null;
-// The browser cuts and scales a video bitmap itself, and the worker reads its pixels: the page's thread
-// copies nothing. Where that fails once, frames are copied here instead.
-let bitmaps = typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
+// A camera picture handed to the worker as it is costs the page's thread next to nothing (a video bitmap
+// cost 15 ms of it per frame in Chromium); the worker cuts and scales it. Where the engine has no such
+// picture, or the worker cannot read one, frames are copied here instead.
+let pictures = typeof VideoFrame === 'function' && typeof OffscreenCanvas === 'function';
 
 function sizeOf(crop: Rect, maxSide: number): { w: number; h: number } {
   const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
@@ -61,27 +69,22 @@ function copyFromVideo(video: HTMLVideoElement, crop: Rect, w: number, h: number
 
 async function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number): Promise<Frame | null> {
   const { w, h } = sizeOf(crop, maxSide);
-  if (bitmaps) {
+  if (pictures) {
     try {
-      const bitmap = await createImageBitmap(video, crop.x, crop.y, crop.width, crop.height, {
-        resizeWidth: w,
-        resizeHeight: h,
-      });
-      return { width: w, height: h, bitmap };
+      return { width: w, height: h, picture: new VideoFrame(video), crop };
     } catch (e) {
-      debugLog('video bitmaps refused; frames are copied instead', e);
-      bitmaps = false;
+      debugLog('no camera picture to hand over; frames are copied instead', e);
+      pictures = false;
     }
   }
   return copyFromVideo(video, crop, w, h);
 }
 
-async function decodeFrame(frame: Frame, view: NonNullable<FrameRequest['view']>): Promise<DecodeReply> {
-  const reply = await decoder.decodeFrame({ ...frame, view });
-  // A worker that cannot read bitmaps fails each one; copied pixels it can read.
-  if (frame.bitmap && !reply.ok && reply.reason !== 'unavailable') {
-    debugLog('the decoder could not read a video bitmap; frames are copied instead', reply.error);
-    bitmaps = false;
+async function decodeFrame(frame: Frame, how: FrameUse): Promise<DecodeReply> {
+  const reply = await decoder.decodeFrame({ ...frame, ...how });
+  if (frame.picture && !reply.ok && reply.reason !== 'unavailable') {
+    debugLog('the decoder could not read a camera picture; frames are copied instead', reply.error);
+    pictures = false;
   }
   return reply;
 }

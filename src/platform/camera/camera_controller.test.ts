@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply, FrameRequest } from '../../shared/protocol';
+import type { DecodeReply } from '../../shared/protocol';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
-import { CameraController, type CameraStatus, COVER_GRACE_MS, type FrameResult } from './camera_controller';
+import {
+  CameraController,
+  type CameraStatus,
+  COVER_GRACE_MS,
+  type FrameResult,
+  PROBE_SIDE,
+  STILL_REDECODE_MS,
+} from './camera_controller';
 import type { CameraFailure } from './camera_failure';
 import { requestCameraEarly } from './early_stream';
-
-type FrameView = NonNullable<FrameRequest['view']>;
 
 class FakeTrack {
   stopped = false;
@@ -80,7 +85,10 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number; view: FrameView }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number }[];
+  /** What the worker answers to a probe: whether the view looks as it did. */
+  let still: boolean;
+  let probes: number;
   let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
@@ -96,8 +104,15 @@ describe('CameraController', () => {
         doc.addEventListener('visibilitychange', listener);
         return () => doc.removeEventListener('visibilitychange', listener);
       },
-      decode: (frame, view) => new Promise((resolve) => decodes.push({ resolve, width: frame.width, view })),
+      decode: (frame, how) => {
+        if (how.probe) {
+          probes++;
+          return Promise.resolve({ id: 0, ok: true, text: null, skipped: still, ms: 1 });
+        }
+        return new Promise((resolve) => decodes.push({ resolve, width: frame.width }));
+      },
       grab: async (_v, crop, maxSide) => {
+        if (maxSide === PROBE_SIDE) return { width: 96, height: 54, data: new ArrayBuffer(4) };
         grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
         const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
         return { width: crop.width * shrink, height: crop.height * shrink, data: new ArrayBuffer(4) };
@@ -136,6 +151,8 @@ describe('CameraController', () => {
     doc = new FakeDoc();
     getUserMedia = vi.fn();
     decodes = [];
+    still = false;
+    probes = 0;
     grabs = [];
     statuses = [];
     captures = [];
@@ -454,31 +471,38 @@ describe('CameraController', () => {
     }
   });
 
-  it('lets the worker skip a still view but decodes it again every half second and at once after a read', async () => {
+  it('leaves a still view undecoded after a whole-picture decode found nothing, but not for long', async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
+    const skipped: boolean[] = [];
+    controller.onFrame = (r) => skipped.push(r.skipped);
     await controller.start();
-    const asked: boolean[] = [];
-    const step = async (reply: string | null, skipped = false) => {
+    const frameDecodes = async () => {
+      const before = grabs.length;
       await frame();
-      const d = decodes[0];
-      if (d?.view.step === 'square') asked.push(d.view.mayReuse);
-      await answer(reply, skipped);
-      while (decodes.length > 0) await answer(null, skipped);
+      while (decodes.length > 0) await answer(null);
+      return grabs.length - before;
     };
-    await step(null);
+    // The worker says "still" from the start, but nothing was decoded yet: the whole picture at once.
+    still = true;
+    expect(await frameDecodes()).toBe(1);
+    expect(grabs.at(-1)).toMatch(/^0,0 /);
     now = 100;
-    await step(null, true);
-    now = 400;
-    await step(null, true);
-    now = 520;
-    await step(null);
-    now = 600;
-    await step('code');
-    now = 650;
-    await step(null);
-    expect(asked).toEqual([false, true, true, false, true, true]);
-    expect(captures).toEqual(['code']);
+    expect(await frameDecodes()).toBe(0);
+    now = STILL_REDECODE_MS - 1;
+    expect(await frameDecodes()).toBe(0);
+    // Half a second on, the whole of it is decoded whatever the probe says; a moving view at once.
+    now = STILL_REDECODE_MS;
+    expect(await frameDecodes()).toBe(1);
+    expect(grabs.at(-1)).toMatch(/^0,0 /);
+    now += 10;
+    expect(await frameDecodes()).toBe(0);
+    // A still view is looked at on every other frame only: movement is decoded one frame later at most.
+    still = false;
+    expect(await frameDecodes()).toBe(0);
+    expect(await frameDecodes()).toBeGreaterThan(0);
+    expect(skipped.filter((s) => s)).toHaveLength(2);
+    expect(probes).toBe(5);
   });
 
   it('tells each step what it read, with the code placed in the camera picture', async () => {

@@ -38,6 +38,8 @@ export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
 /** A still view that held nothing is decoded again after this long, whatever the difference says. */
 export const STILL_REDECODE_MS = 500;
+/** Long side of the small copy of the whole picture that tells a still view from a moving one. */
+export const PROBE_SIDE = 96;
 /** The camera stays on this long under a page pushed over it, so a quick back finds it live. */
 export const COVER_GRACE_MS = 300;
 
@@ -62,8 +64,11 @@ export class CameraController {
   private paused = false;
   private covered = false;
   private coverTimer: ReturnType<typeof setTimeout> | undefined;
-  /** When each step last decoded a frame rather than skipping it as still. */
-  private lastDecoded: Record<FrameStep, number> = { square: -Infinity, whole: -Infinity };
+  /** When the whole picture was last decoded and held nothing: the still view's age. */
+  private lastWholeDecoded = -Infinity;
+  /** The last frame looked at showed the still view; frames passed over since it did. */
+  private still = false;
+  private passedOver = 0;
   /** Bumped on every pause, so a reply to a frame sent before it is not reported. */
   private epoch = 0;
   private inFlight = false;
@@ -113,7 +118,8 @@ export class CameraController {
     }
     this.stream = stream;
     this.torchOn = false;
-    this.lastDecoded = { square: -Infinity, whole: -Infinity };
+    this.lastWholeDecoded = -Infinity;
+    this.still = false;
     const track = stream.getVideoTracks()[0];
     this.settings = track ? new TrackSettings(track) : undefined;
     this.video.srcObject = stream;
@@ -252,6 +258,8 @@ export class CameraController {
     );
     if (!crop) return;
     this.frameReady = false;
+    // A still view is looked at on every other camera frame: movement shows one frame later at most.
+    if (this.still && this.passedOver++ % 2 === 0) return;
     const every = this.budget.wholeEvery;
     const whole = this.frameNo++ % every === every - 1;
     this.inFlight = true;
@@ -269,21 +277,57 @@ export class CameraController {
     });
   }
 
-  /** The square, then on a whole-frame turn with nothing in the square the whole picture. True: back off. */
+  /**
+   * The square, then on a whole-frame turn with nothing in the square the whole picture; neither when the
+   * view hardly moved since the whole picture was last decoded. True: back off.
+   */
   private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
-    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
-    if (square === 'failed') return true;
-    this.report(square, epoch);
-    if (square?.codes.length || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream)
-      return false;
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
+    const still = await this.viewIsStill(all);
+    if (still === 'failed') return true;
+    this.still = still === 'still';
+    if (this.still) {
+      this.report({ ...this.nothing('square'), skipped: true }, epoch);
+      return false;
+    }
+    // A still view due for another look gets the whole picture at once, which holds the square too; the
+    // square alone is for a view that moves.
+    if (still !== 'due') {
+      const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
+      if (square === 'failed') return true;
+      this.report(square, epoch);
+      if (square?.codes.length || !wholeTurn) return false;
+    }
+    if (epoch !== this.epoch || this.paused || !this.stream) return false;
+    const started = this.deps.now();
     const whole = await this.decodeArea(all, this.budget.wholeSide, 'whole');
     if (whole === 'failed') return true;
     this.report(whole, epoch);
-    if (whole && !whole.skipped) this.budget.settle();
+    if (whole) {
+      this.budget.settle();
+      if (whole.codes.length === 0) this.lastWholeDecoded = started;
+    }
     return false;
+  }
+
+  /**
+   * Whether a small copy of the picture shows the view of the last whole-picture decode that found nothing:
+   * 'still' when that was less than half a second ago, 'due' when it was longer, 'moved' when it differs.
+   */
+  private async viewIsStill(all: Rect): Promise<'still' | 'due' | 'moved' | 'failed'> {
+    let probe: Frame | null = null;
+    try {
+      probe = await this.deps.grab(this.video, all, PROBE_SIDE);
+    } catch (e) {
+      debugLog('frame grab failed', e);
+    }
+    if (!probe) return 'moved';
+    const reply = await this.deps.decode(probe, { probe: true });
+    if (!reply.ok) return 'failed';
+    if (reply.skipped !== true) return 'moved';
+    return this.deps.now() - this.lastWholeDecoded < STILL_REDECODE_MS ? 'still' : 'due';
   }
 
   /** What one part of the current picture holds; null when no picture was had, 'failed' when the decoder is broken. */
@@ -300,22 +344,16 @@ export class CameraController {
       debugLog('frame grab failed', e);
     }
     if (!frame) return null;
-    const mayReuse = started - this.lastDecoded[step] < STILL_REDECODE_MS;
-    const reply = await this.deps.decode(frame, { step, mayReuse });
+    const reply = await this.deps.decode(frame, { view: { step } });
     if (!reply.ok) return 'failed';
-    const skipped = reply.skipped === true;
-    if (!skipped) {
-      // A skipped frame costs next to nothing: it would make decoding look cheaper than it is.
-      this.budget.record(step, this.deps.now() - started);
-      this.lastDecoded[step] = started;
-    }
-    return {
-      step,
-      codes: (reply.codes ?? []).map((c) => inVideoPixels(c, area, frame)),
-      skipped,
-      videoWidth: this.video.videoWidth,
-      videoHeight: this.video.videoHeight,
-    };
+    this.budget.record(step, this.deps.now() - started);
+    const shown = frame;
+    return { ...this.nothing(step), codes: (reply.codes ?? []).map((c) => inVideoPixels(c, area, shown)) };
+  }
+
+  private nothing(step: FrameStep): FrameResult {
+    const { videoWidth, videoHeight } = this.video;
+    return { step, codes: [], skipped: false, videoWidth, videoHeight };
   }
 
   private report(result: FrameResult | null, epoch: number): void {
