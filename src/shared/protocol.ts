@@ -41,11 +41,12 @@ export interface FrameRequest {
   /** Which of the camera loop's steps this is. */
   view?: { step: FrameStep };
   /**
-   * A small copy of the whole picture, not decoded: answered `skipped` when it hardly differs from the copy
-   * taken before the last whole-picture decode that found nothing, i.e. when decoding it again would read
-   * the same nothing.
+   * Compare the view with the still one first: the one at the last whole-picture decode that found nothing.
+   * `true` takes the whole of `picture` for it; pixels are a small copy of the whole camera picture.
    */
-  probe?: boolean;
+  probe?: true | { width: number; height: number; data: ArrayBuffer };
+  /** With `probe`: a view that hardly moved is answered `skipped`, not decoded. */
+  mayskip?: boolean;
 }
 
 /** The camera loop's steps: the scan square, and the whole picture scaled down. */
@@ -84,8 +85,10 @@ export interface DecodeSuccess {
   pass?: PicturePass;
   /** Time spent in the worker, in milliseconds. */
   ms: number;
-  /** A probe's answer: the view hardly moved since its last decode, which found no code. */
+  /** A camera frame left undecoded: the view hardly moved since it was decoded whole and held nothing. */
   skipped?: boolean;
+  /** With a probe: whether the view hardly moved since then, decoded or not. */
+  still?: boolean;
 }
 
 /**

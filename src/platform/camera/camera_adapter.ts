@@ -13,10 +13,15 @@ export interface Frame {
   data?: ArrayBuffer;
   picture?: VideoFrame;
   crop?: Rect;
+  /** What the view is compared by: the picture itself, or a small copy of the whole picture. */
+  probe?: FrameRequest['probe'];
 }
 
-/** What the worker does with a frame: decode it as one step of the loop, or compare it as a probe. */
-export type FrameUse = Pick<FrameRequest, 'view' | 'probe'>;
+/** Which step of the loop a frame is, and whether a still view may leave it undecoded. */
+export type FrameUse = Pick<FrameRequest, 'view' | 'mayskip'>;
+
+/** Long side of the small copy of the whole picture that tells a still view, where frames are copied. */
+const PROBE_SIDE = 96;
 
 /** The browser facilities behind the camera: the stream, the page's visibility, frame pixels, the decoder. */
 export interface CameraAdapter {
@@ -27,8 +32,11 @@ export interface CameraAdapter {
   hidden(): boolean;
   /** Calls `listener` whenever the page is hidden or shown again; answers a function that stops it. */
   onVisibilityChange(listener: () => void): () => void;
-  /** The given part of the current video picture, at most `maxSide` on its longer side. */
-  grab(video: HTMLVideoElement, crop: Rect, maxSide: number): Promise<Frame | null>;
+  /**
+   * The given part of the current video picture, at most `maxSide` on its longer side; with `probe`, what
+   * the whole view can be compared by too.
+   */
+  grab(video: HTMLVideoElement, crop: Rect, maxSide: number, probe?: boolean): Promise<Frame | null>;
   /** Decodes a frame; its bitmap or buffer is transferred. */
   decode(frame: Frame, how: FrameUse): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
@@ -36,8 +44,15 @@ export interface CameraAdapter {
   now(): number;
 }
 
-let canvas: HTMLCanvasElement | undefined;
-let ctx: CanvasRenderingContext2D | null = null;
+const canvases = new Map<string, CanvasRenderingContext2D | null>();
+
+/** A CPU-side canvas of its own for each use, so a probe does not resize the frame's. */
+function context(use: 'frame' | 'probe'): CanvasRenderingContext2D | null {
+  if (!canvases.has(use)) {
+    canvases.set(use, document.createElement('canvas').getContext('2d', { willReadFrequently: true }));
+  }
+  return canvases.get(use) ?? null;
+}
 // A camera picture handed to the worker as it is costs the page's thread next to nothing (a video bitmap
 // cost 15 ms of it per frame in Chromium); the worker cuts and scales it. Where the engine has no such
 // picture, or the worker cannot read one, frames are copied here instead.
@@ -52,32 +67,37 @@ function sizeOf(crop: Rect, maxSide: number): { w: number; h: number } {
 }
 
 /** Draws the crop into a small CPU-side canvas and hands out its pixels. */
-function copyFromVideo(video: HTMLVideoElement, crop: Rect, w: number, h: number): Frame | null {
-  if (!canvas) {
-    canvas = document.createElement('canvas');
-    ctx = canvas.getContext('2d', { willReadFrequently: true });
-  }
+function copyFromVideo(video: HTMLVideoElement, crop: Rect, w: number, h: number, use: 'frame' | 'probe') {
+  const ctx = context(use);
   if (!ctx) return null;
-  if (canvas.width !== w || canvas.height !== h) {
-    canvas.width = w;
-    canvas.height = h;
+  if (ctx.canvas.width !== w || ctx.canvas.height !== h) {
+    ctx.canvas.width = w;
+    ctx.canvas.height = h;
   }
   ctx.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, w, h);
-  const image = ctx.getImageData(0, 0, w, h);
-  return { width: w, height: h, data: image.data.buffer };
+  return { width: w, height: h, data: ctx.getImageData(0, 0, w, h).data.buffer };
 }
 
-async function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number): Promise<Frame | null> {
+async function grabFromVideo(
+  video: HTMLVideoElement,
+  crop: Rect,
+  maxSide: number,
+  probe = false,
+): Promise<Frame | null> {
   const { w, h } = sizeOf(crop, maxSide);
   if (pictures) {
     try {
-      return { width: w, height: h, picture: new VideoFrame(video), crop };
+      return { width: w, height: h, picture: new VideoFrame(video), crop, probe: probe || undefined };
     } catch (e) {
       debugLog('no camera picture to hand over; frames are copied instead', e);
       pictures = false;
     }
   }
-  return copyFromVideo(video, crop, w, h);
+  const frame = copyFromVideo(video, crop, w, h, 'frame');
+  if (!frame || !probe) return frame;
+  const whole = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
+  const small = sizeOf(whole, PROBE_SIDE);
+  return { ...frame, probe: copyFromVideo(video, whole, small.w, small.h, 'probe') ?? undefined };
 }
 
 async function decodeFrame(frame: Frame, how: FrameUse): Promise<DecodeReply> {

@@ -6,7 +6,6 @@ import {
   type CameraStatus,
   COVER_GRACE_MS,
   type FrameResult,
-  PROBE_SIDE,
   STILL_REDECODE_MS,
 } from './camera_controller';
 import type { CameraFailure } from './camera_failure';
@@ -85,7 +84,7 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number; probed: boolean }[];
   /** What the worker answers to a probe: whether the view looks as it did. */
   let still: boolean;
   let probes: number;
@@ -105,17 +104,17 @@ describe('CameraController', () => {
         return () => doc.removeEventListener('visibilitychange', listener);
       },
       decode: (frame, how) => {
-        if (how.probe) {
-          probes++;
-          return Promise.resolve({ id: 0, ok: true, text: null, skipped: still, ms: 1 });
-        }
-        return new Promise((resolve) => decodes.push({ resolve, width: frame.width }));
+        const probed = frame.probe !== undefined;
+        if (probed) probes++;
+        if (probed && still && how.mayskip)
+          return Promise.resolve({ id: 0, ok: true, text: null, skipped: true, still: true, ms: 1 });
+        return new Promise((resolve) => decodes.push({ resolve, width: frame.width, probed }));
       },
-      grab: async (_v, crop, maxSide) => {
-        if (maxSide === PROBE_SIDE) return { width: 96, height: 54, data: new ArrayBuffer(4) };
+      grab: async (_v, crop, maxSide, probe) => {
         grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
         const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
-        return { width: crop.width * shrink, height: crop.height * shrink, data: new ArrayBuffer(4) };
+        const frame = { width: crop.width * shrink, height: crop.height * shrink, data: new ArrayBuffer(4) };
+        return probe ? { ...frame, probe: true as const } : frame;
       },
       warmUp: () => {},
       now: () => now,
@@ -128,7 +127,7 @@ describe('CameraController', () => {
     return c;
   };
   /** The decoder's reply to the oldest frame: a code at (10, 20)-(30, 40) of the frame's pixels, or none. */
-  const answer = async (text: string | null, skipped = false) => {
+  const answer = async (text: string | null) => {
     const d = decodes.shift();
     const corners = [
       { x: 10, y: 20 },
@@ -137,7 +136,7 @@ describe('CameraController', () => {
       { x: 10, y: 40 },
     ] as const;
     const codes = text === null ? [] : [{ text, corners, box: { x: 10, y: 20, width: 20, height: 20 } }];
-    d?.resolve({ id: 0, ok: true, text, codes, skipped, ms: 1 });
+    d?.resolve({ id: 0, ok: true, text, codes, still: d.probed ? still : undefined, ms: 1 });
     await flush();
   };
   /** A new camera picture, and the time its grab takes to reach the decoder. */
@@ -481,27 +480,31 @@ describe('CameraController', () => {
       const before = grabs.length;
       await frame();
       while (decodes.length > 0) await answer(null);
-      return grabs.length - before;
+      return grabs.slice(before).map((g) => (g.startsWith('0,0 ') ? 'whole' : 'square'));
     };
-    // The worker says "still" from the start, but nothing was decoded yet: the whole picture at once.
+    // The worker finds the view unchanged from the start, but nothing was decoded whole yet. A still view
+    // is looked at on every other frame only.
     still = true;
-    expect(await frameDecodes()).toBe(1);
-    expect(grabs.at(-1)).toMatch(/^0,0 /);
+    expect(await frameDecodes()).toEqual(['square']);
+    expect(await frameDecodes()).toEqual([]);
+    expect(await frameDecodes()).toEqual(['whole']);
     now = 100;
-    expect(await frameDecodes()).toBe(0);
-    now = STILL_REDECODE_MS - 1;
-    expect(await frameDecodes()).toBe(0);
-    // Half a second on, the whole of it is decoded whatever the probe says; a moving view at once.
+    expect(await frameDecodes()).toEqual([]);
+    // Looked at (one grab, its probe), not decoded.
+    expect(await frameDecodes()).toEqual(['square']);
+    expect(skipped.at(-1)).toBe(true);
+    // Half a second on, the whole picture is decoded again whatever the probe says; the square follows only
+    // a view that moved.
     now = STILL_REDECODE_MS;
-    expect(await frameDecodes()).toBe(1);
-    expect(grabs.at(-1)).toMatch(/^0,0 /);
-    now += 10;
-    expect(await frameDecodes()).toBe(0);
-    // A still view is looked at on every other frame only: movement is decoded one frame later at most.
+    expect(await frameDecodes()).toEqual([]);
+    expect(await frameDecodes()).toEqual(['whole']);
+    // Movement is decoded on the next frame looked at, one camera frame later at most.
     still = false;
-    expect(await frameDecodes()).toBe(0);
-    expect(await frameDecodes()).toBeGreaterThan(0);
-    expect(skipped.filter((s) => s)).toHaveLength(2);
+    now += 10;
+    expect(await frameDecodes()).toEqual([]);
+    expect(await frameDecodes()).toEqual(['square']);
+    expect(skipped.at(-1)).toBe(false);
+    expect(skipped.filter((s) => s)).toHaveLength(1);
     expect(probes).toBe(5);
   });
 

@@ -38,8 +38,6 @@ export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
 /** A still view that held nothing is decoded again after this long, whatever the difference says. */
 export const STILL_REDECODE_MS = 500;
-/** Long side of the small copy of the whole picture that tells a still view from a moving one. */
-export const PROBE_SIDE = 96;
 /** The camera stays on this long under a page pushed over it, so a quick back finds it live. */
 export const COVER_GRACE_MS = 300;
 
@@ -278,77 +276,77 @@ export class CameraController {
   }
 
   /**
-   * The square, then on a whole-frame turn with nothing in the square the whole picture; neither when the
-   * view hardly moved since the whole picture was last decoded. True: back off.
+   * The square, then on a whole-frame turn with nothing in the square the whole picture. The worker looks
+   * at the whole view first: one that hardly moved since the whole picture was last decoded and held
+   * nothing is left undecoded, except the whole picture again every half second. True: back off.
    */
   private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
-    const still = await this.viewIsStill(all);
-    if (still === 'failed') return true;
-    this.still = still === 'still';
-    if (this.still) {
-      this.report({ ...this.nothing('square'), skipped: true }, epoch);
-      return false;
-    }
-    // A still view due for another look gets the whole picture at once, which holds the square too; the
-    // square alone is for a view that moves.
-    if (still !== 'due') {
+    const fresh = this.deps.now() - this.lastWholeDecoded < STILL_REDECODE_MS;
+    const live = () => epoch === this.epoch && !this.paused && this.stream !== undefined;
+    if (this.still && !fresh) {
+      // The whole picture first, which holds the square too; the square at full size only if the view moved.
+      const whole = await this.decodeWhole(all, epoch, true);
+      if (whole === 'failed') return true;
+      this.still = whole?.still === true;
+      if (!whole || whole.codes.length || this.still || !live()) return false;
       const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
       if (square === 'failed') return true;
       this.report(square, epoch);
-      if (square?.codes.length || !wholeTurn) return false;
+      return false;
     }
-    if (epoch !== this.epoch || this.paused || !this.stream) return false;
+    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square', true, fresh);
+    if (square === 'failed') return true;
+    this.still = square?.still === true;
+    this.report(square, epoch);
+    if (!square || square.skipped || square.codes.length || !wholeTurn || !live()) return false;
+    return (await this.decodeWhole(all, epoch, false)) === 'failed';
+  }
+
+  private async decodeWhole(all: Rect, epoch: number, probe: boolean) {
     const started = this.deps.now();
-    const whole = await this.decodeArea(all, this.budget.wholeSide, 'whole');
-    if (whole === 'failed') return true;
+    const whole = await this.decodeArea(all, this.budget.wholeSide, 'whole', probe);
+    if (whole === 'failed' || !whole) return whole;
     this.report(whole, epoch);
-    if (whole) {
-      this.budget.settle();
-      if (whole.codes.length === 0) this.lastWholeDecoded = started;
-    }
-    return false;
+    this.budget.settle();
+    if (whole.codes.length === 0) this.lastWholeDecoded = started;
+    return whole;
   }
 
   /**
-   * Whether a small copy of the picture shows the view of the last whole-picture decode that found nothing:
-   * 'still' when that was less than half a second ago, 'due' when it was longer, 'moved' when it differs.
+   * What one part of the current picture holds; null when no picture was had, 'failed' when the decoder is
+   * broken. With `probe` the view is compared first, and `still` says whether it hardly moved; with
+   * `mayskip` too, a still view is then not decoded (`skipped`).
    */
-  private async viewIsStill(all: Rect): Promise<'still' | 'due' | 'moved' | 'failed'> {
-    let probe: Frame | null = null;
-    try {
-      probe = await this.deps.grab(this.video, all, PROBE_SIDE);
-    } catch (e) {
-      debugLog('frame grab failed', e);
-    }
-    if (!probe) return 'moved';
-    const reply = await this.deps.decode(probe, { probe: true });
-    if (!reply.ok) return 'failed';
-    if (reply.skipped !== true) return 'moved';
-    return this.deps.now() - this.lastWholeDecoded < STILL_REDECODE_MS ? 'still' : 'due';
-  }
-
-  /** What one part of the current picture holds; null when no picture was had, 'failed' when the decoder is broken. */
   private async decodeArea(
     area: Rect,
     maxSide: number,
     step: FrameStep,
-  ): Promise<FrameResult | null | 'failed'> {
+    probe = false,
+    mayskip = false,
+  ): Promise<(FrameResult & { still?: boolean }) | null | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
     try {
-      frame = await this.deps.grab(this.video, area, maxSide);
+      frame = await this.deps.grab(this.video, area, maxSide, probe);
     } catch (e) {
       debugLog('frame grab failed', e);
     }
     if (!frame) return null;
-    const reply = await this.deps.decode(frame, { view: { step } });
+    const reply = await this.deps.decode(frame, { view: { step }, mayskip });
     if (!reply.ok) return 'failed';
-    this.budget.record(step, this.deps.now() - started);
     const shown = frame;
-    return { ...this.nothing(step), codes: (reply.codes ?? []).map((c) => inVideoPixels(c, area, shown)) };
+    const result = {
+      ...this.nothing(step),
+      codes: (reply.codes ?? []).map((c) => inVideoPixels(c, area, shown)),
+      skipped: reply.skipped === true,
+      still: reply.still,
+    };
+    // A skipped frame costs next to nothing: it would make decoding look cheaper than it is.
+    if (!result.skipped) this.budget.record(step, this.deps.now() - started);
+    return result;
   }
 
   private nothing(step: FrameStep): FrameResult {
