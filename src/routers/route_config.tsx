@@ -1,6 +1,6 @@
 import { pageRoute, type RouteEntry } from '../toolkit/navigator';
-import { loadedShellRoutes, MainPageLoader } from '../ui/main_page_loader';
 import { PrivacyPage } from '../ui/privacy/privacy_page';
+import { loadedShellRoutes, MainPageLoader } from './main_page_loader';
 
 let firstScreen: readonly RouteEntry[] | undefined;
 
