@@ -1,5 +1,5 @@
 import type { PaymentApp } from '../../content/payment_code';
-import { Card, Field } from './content_card_parts';
+import { Card } from './content_card_parts';
 import './content_card_payment.css';
 
 const APPS: Record<PaymentApp, string> = { wechat: '微信', alipay: '支付宝', unionpay: '云闪付' };
@@ -13,9 +13,10 @@ export function PaymentCard({ app }: { app: PaymentApp }) {
       <p class="content-card-warning">付款前请核对收款方</p>
     </>
   );
+  // The title already names the app: the card has no fields, only what to do and what to check.
   return (
     <Card kind="payment" title={`${name}收款码`} notes={notes}>
-      <Field label="付款应用" value={name} />
+      {null}
     </Card>
   );
 }
