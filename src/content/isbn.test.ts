@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectFields } from '../test_support/expect_fields';
 import { parseIsbn } from './isbn';
 
 describe('parseIsbn', () => {
@@ -37,10 +38,7 @@ describe('parseIsbn', () => {
     ],
     ['a price add-on after the number', '9787111123453 90000', { isbn13: '978-7-111-12345-3' }],
   ])('%s', (_what, text, expected) => {
-    const book = parseIsbn(text);
-    const entries = Object.entries(expected);
-    expect(book).toMatchObject(Object.fromEntries(entries.filter(([, value]) => value !== undefined)));
-    for (const [key, value] of entries) if (value === undefined) expect(book).not.toHaveProperty(key);
+    expectFields(parseIsbn(text), expected);
   });
 
   it.each([

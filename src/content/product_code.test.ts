@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectFields } from '../test_support/expect_fields';
 import { gtinCheckDigit } from './gtin';
 import { parseProductCode } from './product_code';
 
@@ -26,7 +27,7 @@ describe('parseProductCode', () => {
     ['an add-on after a space', '6901234567892 12345', { digits: '6901234567892', addOn: '12345' }],
     ['surrounding white space', ' 6901234567892\n', { digits: '6901234567892' }],
   ])('%s', (_what, text, expected) => {
-    expect(parseProductCode(text)).toMatchObject(expected);
+    expectFields(parseProductCode(text), expected);
   });
 
   it.each([

@@ -25,39 +25,39 @@ function groups(digits: string, sizes: number[]): string {
   return out.join(' ');
 }
 
-function eightDigits(digits: string): Omit<ProductCode, 'addOn'> | null {
-  const upcA = upcEToUpcA(digits);
-  if (upcA && gtinCheckOk(upcA)) {
-    return { symbology: 'UPC-E', digits, grouped: groups(digits, [1, 6, 1]), place: gs1Place(`0${upcA}`) };
-  }
-  if (!gtinCheckOk(digits)) return null;
-  // GS1-8 prefixes 0xx and 2xx are for use inside a company or a shop, not a place.
-  const place = /^[02]/.test(digits) ? undefined : gs1Place(digits);
-  return { symbology: 'EAN-8', digits, grouped: groups(digits, [4, 4]), place };
+interface Reading {
+  symbology: ProductSymbology;
+  /** The sizes of the printed groups. */
+  sizes: number[];
+  /** The 13 digits whose prefix names the place, where one can. */
+  placedBy?: string;
 }
 
-function productOf(digits: string): Omit<ProductCode, 'addOn'> | null {
-  if (digits.length === 8) return eightDigits(digits);
+/** How a number of 8, 12 or 13 digits reads when its check digit holds. */
+function readingOf(digits: string): Reading | null {
+  if (digits.length === 8) {
+    const upcA = upcEToUpcA(digits);
+    if (upcA && gtinCheckOk(upcA)) return { symbology: 'UPC-E', sizes: [1, 6, 1], placedBy: `0${upcA}` };
+    if (!gtinCheckOk(digits)) return null;
+    // GS1-8 prefixes 0xx and 2xx are for use inside a company or a shop, not a place.
+    return { symbology: 'EAN-8', sizes: [4, 4], ...(/^[02]/.test(digits) ? {} : { placedBy: digits }) };
+  }
   if (!gtinCheckOk(digits)) return null;
-  if (digits.length === 12) {
-    return {
-      symbology: 'UPC-A',
-      digits,
-      grouped: groups(digits, [1, 5, 5, 1]),
-      place: gs1Place(`0${digits}`),
-    };
-  }
-  if (digits.length === 13) {
-    return { symbology: 'EAN-13', digits, grouped: groups(digits, [1, 6, 6]), place: gs1Place(digits) };
-  }
-  return null;
+  if (digits.length === 12) return { symbology: 'UPC-A', sizes: [1, 5, 5, 1], placedBy: `0${digits}` };
+  return { symbology: 'EAN-13', sizes: [1, 6, 6], placedBy: digits };
 }
 
 /** A retail product number (EAN-13, UPC-A, EAN-8, UPC-E) whose check digit holds; null for anything else. */
 export function parseProductCode(text: string): ProductCode | null {
   const m = /^(\d{8}|\d{12,13})(?: (\d{2}|\d{5}))?$/.exec(text.trim());
-  if (!m) return null;
-  const product = productOf(m[1]);
-  if (!product) return null;
-  return m[2] ? { ...product, addOn: m[2] } : product;
+  const reading = m && readingOf(m[1]);
+  if (!m || !reading) return null;
+  const place = reading.placedBy && gs1Place(reading.placedBy);
+  return {
+    symbology: reading.symbology,
+    digits: m[1],
+    grouped: groups(m[1], reading.sizes),
+    ...(place ? { place } : {}),
+    ...(m[2] ? { addOn: m[2] } : {}),
+  };
 }

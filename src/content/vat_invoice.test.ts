@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectFields } from '../test_support/expect_fields';
 import { parseVatInvoice } from './vat_invoice';
 
 describe('parseVatInvoice', () => {
@@ -44,10 +45,7 @@ describe('parseVatInvoice', () => {
     ],
     ['a leap day', '01,10,011001605111,80100798,1.00,20240229,,AB', { date: '2024年2月29日' }],
   ])('%s', (_what, text, expected) => {
-    const invoice = parseVatInvoice(text);
-    const entries = Object.entries(expected);
-    expect(invoice).toMatchObject(Object.fromEntries(entries.filter(([, value]) => value !== undefined)));
-    for (const [key, value] of entries) if (value === undefined) expect(invoice).not.toHaveProperty(key);
+    expectFields(parseVatInvoice(text), expected);
   });
 
   const GOOD = '01,10,011001605111,80100798,64.90,20161018,85342965681116380258,A1B2,';
