@@ -37,6 +37,7 @@ describe('parseIsbn', () => {
       { isbn13: '9791012345678', isbn10: undefined, group: '法国' },
     ],
     ['a price add-on after the number', '9787111123453 90000', { isbn13: '978-7-111-12345-3' }],
+    ['a price add-on as the reader gives it', '978711112345390000', { isbn13: '978-7-111-12345-3' }],
   ])('%s', (_what, text, expected) => {
     expectFields(parseIsbn(text), expected);
   });

@@ -61,7 +61,8 @@ export function parseIsbn(text: string): BookNumber | null {
   const trimmed = text.trim();
   const prefixed = PREFIX.test(trimmed);
   const body = trimmed.replace(PREFIX, '');
-  const plain = /^(\d{13}) (?:\d{2}|\d{5})$/.exec(body)?.[1] ?? body;
+  // The reader gives a price add-on straight after the 13 digits.
+  const plain = /^(97[89]\d{10}) ?(?:\d{2}|\d{5})$/.exec(body)?.[1] ?? body;
   if (!/^\d+(?:[- ]\d+)*(?:[- ]?[Xx])?$/.test(plain)) return null;
   const compact = plain.replace(/[- ]/g, '').toUpperCase();
   const parts = plain.split(/[- ]/).length;

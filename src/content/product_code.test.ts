@@ -25,6 +25,16 @@ describe('parseProductCode', () => {
     ['an EAN-8', '69012341', { symbology: 'EAN-8', grouped: '6901 2341', place: '中国' }],
     ['an EAN-8 of a shop-internal prefix', '20123451', { symbology: 'EAN-8', place: undefined }],
     ['an add-on after a space', '6901234567892 12345', { digits: '6901234567892', addOn: '12345' }],
+    [
+      'a periodical with its add-on straight after, as the reader gives it',
+      '977123456700312',
+      { digits: '9771234567003', addOn: '12', place: undefined },
+    ],
+    [
+      'a UPC-A in the EAN-13 form the reader gives',
+      '0036000291452',
+      { symbology: 'UPC-A', digits: '036000291452', grouped: '0 36000 29145 2' },
+    ],
     ['surrounding white space', ' 6901234567892\n', { digits: '6901234567892' }],
   ])('%s', (_what, text, expected) => {
     expectFields(parseProductCode(text), expected);
@@ -39,7 +49,8 @@ describe('parseProductCode', () => {
     ['grouped as printed', '6 901234 567892'],
     ['a letter inside', '69012345678A2'],
     ['an add-on of three digits', '6901234567892 123'],
-    ['an add-on without the space', '690123456789212'],
+    ['an add-on without the space on a number that is no periodical or book', '690123456789212'],
+    ['an 18-digit number (an identity card, say) whose first 13 digits pass', '440106123456889012'],
     ['nothing', ''],
   ])('%s is no product code', (_what, text) => {
     expect(parseProductCode(text)).toBeNull();

@@ -5,13 +5,13 @@ export type ProductSymbology = 'EAN-13' | 'UPC-A' | 'EAN-8' | 'UPC-E';
 
 export interface ProductCode {
   symbology: ProductSymbology;
-  /** The number as read, digits only. */
+  /** The number as printed, digits only (a UPC-A without the 0 that makes it an EAN-13). */
   digits: string;
   /** The number in the groups printed under the bars. */
   grouped: string;
   /** The country or region of the GS1 office that gave out the prefix, where it names one. */
   place?: string;
-  /** A 2- or 5-digit add-on, as the reader gives it after a space. */
+  /** A 2- or 5-digit add-on. */
   addOn?: string;
 }
 
@@ -47,17 +47,30 @@ function readingOf(digits: string): Reading | null {
   return { symbology: 'EAN-13', sizes: [1, 6, 6], placedBy: digits };
 }
 
+/**
+ * The number and add-on of a text: the reader gives an add-on straight after the 13 digits, which only
+ * periodicals and books (977-979) carry; a space between them is taken too.
+ */
+function split(text: string): { digits: string; addOn?: string } | null {
+  const m =
+    /^(\d{8}|\d{12,13})(?: (\d{2}|\d{5}))?$/.exec(text) ?? /^(97[7-9]\d{10})(\d{2}|\d{5})$/.exec(text);
+  if (!m) return null;
+  // A 13-digit number starting with 0 is a UPC-A in EAN-13 form, as the reader gives UPC-A and UPC-E.
+  const digits = /^0\d{12}$/.test(m[1]) ? m[1].slice(1) : m[1];
+  return m[2] ? { digits, addOn: m[2] } : { digits };
+}
+
 /** A retail product number (EAN-13, UPC-A, EAN-8, UPC-E) whose check digit holds; null for anything else. */
 export function parseProductCode(text: string): ProductCode | null {
-  const m = /^(\d{8}|\d{12,13})(?: (\d{2}|\d{5}))?$/.exec(text.trim());
-  const reading = m && readingOf(m[1]);
-  if (!m || !reading) return null;
+  const number = split(text.trim());
+  const reading = number && readingOf(number.digits);
+  if (!number || !reading) return null;
   const place = reading.placedBy && gs1Place(reading.placedBy);
   return {
     symbology: reading.symbology,
-    digits: m[1],
-    grouped: groups(m[1], reading.sizes),
+    digits: number.digits,
+    grouped: groups(number.digits, reading.sizes),
     ...(place ? { place } : {}),
-    ...(m[2] ? { addOn: m[2] } : {}),
+    ...(number.addOn ? { addOn: number.addOn } : {}),
   };
 }
