@@ -10,6 +10,7 @@ describe('parsePaymentCode', () => {
     ['alipays://platformapi/startapp?saId=10000007', 'alipay'],
     ['https://qr.95516.com/00010000/0123456789', 'unionpay'],
     ['HTTPS://QR.95516.COM/00010002/ABC', 'unionpay'],
+    ['https://payapp.weixin.qq.com/qr/AQHabc123', 'wechat'],
   ])('%s is a pay code of %s', (text, app) => {
     expect(parsePaymentCode(text)).toBe(app);
   });
@@ -23,6 +24,8 @@ describe('parsePaymentCode', () => {
     ['a WeChat link that is no payment', 'weixin://dl/business/?t=abc'],
     ['only the scheme', 'wxp://'],
     ['a web page of the same company', 'https://www.alipay.com/fkx1'],
+    ['a subdomain of a pay host', 'https://x.qr.alipay.com/fkx1'],
+    ['a trailing dot on the host', 'https://qr.alipay.com./fkx1'],
     ['nothing', ''],
   ])('%s is no pay code', (_what, text) => {
     expect(parsePaymentCode(text)).toBeNull();
