@@ -10,9 +10,9 @@ export function ProductCard({ product }: { product: ProductCode }) {
       title="商品条码"
       actions={<CardButton label="复制条码" onClick={() => Util.copy(product.digits)} />}
     >
-      <Field label="条码" value={product.grouped} testId="product-number" />
+      <Field label="条码" value={product.grouped} />
       <Field label="码制" value={product.symbology} />
-      <Field label="国家或地区" value={product.place} testId="product-place" />
+      <Field label="国家或地区" value={product.place} />
       <Field label="附加码" value={product.addOn} />
     </Card>
   );
@@ -25,8 +25,8 @@ export function IsbnCard({ book }: { book: BookNumber }) {
       title="图书 ISBN"
       actions={<CardButton label="复制ISBN" onClick={() => Util.copy(book.isbn13)} />}
     >
-      <Field label="ISBN-13" value={book.isbn13} testId="isbn-13" />
-      <Field label="ISBN-10" value={book.isbn10} testId="isbn-10" />
+      <Field label="ISBN-13" value={book.isbn13} />
+      <Field label="ISBN-10" value={book.isbn10} />
       <Field label="出版地区" value={book.group} />
     </Card>
   );

@@ -25,7 +25,7 @@ export function InvoiceCard({ invoice }: { invoice: VatInvoice }) {
       actions={<CardButton label="复制全部" onClick={() => Util.copy(all)} />}
     >
       {rows.map(([label, value]) => (
-        <Field key={label} label={label} testId="invoice-field">
+        <Field key={label} label={label}>
           <Value text={value} />
           <CardButton label="复制" name={`复制${label}`} onClick={() => Util.copy(value)} />
         </Field>

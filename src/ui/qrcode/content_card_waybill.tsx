@@ -9,8 +9,8 @@ export function WaybillCard({ waybill }: { waybill: Waybill }) {
       title="快递单号"
       actions={<CardButton label="复制单号" onClick={() => Util.copy(waybill.number)} />}
     >
-      <Field label="单号" value={waybill.number} testId="waybill-number" />
-      <Field label="快递公司" value={waybill.carrier} testId="waybill-carrier" />
+      <Field label="单号" value={waybill.number} />
+      <Field label="快递公司" value={waybill.carrier} />
     </Card>
   );
 }
