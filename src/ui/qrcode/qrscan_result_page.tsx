@@ -16,6 +16,7 @@ import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { STORE_FULL_TEXT } from '../tabbar/history_texts';
 import { LazyContentCard } from './lazy_content_card';
+import { confirmLinkOpen } from './link_confirm';
 import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
 
@@ -75,6 +76,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   async _launchURL(text: string): Promise<void> {
     try {
       if (!(await LinkHandler.canLaunch(text))) throw new Error(`no handler for ${text}`);
+      // A host that may not be what it reads as, or plain http: the user says first whether to go on.
+      if (!(await confirmLinkOpen(text))) return;
       await LinkHandler.launch(text);
     } catch (e) {
       debugLog('http路径错误', e);
