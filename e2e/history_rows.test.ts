@@ -105,4 +105,12 @@ test("the chooser's lines draw hidden characters as marks, each line isolated", 
       .locator('.code-chooser-text')
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).unicodeBidi)),
   ).toEqual(['isolate', 'isolate']);
+  // Tab and Shift+Tab go round the sheet's own controls, never to the page beneath.
+  const first = sheet.getByRole('button').first();
+  const cancel = sheet.getByRole('button', { name: '取消' });
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(cancel).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
 });

@@ -116,6 +116,7 @@ test.describe('the result page', () => {
         expect(label.height).toBeLessThan(30);
       }
       expect(await smallTargets(page)).toEqual([]);
+      await expectNoViolations(page);
     });
   });
 
