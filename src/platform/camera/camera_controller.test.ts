@@ -197,6 +197,9 @@ describe('CameraController', () => {
     // The crop is the scan square plus its margin: 0.5 x 400 = 200, and 10 % on each side.
     expect(decodes[0].width).toBe(240);
     await answer('code');
+    // A new code in the square: the whole picture is read too, for others beside it.
+    expect(captures).toEqual([]);
+    await answer('code');
     expect(captures).toEqual(['code']);
     // The newest picture goes out as soon as the decoder is free.
     expect(decodes).toHaveLength(1);
@@ -219,8 +222,15 @@ describe('CameraController', () => {
 
     controller.resume();
     expect(decodes).toHaveLength(1);
+    // Read just after the camera came back: it was in view all along, so it opens nothing by itself.
     await answer('other');
-    expect(captures).toEqual(['code', 'other']);
+    await answer('other');
+    expect(captures).toEqual(['code']);
+    now = 5000;
+    video.frame();
+    await answer('new one');
+    await answer('new one');
+    expect(captures).toEqual(['code', 'new one']);
   });
 
   it('backs off when the decoder fails instead of spinning', async () => {
@@ -304,9 +314,15 @@ describe('CameraController', () => {
     await answer(null);
     video.frame();
     await answer('in the square');
-    // A whole-frame turn whose square read a code needs no second look.
-    expect(grabs).toEqual([square, square]);
+    // A new code in the square: the whole picture is read before it is reported, for codes beside it.
+    expect(grabs).toEqual([square, square, whole]);
+    await answer('in the square');
     expect(captures).toEqual(['beside the square', 'in the square']);
+    // Once known, the code in the square needs no second look.
+    grabs.length = 0;
+    video.frame();
+    await answer('in the square');
+    expect(grabs).toEqual([square]);
     expect(decodes).toHaveLength(0);
   });
 
