@@ -49,6 +49,8 @@ function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number, enl
     canvas.width = w;
     canvas.height = h;
   }
+  // An enlarged crop is a zoom onto a tiny code: the smoother filter keeps its module edges readable.
+  ctx.imageSmoothingQuality = shrink > 1 ? 'high' : 'low';
   ctx.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, w, h);
   const image = ctx.getImageData(0, 0, w, h);
   return { width: w, height: h, data: image.data.buffer };

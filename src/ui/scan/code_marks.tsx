@@ -12,9 +12,19 @@ export interface MarkedCode {
 
 /** Characters of a code's text that a mark's label keeps. */
 const LABEL_CHARS = 40;
-/** Marks stay this far inside the screen's edges, and clear of the cancel button. */
+/** Marks stay this far inside the camera view's edges, and clear of the cancel button at its foot. */
 const EDGE = 32;
 const FOOT = 110;
+/** The cancel button's distance from the camera view's bottom edge. */
+const CANCEL_GAP = 24;
+
+/** Where the camera view is on the screen, in CSS pixels. */
+export interface ViewArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
 
 /** A mark's label: the text cut at 40 characters (whole code points), its hidden characters shown. */
 export function markLabel(text: string): string {
@@ -22,13 +32,17 @@ export function markLabel(text: string): string {
   return visibleText(chars.length > LABEL_CHARS ? chars.slice(0, LABEL_CHARS).join('') : text);
 }
 
-function CodeMarks({ codes, choose }: { codes: readonly MarkedCode[]; choose: (text?: string) => void }) {
+interface MarksProps {
+  codes: readonly MarkedCode[];
+  area: ViewArea;
+  choose: (text?: string) => void;
+}
+
+function CodeMarks({ codes, area, choose }: MarksProps) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     layer.current?.querySelector<HTMLElement>('.code-mark')?.focus({ preventScroll: true });
   }, []);
-  const w = innerWidth;
-  const h = innerHeight;
   return (
     // A tap anywhere but on a mark is a cancel; the marks and the button say so to screen readers.
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the cancel button do the same from the keyboard
@@ -49,8 +63,8 @@ function CodeMarks({ codes, choose }: { codes: readonly MarkedCode[]; choose: (t
           type="button"
           class="code-mark"
           style={{
-            left: `${Math.min(w - EDGE, Math.max(EDGE, code.x))}px`,
-            top: `${Math.min(h - FOOT, Math.max(EDGE, code.y))}px`,
+            left: `${Math.min(area.right - EDGE, Math.max(area.left + EDGE, code.x))}px`,
+            top: `${Math.min(area.bottom - FOOT, Math.max(area.top + EDGE, code.y))}px`,
           }}
           aria-label={markLabel(code.text)}
           onClick={() => choose(code.text)}
@@ -58,7 +72,12 @@ function CodeMarks({ codes, choose }: { codes: readonly MarkedCode[]; choose: (t
           <span class="code-mark-dot" aria-hidden="true" />
         </button>
       ))}
-      <button type="button" class="code-marks-cancel" onClick={() => choose()}>
+      <button
+        type="button"
+        class="code-marks-cancel"
+        style={{ top: `${area.bottom - CANCEL_GAP}px` }}
+        onClick={() => choose()}
+      >
         取消
       </button>
     </div>
@@ -69,6 +88,9 @@ function CodeMarks({ codes, choose }: { codes: readonly MarkedCode[]; choose: (t
  * Marks each code of the frozen camera picture where it is; resolves with the text of the one tapped, or
  * nothing on cancel, a tap beside the marks, Escape or the back action.
  */
-export function chooseMarkedCode(codes: readonly MarkedCode[]): Promise<string | undefined> {
-  return Navigator.showDialog<string>((close) => <CodeMarks codes={codes} choose={close} />, true);
+export function chooseMarkedCode(codes: readonly MarkedCode[], area: ViewArea): Promise<string | undefined> {
+  return Navigator.showDialog<string>(
+    (close) => <CodeMarks codes={codes} area={area} choose={close} />,
+    true,
+  );
 }

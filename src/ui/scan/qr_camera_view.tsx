@@ -109,7 +109,8 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
       const p = videoToView(c.centre, view, picture);
       return { text: c.text, x: rect.left + p.x, y: rect.top + p.y };
     });
-    const chosen = await chooseMarkedCode(marks);
+    const area = this.rootRef.current?.getBoundingClientRect() ?? rect;
+    const chosen = await chooseMarkedCode(marks, area);
     if (this.controller !== controller) return;
     if (chosen === undefined) controller.dismissed(texts);
     else controller.chose(chosen, texts);
