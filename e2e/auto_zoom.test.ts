@@ -60,12 +60,14 @@ test.describe('a code too small to read', () => {
   }) => {
     await fakeTrackCapabilities(page, { zoom: { min: 1, max: 5, step: 0.1 } } as MediaTrackCapabilities);
     await openMain(page);
-    // The fake camera's picture does not really zoom: the code stays unread until the zoom is at its
-    // maximum, where the digital zoom takes over and reads it.
+    // The fake camera's picture does not really zoom: the code stays unread while the zoom rises, until the
+    // digital zoom (at the camera's maximum) or a lucky frame reads it.
     await expect(resultLink(page)).toHaveText(FAR, { timeout: 10_000 });
-    const asked = (await askedOfTrack(page))
-      .map((a) => a?.zoom)
-      .filter((z): z is number => typeof z === 'number');
+    const zooms = async () =>
+      (await askedOfTrack(page)).map((a) => a?.zoom).filter((z): z is number => typeof z === 'number');
+    // Back to where it was once the page is open.
+    await expect.poll(async () => (await zooms()).at(-1)).toBe(1);
+    const asked = await zooms();
     const top = asked.indexOf(Math.max(...asked));
     const rising = asked.slice(0, top + 1);
     expect(rising.length).toBeGreaterThan(3);
@@ -74,6 +76,5 @@ test.describe('a code too small to read', () => {
       expect(rising[i] - rising[i - 1]).toBeLessThan(1.5);
     }
     expect(asked[top]).toBeLessThanOrEqual(5);
-    expect(asked.at(-1)).toBe(1);
   });
 });

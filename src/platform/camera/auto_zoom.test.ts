@@ -34,7 +34,7 @@ describe('AutoZoom', () => {
   it("ramps the camera's zoom up in steps, within its range, and back on reset", () => {
     const camera = new FakeZoom(3);
     const zoom = new AutoZoom(() => camera, true);
-    zoom.see([{ box: box(620, 340, 40), read: false }], FRAME, 0);
+    zoom.see([{ box: box(620, 340, 40) }], FRAME, 0);
     vi.advanceTimersByTime(1000);
     expect(camera.asked.length).toBeGreaterThan(5);
     expect(camera.asked.at(-1)).toBe(3);
@@ -45,34 +45,24 @@ describe('AutoZoom', () => {
     expect(camera.asked.at(-1)).toBe(1);
   });
 
-  it('zooms towards read codes only when their modules are tiny', () => {
-    const camera = new FakeZoom();
-    const zoom = new AutoZoom(() => camera, true);
-    zoom.see([{ box: box(620, 340, 40), modulePx: 40 / 25, read: true }], FRAME, 0);
-    expect(camera.asked).toHaveLength(1);
-    const big = new FakeZoom();
-    new AutoZoom(() => big, true).see([{ box: box(620, 340, 75), modulePx: 3, read: true }], FRAME, 0);
-    expect(big.asked).toEqual([]);
-  });
-
   it('a pinch wins: the ramp stops, and nothing zooms or goes back until reset', () => {
     const camera = new FakeZoom();
     const zoom = new AutoZoom(() => camera, true);
-    zoom.see([{ box: box(620, 340, 40), read: false }], FRAME, 0);
+    zoom.see([{ box: box(620, 340, 40) }], FRAME, 0);
     const before = camera.asked.length;
     zoom.userZoomed();
     vi.advanceTimersByTime(2000);
-    zoom.see([{ box: box(620, 340, 40), read: false }], FRAME, 3000);
+    zoom.see([{ box: box(620, 340, 40) }], FRAME, 3000);
     zoom.reset();
     expect(camera.asked).toHaveLength(before);
     // The next scan zooms again.
-    zoom.see([{ box: box(620, 340, 40), read: false }], FRAME, 4000);
+    zoom.see([{ box: box(620, 340, 40) }], FRAME, 4000);
     expect(camera.asked.length).toBeGreaterThan(before);
   });
 
   it('without a zoom of its own, the next frames read an enlarged crop around the code until it is lost', () => {
     const zoom = new AutoZoom(() => undefined, true);
-    zoom.see([{ box: box(1240, 680, 40), read: false }], FRAME, 0);
+    zoom.see([{ box: box(1240, 680, 40) }], FRAME, 0);
     const first = zoom.nextDigital();
     // Three times the code's side, kept inside the picture, enlarged to about 5 px per module.
     expect(first?.crop).toEqual({ x: 1160, y: 600, width: 120, height: 120 });
@@ -87,7 +77,7 @@ describe('AutoZoom', () => {
   it('switched off, it never zooms', () => {
     const camera = new FakeZoom();
     const zoom = new AutoZoom(() => camera, false);
-    zoom.see([{ box: box(620, 340, 40), read: false }], FRAME, 0);
+    zoom.see([{ box: box(620, 340, 40) }], FRAME, 0);
     expect(camera.asked).toEqual([]);
     expect(zoom.nextDigital()).toBeUndefined();
   });

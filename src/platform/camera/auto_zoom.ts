@@ -9,12 +9,11 @@ export interface OpticalZoom {
   setZoom(value: number): void;
 }
 
-/** A code the reader located in a frame, in video pixels. */
+/** A code the reader located in a frame but could not read, in video pixels. */
 export interface ZoomCandidate {
   box: Rect;
   /** Module size in video pixels, where the symbol's version is known. */
   modulePx?: number;
-  read: boolean;
 }
 
 /** A crop of the picture to decode enlarged instead of the scan square. */
@@ -23,8 +22,6 @@ export interface DigitalZoom {
   enlarge: number;
 }
 
-/** Read codes with modules below this many video pixels are still worth a zoom. */
-export const SMALL_MODULE_PX = 2;
 /** The zoom aims at a code that fills this share of the picture's shorter side. */
 const FILL = 1 / 3;
 /** Smaller steps are not worth the camera's refocus. */
@@ -51,7 +48,7 @@ export function autoZoomSwitchedOff(): boolean {
 }
 
 /**
- * Zooms towards a code that the reader located but could not read, or read with tiny modules: with the
+ * Zooms towards a code that the reader located but could not read: with the
  * camera's zoom where the track lists one (in small steps, until the code fills about a third of the
  * picture, never past the maximum), otherwise by having the next frames decode an enlarged crop around the
  * code. A zoom by the user's fingers wins: the automatic one then keeps still until it is reset.
@@ -61,6 +58,7 @@ export class AutoZoom {
   private frames = 0;
   private startZoom: number | undefined;
   private userTookOver = false;
+  private held = false;
   private busyUntil = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -77,10 +75,9 @@ export class AutoZoom {
     return { crop: z.crop, enlarge: Math.max(1, z.enlarge * wobble) };
   }
 
-  /** One frame's codes located but not read, or read tiny; `frame` is the picture's size. */
-  see(candidates: readonly ZoomCandidate[], frame: { width: number; height: number }, now: number): void {
-    if (!this.enabled || this.userTookOver) return;
-    const wanted = candidates.filter((c) => !c.read || (c.modulePx ?? 0) < SMALL_MODULE_PX);
+  /** One frame's codes located but not read; `frame` is the picture's size. */
+  see(wanted: readonly ZoomCandidate[], frame: { width: number; height: number }, now: number): void {
+    if (!this.enabled || this.userTookOver || this.held) return;
     if (wanted.length === 0) {
       if (this.digitalZoom && now - this.digitalZoom.lastSeen > LOST_MS) this.digitalZoom = undefined;
       return;
@@ -98,6 +95,16 @@ export class AutoZoom {
     this.userTookOver = true;
     this.stopRamp();
     this.digitalZoom = undefined;
+  }
+
+  /** Goes back, and keeps still until `release`: a page is open over the camera. */
+  hold(): void {
+    this.reset();
+    this.held = true;
+  }
+
+  release(): void {
+    this.held = false;
   }
 
   /** The result page opened or the camera stopped: the automatic zoom goes back. */

@@ -4,7 +4,7 @@ import { type CameraAdapter, cameraAdapter, type Frame, type FrameOptions } from
 import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FrameBudget } from './frame_budget';
 import { distinctReads, mergeSeen, type SeenCode, seenCodes } from './frame_codes';
-import { RepeatFilter } from './repeat_filter';
+import { GONE_MS, RepeatFilter } from './repeat_filter';
 import { type Rect, videoCrop } from './scan_geometry';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
@@ -73,6 +73,7 @@ export class CameraController {
   private readonly repeats = new RepeatFilter();
   private readonly autoZoom = new AutoZoom(() => this.settings);
   private frozen = false;
+  private lastReadAt = Number.NEGATIVE_INFINITY;
   private readonly deps: CameraAdapter = cameraAdapter();
   private readonly stopWatching: () => void;
 
@@ -177,6 +178,7 @@ export class CameraController {
   /** Also the sign that the page this camera opened has closed: what stayed in view opens nothing. */
   resume(): void {
     this.repeats.resumed(this.deps.now());
+    this.autoZoom.release();
     if (this.frozen) {
       this.frozen = false;
       this.video.play().catch((e) => debugLog('camera preview did not play again', e));
@@ -192,6 +194,11 @@ export class CameraController {
     this.pause();
     this.frozen = true;
     this.video.pause();
+  }
+
+  /** A page opened over the camera, which keeps running: the automatic zoom keeps still until `resume`. */
+  holdZoom(): void {
+    this.autoZoom.hold();
   }
 
   /** The user chose `text` among `codes`: the others stay quiet until they leave the view or are aimed at. */
@@ -361,10 +368,14 @@ export class CameraController {
       { texts: reads.map((c) => c.text), inSquare: reads.filter((c) => c.inSquare).map((c) => c.text) },
       now,
     );
+    if (reads.length > 0) this.lastReadAt = now;
     if (fresh.length === 0) {
       if (reads.length === 0 && codes.length > 0) this.onUnread();
+      // A code already read is still in view (its page may be open over the camera): zooming would only
+      // be undone, so the zoom waits until none has been read for a while.
+      if (now - this.lastReadAt <= GONE_MS) return;
       this.autoZoom.see(
-        codes.map((c) => ({ box: c.box, modulePx: c.modulePx, read: c.text !== null })),
+        codes.filter((c) => c.text === null),
         { width: this.video.videoWidth, height: this.video.videoHeight },
         now,
       );

@@ -57,10 +57,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     // The decoder loads while the camera starts, so neither waits for the other.
     cameraAdapter().warmUp();
     const controller = new CameraController(video, this.props.scanAreaScale);
-    controller.onCapture = (text) => {
-      this.say('');
-      this.props.onCapture(text);
-    };
+    controller.onCapture = (text) => this.captured(text);
     controller.onUnread = () => this.say(CLOSER);
     if (this.props.several !== 'each') controller.onSeveral = (codes) => void this.chooseAmong(codes);
     controller.onStatus = (status, failure) => {
@@ -83,6 +80,13 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
   componentWillUnmount(): void {
     this.controller?.dispose();
     this.controller = undefined;
+  }
+
+  private captured(text: string): void {
+    this.say('');
+    // On the scan tab a capture opens a page over the camera, which is resumed when it closes.
+    if (this.props.several !== 'each') this.controller?.holdZoom();
+    this.props.onCapture(text);
   }
 
   /** A live region speaks a text when it changes: the same hint stays unsaid until a code was read. */
@@ -115,10 +119,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     if (chosen === undefined) controller.dismissed(texts);
     else controller.chose(chosen, texts);
     controller.resume();
-    if (chosen !== undefined) {
-      this.say('');
-      this.props.onCapture(chosen);
-    }
+    if (chosen !== undefined) this.captured(chosen);
   }
 
   render() {
