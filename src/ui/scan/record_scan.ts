@@ -1,6 +1,6 @@
 import type { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore, type HistoryWrite } from '../../bean/history_store';
-import { Util } from '../../utils/util';
+import { Util } from '../../services/util';
 import { STORE_FULL_TEXT } from '../tabbar/history_texts';
 
 /** Appends one scan to the stored history, and says so when the storage refused it. */

@@ -1,11 +1,11 @@
 import { Component, createRef } from 'preact';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
+import { Util } from '../../services/util';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
-import { Util } from '../../utils/util';
 import { SoftKeyboardFrame } from '../../widgets/soft_keyboard_frame';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { askDeleteRecord } from '../tabbar/delete_record_dialog';
