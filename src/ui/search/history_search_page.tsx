@@ -21,6 +21,8 @@ export const SEARCH_HINT = '搜索扫描内容或日期';
 export const NOTHING_FOUND_TEXT = '没有找到相关记录';
 /** Two lines of text, 10 above and below, and the 1-pixel line: the history page's row. */
 const ROW_ESTIMATE = 61;
+/** Fewer rows beyond the visible part than the history draws: each key redraws all of them. */
+const OVERSCAN_PX = 240;
 
 declare module '../../toolkit/navigator' {
   interface RouteArgs {
@@ -45,9 +47,17 @@ export class HistorySearchPage extends Component<object, State> {
   /** Every stored record, folded once when the page opens. */
   private entries: SearchEntry[] = HistoryStore.records().map(searchEntry);
   private readonly field = createRef<HTMLInputElement>();
+  private readonly resultsRef = createRef<HTMLDivElement>();
 
   componentDidMount(): void {
     this.field.current?.focus({ preventScroll: true });
+  }
+
+  componentDidUpdate(_props: object, before: State): void {
+    // What a new query found is read from its top.
+    if (before.query === this.state.query) return;
+    const list = this.resultsRef.current?.querySelector('.windowed-list');
+    if (list) list.scrollTop = 0;
   }
 
   private readonly _onQuery = (typed: string) => {
@@ -74,30 +84,31 @@ export class HistorySearchPage extends Component<object, State> {
     return (
       <SoftKeyboardFrame class="search-body">
         <SearchField inputRef={this.field} hint={SEARCH_HINT} onQuery={this._onQuery} />
-        <div class="search-results">{this._buildContent()}</div>
+        <div ref={this.resultsRef} class="search-results">
+          {this._buildContent()}
+        </div>
       </SoftKeyboardFrame>
     );
   }
 
   _buildContent() {
     const { query, results } = this.state;
-    if (query === '') return null;
-    if (results.length === 0) {
-      return (
-        <div class="search-empty" role="status">
-          {MBuilder.text(NOTHING_FOUND_TEXT)}
-        </div>
-      );
-    }
     return (
-      <WindowedList
-        // A new query starts at the top of its own list.
-        key={query}
-        class="search-list"
-        items={results}
-        estimate={ROW_ESTIMATE}
-        renderItem={(entry) => this._buildRow(entry)}
-      />
+      <>
+        {/* Drawn from the start, so that the first key does not also pay for setting the list up. */}
+        <WindowedList
+          class="search-list"
+          items={results}
+          estimate={ROW_ESTIMATE}
+          overscan={OVERSCAN_PX}
+          renderItem={(entry) => this._buildRow(entry)}
+        />
+        {query !== '' && results.length === 0 && (
+          <div class="search-empty" role="status">
+            {MBuilder.text(NOTHING_FOUND_TEXT)}
+          </div>
+        )}
+      </>
     );
   }
 

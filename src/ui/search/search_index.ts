@@ -13,12 +13,15 @@ export interface Folded {
 
 /** A character with the marks that follow it: NFKC may join them, so they fold together. */
 const SEGMENT = /[\s\S]\p{M}*/gu;
-/** Texts of these fold character for character in place (ASCII, the common ideographs). */
+/**
+ * Texts of these characters fold one for one, in place: ASCII, CJK punctuation, the common ideographs and the
+ * full-width forms of ASCII (none composes with a neighbour under NFKC).
+ */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the date and the text are joined by a control character
-const IN_PLACE = /^[\u0000-\u007f\u4e00-\u9fff]*$/;
+const IN_PLACE = /^[\u0000-\u007f\u3000-\u303f\u4e00-\u9fff\uff01-\uff5e]*$/;
 
 export function fold(text: string): Folded {
-  if (IN_PLACE.test(text)) return { text: text.toLowerCase() };
+  if (IN_PLACE.test(text)) return { text: text.normalize('NFKC').toLowerCase() };
   let out = '';
   const from: number[] = [];
   const to: number[] = [];
