@@ -6,7 +6,7 @@ import { type GeoInfo, parseGeo } from './geo';
 import { parseMeCard } from './mecard';
 import { type PhoneInfo, parsePhone } from './phone';
 import { parseVCard } from './vcard';
-import { contactToVcf, vcardFile } from './vcf_write';
+import { contactToVcf } from './vcf_write';
 import { parseWebLink, type WebLinkInfo } from './web_link';
 import { parseWifi, type WifiInfo } from './wifi';
 
@@ -25,7 +25,7 @@ export function readContent(text: string): ScannedContent | null {
   const wifi = parseWifi(text);
   if (wifi) return { kind: 'wifi', wifi };
   const vcard = parseVCard(text);
-  if (vcard) return { kind: 'contact', contact: vcard, vcf: vcardFile(text) };
+  if (vcard) return { kind: 'contact', contact: vcard, vcf: contactToVcf(vcard) };
   const mecard = parseMeCard(text);
   if (mecard) return { kind: 'contact', contact: mecard, vcf: contactToVcf(mecard) };
   const event = parseEvent(text);

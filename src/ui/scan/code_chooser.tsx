@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { visibleText } from '../../content/visible_text';
 import { pictureCropper } from '../../platform/picture_crops';
 import type { FoundCode } from '../../platform/picture_decoder';
 import { BottomSheet, showSheet } from '../../toolkit/sheet';
@@ -53,7 +54,7 @@ function CodeChooser({ file, codes, choose }: ChooserProps) {
               ) : (
                 <span class="code-chooser-crop" aria-hidden="true" />
               )}
-              <span class="code-chooser-text">{code.text}</span>
+              <span class="code-chooser-text">{visibleText(code.text)}</span>
             </button>
           </li>
         ))}
