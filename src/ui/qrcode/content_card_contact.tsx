@@ -1,7 +1,7 @@
 import type { Contact } from '../../content/contact';
 import { emailLink } from '../../content/email';
 import { isServiceCode, phoneLink } from '../../content/phone';
-import { Util } from '../../utils/util';
+import { Util } from '../../services/util';
 import { fileNameOf, openCardLink, saveTextFile } from './content_actions';
 import { Card, CardButton, Field, Value } from './content_card_parts';
 import { SERVICE_CODE_NOTE } from './content_card_simple';

@@ -1,7 +1,7 @@
 import { type EmailInfo, emailLink } from '../../content/email';
 import { type GeoInfo, geoLink } from '../../content/geo';
 import { isServiceCode, type PhoneInfo, phoneLink } from '../../content/phone';
-import { Util } from '../../utils/util';
+import { Util } from '../../services/util';
 import { openCardLink } from './content_actions';
 import { Card, CardButton, Field } from './content_card_parts';
 
