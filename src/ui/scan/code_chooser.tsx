@@ -54,7 +54,10 @@ function CodeChooser({ file, codes, choose }: ChooserProps) {
               ) : (
                 <span class="code-chooser-crop" aria-hidden="true" />
               )}
-              <span class="code-chooser-text">{visibleText(code.text)}</span>
+              {/* Drawn as the result page draws it, and isolated so it cannot reorder the lines around it. */}
+              <bdi class="code-chooser-text" dir="auto">
+                {visibleText(code.text)}
+              </bdi>
             </button>
           </li>
         ))}
