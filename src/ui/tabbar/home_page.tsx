@@ -107,7 +107,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   };
 
   build() {
-    return <PageFrame background="#0d1114">{this._buildRoot()}</PageFrame>;
+    return <PageFrame background="var(--cameraBg)">{this._buildRoot()}</PageFrame>;
   }
 
   _buildRoot() {
