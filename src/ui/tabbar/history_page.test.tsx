@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HISTORY_KEY } from '../../bean/history_bean';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
@@ -48,7 +48,7 @@ describe('deleting a history row', () => {
     ['the second of two equal rows', 2, [TWIN, OTHER]],
     ['a row between two equal ones', 1, [TWIN, TWIN]],
   ])('removes %s alone, from the list and from the store', async (_what, index, left) => {
-    render(<HistoryPage />);
+    render(<HistoryPage showBack={false} />);
     expect(shownRows()).toHaveLength(3);
     await deleteRow(index);
     expect(dialog.asked).toBe(1);
@@ -65,7 +65,7 @@ describe('deleting a history row', () => {
 
   it('keeps every row when the answer is no', async () => {
     dialog.answer = false;
-    render(<HistoryPage />);
+    render(<HistoryPage showBack={false} />);
     await deleteRow(0);
     expect(shownRows()).toHaveLength(3);
     expect(stored()).toEqual([TWIN, OTHER, TWIN]);
@@ -73,7 +73,7 @@ describe('deleting a history row', () => {
 
   it('shows the row again, and says so, when the storage refuses the change', async () => {
     const toast = vi.spyOn(Util, 'showToast').mockImplementation(() => {});
-    render(<HistoryPage />);
+    render(<HistoryPage showBack={false} />);
     storage.full = true;
     await deleteRow(1);
     expect(stored()).toEqual([TWIN, OTHER, TWIN]);
