@@ -33,7 +33,7 @@ export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
 /** Codes looked for in the scan square, and in the whole picture, so that several in view are all seen. */
 const SQUARE_SYMBOLS = 4;
-const WHOLE_SYMBOLS = 12;
+const WHOLE_SYMBOLS = 8;
 
 /** A code read in view, with where it is drawn: video pixels. */
 export type ReadCode = SeenCode & { text: string };
