@@ -1,7 +1,8 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
-import { CameraController, type CameraStatus, type ReadCode } from '../../platform/camera/camera_controller';
+import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
 import { videoToView } from '../../platform/camera/scan_geometry';
+import type { ReadCode } from '../../platform/camera/sightings';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
