@@ -2,15 +2,14 @@ import { Component } from 'preact';
 import type { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
 import { Util } from '../../services/util';
-import { AlertDialog, showDialog } from '../../toolkit/dialog';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { askDeleteRecord } from './delete_record_dialog';
 import { HistoryMenu } from './history_menu';
 import { DELETE_NOT_STORED_TEXT } from './history_texts';
 import { rowSuccessor } from './row_successor';
@@ -77,7 +76,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
             title="历史记录"
             leftIconShow={this.props.showBack}
             rightShow={true}
-            rightIc={<HistoryMenu onImported={() => this.loadSp()} />}
+            rightIc={<HistoryMenu onChanged={() => this.loadSp()} />}
           />
         }
         topBarHeight={TITLE_BAR_HEIGHT}
@@ -133,21 +132,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     const focused = document.activeElement;
     const row = focused instanceof HTMLElement && focused.matches('.history-row') ? focused : null;
     this.setState({ asking: record });
-    const yes = await showDialog<boolean>((close) => (
-      <AlertDialog
-        title={MBuilder.text('确定删除吗？', { line: 2 })}
-        actions={
-          <>
-            <button type="button" class="text-button ripple" onClick={() => close(false)}>
-              {MBuilder.text('取消', { color: MColor.mainC })}
-            </button>
-            <button type="button" class="text-button ripple" onClick={() => close(true)}>
-              {MBuilder.text('确定', { color: MColor.mainC })}
-            </button>
-          </>
-        }
-      />
-    ));
+    const yes = await askDeleteRecord();
     if (this.mounted) this.setState({ asking: undefined });
     if (!yes) return;
     const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
