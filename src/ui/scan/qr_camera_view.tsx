@@ -120,7 +120,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     if (chosen === undefined) controller.dismissed(texts);
     else controller.chose(chosen, texts);
     controller.resume();
-    if (chosen !== undefined) this.captured(chosen);
+    if (chosen === undefined) return;
+    // The marks' layer is gone only once the stack has redrawn; until then the tab still reads as covered.
+    await new Promise((r) => setTimeout(r, 0));
+    if (this.controller === controller) this.captured(chosen);
   }
 
   render() {
