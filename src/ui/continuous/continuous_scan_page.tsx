@@ -86,6 +86,7 @@ export class ContinuousScanPage extends Component<object, State> {
             scanAreaScale={SCAN_AREA_SCALE}
             onCreated={(controller) => this.cameraControl.attach(controller)}
             onCapture={this._onCapture}
+            several="each"
           />
           <div class="continuous-camera-buttons">
             <TorchButton onTap={() => this.cameraControl.toggleTorch()} />
