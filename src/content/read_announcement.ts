@@ -1,3 +1,4 @@
+import { PAY_APP_NAMES } from './payment_code';
 import { type ScannedContent, scannedContent } from './scanned_content';
 import { visibleText } from './visible_text';
 
@@ -26,6 +27,16 @@ function kindWords(content: ScannedContent): string {
       return `邮件 ${content.email.to[0] ?? content.email.subject ?? ''}`;
     case 'geo':
       return `位置 ${content.geo.label ?? `${content.geo.lat}, ${content.geo.lon}`}`;
+    case 'payment':
+      return `${PAY_APP_NAMES[content.app]}收款码`;
+    case 'invoice':
+      return `增值税发票 ${content.invoice.number}`;
+    case 'isbn':
+      return `图书 ISBN ${content.book.isbn13}`;
+    case 'product':
+      return `商品条码 ${content.product.grouped}`;
+    case 'waybill':
+      return `快递单号 ${content.waybill.carrier ? `${content.waybill.carrier} ` : ''}${content.waybill.number}`;
   }
 }
 

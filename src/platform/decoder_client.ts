@@ -1,4 +1,4 @@
-import type { DecodeReply, DecodeRequest, PicturePass } from '../shared/protocol';
+import type { DecodeReply, DecodeRequest, FrameRequest, PicturePass } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 
 type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -19,8 +19,13 @@ class DecoderClient {
   }
 
   /** RGBA pixels; the buffer is transferred and unusable afterwards. */
-  decodeFrame(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply> {
-    return this.request({ type: 'frame', width, height, data }, [data]);
+  decodeFrame(
+    width: number,
+    height: number,
+    data: ArrayBuffer,
+    options: Pick<FrameRequest, 'maxSymbols' | 'unread'> = {},
+  ): Promise<DecodeReply> {
+    return this.request({ type: 'frame', width, height, data, ...options }, [data]);
   }
 
   decodePicture(blob: Blob, passes?: readonly PicturePass[]): Promise<DecodeReply> {
