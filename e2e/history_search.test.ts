@@ -75,7 +75,7 @@ test('shows a found text as the result page does, isolated, and opens the record
   await field(page).fill('invoice');
   await expect(found(page)).toHaveCount(1);
   await expect(found(page)).toHaveText(/https:\/\/example\.com\/invoice⟨U\+202E⟩fdp\.exe/);
-  await expect(found(page).locator('.scanned-text')).toHaveAttribute('dir', 'auto');
+  await expect(found(page).locator('bdi.history-row-link')).toHaveAttribute('dir', 'auto');
   await found(page).click();
   await expect(resultPage(page).getByTestId('scan-time')).toHaveText('2024-06-01 08:00:00');
   await resultPage(page).getByRole('button', { name: '返回' }).click();
@@ -100,6 +100,9 @@ test("a long press offers the history page's delete, which removes that record f
   await page.getByRole('button', { name: '取消' }).click();
   await expect(found(page)).toHaveCount(3);
   await longPress(page, found(page).nth(1));
+  // The row asked about keeps its pressed look while the dialog is open, as on the history page.
+  await expect(found(page).nth(1)).toHaveClass(/history-row-asking/);
+  await expect(found(page).nth(1)).toHaveAccessibleDescription('长按删除');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(found(page)).toHaveCount(2);
   await expect(found(page)).not.toContainText(['ＡＢＣ商店']);

@@ -130,9 +130,9 @@ export class ContinuousScanPage extends Component<object, State> {
           <span class="continuous-row-number" aria-hidden="true">
             {i + 1}
           </span>
-          <span class="continuous-row-text scanned-text" dir="auto">
+          <bdi class="continuous-row-text" dir="auto">
             {visibleText(records[i].link)}
-          </span>
+          </bdi>
         </li>,
       );
     }

@@ -30,14 +30,14 @@ export function SearchRowText({ entry, query }: { entry: SearchEntry; query: str
   const { date, link } = entry.record;
   const found = hits(entry, query);
   return (
-    <div class="history-row-text">
+    <div class="history-row-text" dir="ltr">
       {marked(date, found.date, asIs)}
       {'\n'}
-      <span class="scanned-text" dir="auto">
+      <bdi class="history-row-link" dir="auto">
         {marked(link, found.link, visibleText)}
         {/* A text ending in a line break still shows its empty last line. */}
         {link.endsWith('\n') ? '\u200b' : null}
-      </span>
+      </bdi>
     </div>
   );
 }

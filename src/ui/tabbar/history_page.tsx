@@ -11,7 +11,7 @@ import { RecordText } from '../../widgets/record_text';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { askDeleteRecord } from './delete_record_dialog';
 import { HistoryMenu } from './history_menu';
-import { DELETE_NOT_STORED_TEXT } from './history_texts';
+import { DELETE_NOT_STORED_TEXT, ROW_HINT } from './history_texts';
 import { rowSuccessor } from './row_successor';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
@@ -36,8 +36,8 @@ interface HistoryPageState {
   asking?: HistoryBean;
 }
 
-/** Said to a screen reader with every row, since nothing on the screen shows the gesture. */
-export const ROW_HINT = '长按删除';
+export { ROW_HINT };
+
 let hintIds = 0;
 
 /** The stored scans, oldest first: a tap reopens one, a long press offers to delete it. */
