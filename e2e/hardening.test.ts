@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  animationsDone,
   backFromResult,
   bigCodeFile,
   codeFile,
@@ -37,7 +38,12 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
     ['a javascript: URL', 'javascript:window.__pwned=1//', 'small'],
     ['a data: URL', 'data:text/html,<script>window.__pwned=1</script>', 'small'],
     ['3,000 characters', 'QR1'.repeat(1000), 'big'],
-    ['control characters and NUL', 'a\u0000b\u0001c\td\r\ne\u001bf\u007fg', 'small'],
+    [
+      'control characters and NUL',
+      'a\u0000b\u0001c\td\r\ne\u001bf\u007fg',
+      'small',
+      'a⟨U+0000⟩b⟨U+0001⟩c\td\r\ne⟨U+001B⟩f⟨U+007F⟩g',
+    ],
     [
       'right-to-left override characters',
       '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x',
@@ -78,7 +84,8 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
       const row = await rows(page)
         .nth(2)
         .evaluate((e) => e.textContent);
-      expect(row).toBe(`${stored[2].date}\n${text}`);
+      // The row draws the text as the result page does.
+      expect(row).toBe(`${stored[2].date}\n${shown}`);
       expect(await safety.state()).toEqual({ ...before, opened: [] });
       expect(safety.errors).toEqual([]);
     });
@@ -338,7 +345,7 @@ test.describe('the decoder cannot load', () => {
 test.describe('quick double taps', () => {
   /** How many pages of each route are on the stack once transitions have ended. */
   async function routeCounts(page: Page) {
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     return page.evaluate(() => {
       const counts: Record<string, number> = {};
       for (const e of document.querySelectorAll('.nav-route')) {

@@ -1,5 +1,4 @@
 import type { JsonObject } from '../services/sp_util';
-import { dateText } from '../utils/date_text';
 
 export { HISTORY_KEY } from '../services/sp_keys';
 
@@ -28,9 +27,5 @@ export class HistoryBean {
 
   equals(other: HistoryBean): boolean {
     return this.link === other.link && this.date === other.date;
-  }
-
-  static now(link: string): HistoryBean {
-    return new HistoryBean(link, dateText());
   }
 }

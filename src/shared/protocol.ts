@@ -47,6 +47,19 @@ export interface FrameRequest {
   probe?: true | { width: number; height: number; data: ArrayBuffer };
   /** With `probe`: a view that hardly moved is answered `skipped`, not decoded. */
   mayskip?: boolean;
+  /** How many codes to look for (1 unless given); above 1 the reply lists them in `seen`. */
+  maxSymbols?: number;
+  /** Also list codes whose position was found but that could not be read. */
+  unread?: boolean;
+}
+
+/** A code seen in a camera frame, in the frame's pixels. */
+export interface SeenSymbol {
+  /** Its text; null when its position was found but it could not be read. */
+  text: string | null;
+  corners: readonly [Point, Point, Point, Point];
+  /** Modules along one side, where the symbol's version is known. */
+  modules?: number;
 }
 
 /** The camera loop's steps: the scan square, and the whole picture scaled down. */
@@ -73,11 +86,10 @@ export interface DecodeSuccess {
   ok: true;
   /** The decoded text (of the first code, for a picture); null when no code was found. */
   text: string | null;
-  /**
-   * A picture's codes, in reading order (top to bottom, then left to right); empty when none. A camera
-   * frame's codes, in the frame's pixels.
-   */
+  /** A picture's codes, in reading order (top to bottom, then left to right); empty when none. */
   codes?: FoundCode[];
+  /** A frame's codes, read or not, where the request asked for several or for unread ones. */
+  seen?: SeenSymbol[];
   /** The picture's size in pixels, as drawn upright (the frame of `FoundCode` coordinates). */
   width?: number;
   height?: number;

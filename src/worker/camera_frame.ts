@@ -3,7 +3,7 @@ import type { ReadResult } from 'zxing-wasm/reader';
 import type { DecodeSuccess, FrameRequest } from '../shared/protocol';
 import { greyImage, type Luma, lumaAt, pictureLuma, type Rect } from './camera_picture';
 import { codeText } from './code_text';
-import { foundCodes } from './found_codes';
+import { frameSymbols } from './frame_symbols';
 import { greyCells, rgbaGrey, StillView } from './still_view';
 
 const still = new StillView();
@@ -65,28 +65,25 @@ async function prepare(req: FrameRequest): Promise<{ pixels: ImageData; cells?: 
   }
 }
 
-/** One step of the camera loop: a probe of the view first where asked, then the decode unless it may be skipped. */
+/**
+ * One step of the camera loop: a probe of the view first where asked, then the decode unless it may be
+ * skipped. `read` takes the reader's options for this frame (how many codes, unread ones too).
+ */
 export async function decodeCameraFrame(
   req: FrameRequest,
-  read: (pixels: ImageData) => Promise<ReadResult[]>,
+  read: (pixels: ImageData, maxSymbols: number, unread: boolean) => Promise<ReadResult[]>,
 ): Promise<Omit<DecodeSuccess, 'id' | 'ms'>> {
   const prepared = await prepare(req);
   if (!prepared) throw new Error('frame without pixels');
   const { pixels, cells } = prepared;
   const same = cells ? still.probe(cells) : undefined;
-  if (same && req.mayskip) return { ok: true, text: null, codes: [], skipped: true, still: true };
-  const codes = foundCodes(await read(pixels), codeText, {
-    scale: 1,
-    width: pixels.width,
-    height: pixels.height,
-  });
-  if (req.view) still.decoded(req.view.step, codes.length > 0);
-  return {
-    ok: true,
-    text: codes[0]?.text ?? null,
-    codes,
-    width: pixels.width,
-    height: pixels.height,
-    still: same,
-  };
+  if (same && req.mayskip) return { ok: true, text: null, skipped: true, still: true };
+  const maxSymbols = req.maxSymbols ?? 1;
+  const results = await read(pixels, maxSymbols, req.unread === true);
+  const found = results.find((r) => r.isValid);
+  const text = found ? codeText(found) : null;
+  const seen = maxSymbols > 1 || req.unread ? frameSymbols(results, codeText) : undefined;
+  // A code located but not read yet is no still view either: the next frames may read it.
+  if (req.view) still.decoded(req.view.step, text !== null || (seen?.length ?? 0) > 0);
+  return { ok: true, text, seen, width: pixels.width, height: pixels.height, still: same };
 }

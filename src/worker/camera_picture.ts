@@ -66,10 +66,11 @@ export function lumaAt(luma: Luma): (x: number, y: number) => number {
  * shrink factors (at most 4), and cheap.
  */
 export function greyImage(luma: Luma, width: number, height: number): ImageData {
-  const out = new Uint8ClampedArray(width * height * 4);
-  const at = lumaAt(luma);
   const sx = luma.width / width;
   const sy = luma.height / height;
+  if (sx < 1 || sy < 1) return enlarged(luma, width, height);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const at = lumaAt(luma);
   const spanX = Math.max(1, Math.floor(sx));
   const spanY = Math.max(1, Math.floor(sy));
   for (let j = 0; j < height; j++) {
@@ -80,6 +81,35 @@ export function greyImage(luma: Luma, width: number, height: number): ImageData 
       for (let k = 0; k < spanX; k++) sum += at(x0 + k, y0);
       for (let k = 1; k < spanY; k++) sum += at(x0, y0 + k);
       const v = Math.round(sum / (spanX + spanY - 1));
+      const p = (j * width + i) * 4;
+      out[p] = v;
+      out[p + 1] = v;
+      out[p + 2] = v;
+      out[p + 3] = 255;
+    }
+  }
+  return new ImageData(out, width, height);
+}
+
+/** `luma` enlarged (a digital zoom onto a tiny code): interpolated, so module edges stay straight. */
+function enlarged(luma: Luma, width: number, height: number): ImageData {
+  const out = new Uint8ClampedArray(width * height * 4);
+  const at = lumaAt(luma);
+  const sx = luma.width / width;
+  const sy = luma.height / height;
+  for (let j = 0; j < height; j++) {
+    const fy = Math.max(0, (j + 0.5) * sy - 0.5);
+    const y0 = Math.min(luma.height - 1, Math.floor(fy));
+    const y1 = Math.min(luma.height - 1, y0 + 1);
+    const wy = fy - y0;
+    for (let i = 0; i < width; i++) {
+      const fx = Math.max(0, (i + 0.5) * sx - 0.5);
+      const x0 = Math.min(luma.width - 1, Math.floor(fx));
+      const x1 = Math.min(luma.width - 1, x0 + 1);
+      const wx = fx - x0;
+      const top = at(x0, y0) * (1 - wx) + at(x1, y0) * wx;
+      const bottom = at(x0, y1) * (1 - wx) + at(x1, y1) * wx;
+      const v = Math.round(top * (1 - wy) + bottom * wy);
       const p = (j * width + i) * 4;
       out[p] = v;
       out[p + 1] = v;

@@ -34,7 +34,9 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   try {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
-      const frame = await decodeCameraFrame(req, (pixels) => readBarcodes(pixels, FRAME_OPTIONS));
+      const frame = await decodeCameraFrame(req, (pixels, maxSymbols, unread) =>
+        readBarcodes(pixels, { ...FRAME_OPTIONS, maxNumberOfSymbols: maxSymbols, returnErrors: unread }),
+      );
       return { ...frame, id: req.id, ms: performance.now() - start };
     }
     const found = await decodePictureFile(req.blob, req.passes);

@@ -17,8 +17,17 @@ export interface Frame {
   probe?: FrameRequest['probe'];
 }
 
-/** Which step of the loop a frame is, and whether a still view may leave it undecoded. */
-export type FrameUse = Pick<FrameRequest, 'view' | 'mayskip'>;
+/**
+ * What the decoder does with a frame: which step of the loop it is, whether a still view may leave it
+ * undecoded, how many codes it looks for and whether those it cannot read count.
+ */
+export type FrameUse = Pick<FrameRequest, 'view' | 'mayskip' | 'maxSymbols' | 'unread'>;
+
+/** How a part of the picture is taken: enlarged (at most `enlarge` times, within `maxSide`), with a probe. */
+export interface GrabHow {
+  enlarge?: number;
+  probe?: boolean;
+}
 
 /** Long side of the small copy of the whole picture that tells a still view, where frames are copied. */
 const PROBE_SIDE = 96;
@@ -33,10 +42,10 @@ export interface CameraAdapter {
   /** Calls `listener` whenever the page is hidden or shown again; answers a function that stops it. */
   onVisibilityChange(listener: () => void): () => void;
   /**
-   * The given part of the current video picture, at most `maxSide` on its longer side; with `probe`, what
-   * the whole view can be compared by too.
+   * The given part of the current video picture, at most `maxSide` on its longer side, enlarged where asked
+   * and that stays within it; with a probe, what the whole view can be compared by too.
    */
-  grab(video: HTMLVideoElement, crop: Rect, maxSide: number, probe?: boolean): Promise<Frame | null>;
+  grab(video: HTMLVideoElement, crop: Rect, maxSide: number, how?: GrabHow): Promise<Frame | null>;
   /** Decodes a frame; its bitmap or buffer is transferred. */
   decode(frame: Frame, how: FrameUse): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
@@ -58,8 +67,8 @@ function context(use: 'frame' | 'probe'): CanvasRenderingContext2D | null {
 // picture, or the worker cannot read one, frames are copied here instead.
 let pictures = typeof VideoFrame === 'function' && typeof OffscreenCanvas === 'function';
 
-function sizeOf(crop: Rect, maxSide: number): { w: number; h: number } {
-  const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
+function sizeOf(crop: Rect, maxSide: number, enlarge = 1): { w: number; h: number } {
+  const shrink = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
   return {
     w: Math.max(1, Math.round(crop.width * shrink)),
     h: Math.max(1, Math.round(crop.height * shrink)),
@@ -74,6 +83,8 @@ function copyFromVideo(video: HTMLVideoElement, crop: Rect, w: number, h: number
     ctx.canvas.width = w;
     ctx.canvas.height = h;
   }
+  // An enlarged crop is a zoom onto a tiny code: the smoother filter keeps its module edges readable.
+  ctx.imageSmoothingQuality = w > crop.width ? 'high' : 'low';
   ctx.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, w, h);
   return { width: w, height: h, data: ctx.getImageData(0, 0, w, h).data.buffer };
 }
@@ -82,9 +93,9 @@ async function grabFromVideo(
   video: HTMLVideoElement,
   crop: Rect,
   maxSide: number,
-  probe = false,
+  { enlarge = 1, probe = false }: GrabHow = {},
 ): Promise<Frame | null> {
-  const { w, h } = sizeOf(crop, maxSide);
+  const { w, h } = sizeOf(crop, maxSide, enlarge);
   if (pictures) {
     try {
       return { width: w, height: h, picture: new VideoFrame(video), crop, probe: probe || undefined };

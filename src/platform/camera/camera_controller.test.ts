@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply } from '../../shared/protocol';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
-import {
-  CameraController,
-  type CameraStatus,
-  COVER_GRACE_MS,
-  type FrameResult,
-  STILL_REDECODE_MS,
-} from './camera_controller';
+import { CameraController, type CameraStatus, COVER_GRACE_MS, STILL_REDECODE_MS } from './camera_controller';
 import type { CameraFailure } from './camera_failure';
 import { requestCameraEarly } from './early_stream';
 
@@ -52,7 +46,13 @@ class FakeVideo {
   videoHeight = 400;
   private callbacks = new Map<number, () => void>();
   private nextId = 1;
-  async play() {}
+  paused = false;
+  async play() {
+    this.paused = false;
+  }
+  pause() {
+    this.paused = true;
+  }
   requestVideoFrameCallback(cb: () => void) {
     const id = this.nextId++;
     this.callbacks.set(id, cb);
@@ -85,9 +85,10 @@ describe('CameraController', () => {
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
   let decodes: { resolve: (r: DecodeReply) => void; width: number; probed: boolean }[];
-  /** What the worker answers to a probe: whether the view looks as it did. */
+  /** What the worker's look at the whole view finds: whether it looks as it did. */
   let still: boolean;
   let probes: number;
+  let skips: number;
   let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
@@ -106,15 +107,21 @@ describe('CameraController', () => {
       decode: (frame, how) => {
         const probed = frame.probe !== undefined;
         if (probed) probes++;
-        if (probed && still && how.mayskip)
+        if (probed && still && how.mayskip && ++skips)
           return Promise.resolve({ id: 0, ok: true, text: null, skipped: true, still: true, ms: 1 });
         return new Promise((resolve) => decodes.push({ resolve, width: frame.width, probed }));
       },
-      grab: async (_v, crop, maxSide, probe) => {
-        grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
-        const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
-        const frame = { width: crop.width * shrink, height: crop.height * shrink, data: new ArrayBuffer(4) };
-        return probe ? { ...frame, probe: true as const } : frame;
+      grab: async (_v, crop, maxSide, { enlarge = 1, probe = false } = {}) => {
+        grabs.push(
+          `${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}${enlarge > 1 ? ' enlarged' : ''}`,
+        );
+        const k = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
+        return {
+          width: Math.round(crop.width * k),
+          height: Math.round(crop.height * k),
+          data: new ArrayBuffer(4),
+          probe: probe ? (true as const) : undefined,
+        };
       },
       warmUp: () => {},
       now: () => now,
@@ -126,17 +133,9 @@ describe('CameraController', () => {
     c.onCapture = (t) => captures.push(t);
     return c;
   };
-  /** The decoder's reply to the oldest frame: a code at (10, 20)-(30, 40) of the frame's pixels, or none. */
   const answer = async (text: string | null) => {
     const d = decodes.shift();
-    const corners = [
-      { x: 10, y: 20 },
-      { x: 30, y: 20 },
-      { x: 30, y: 40 },
-      { x: 10, y: 40 },
-    ] as const;
-    const codes = text === null ? [] : [{ text, corners, box: { x: 10, y: 20, width: 20, height: 20 } }];
-    d?.resolve({ id: 0, ok: true, text, codes, still: d.probed ? still : undefined, ms: 1 });
+    d?.resolve({ id: 0, ok: true, text, still: d.probed ? still : undefined, ms: 1 });
     await flush();
   };
   /** A new camera picture, and the time its grab takes to reach the decoder. */
@@ -152,6 +151,7 @@ describe('CameraController', () => {
     decodes = [];
     still = false;
     probes = 0;
+    skips = 0;
     grabs = [];
     statuses = [];
     captures = [];
@@ -223,12 +223,15 @@ describe('CameraController', () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
     await controller.start();
-    video.frame();
-    video.frame();
+    await frame();
+    await frame();
     await frame();
     expect(decodes).toHaveLength(1);
     // The crop is the scan square plus its margin: 0.5 x 400 = 200, and 10 % on each side.
     expect(decodes[0].width).toBe(240);
+    await answer('code');
+    // A new code in the square: the whole picture is read too, for others beside it.
+    expect(captures).toEqual([]);
     await answer('code');
     expect(captures).toEqual(['code']);
     // The newest picture goes out as soon as the decoder is free.
@@ -245,16 +248,23 @@ describe('CameraController', () => {
     // A reply to a frame sent before the pause is not reported.
     now = 3000;
     await answer('other');
-    video.frame();
-    video.frame();
+    await frame();
+    await frame();
     expect(decodes).toHaveLength(0);
     expect(captures).toEqual(['code']);
 
     controller.resume();
     await flush();
     expect(decodes).toHaveLength(1);
+    // Read just after the camera came back: it was in view all along, so it opens nothing by itself.
     await answer('other');
-    expect(captures).toEqual(['code', 'other']);
+    await answer('other');
+    expect(captures).toEqual(['code']);
+    now = 5000;
+    await frame();
+    await answer('new one');
+    await answer('new one');
+    expect(captures).toEqual(['code', 'new one']);
   });
 
   it('backs off when the decoder fails instead of spinning', async () => {
@@ -340,9 +350,15 @@ describe('CameraController', () => {
     await answer(null);
     await frame();
     await answer('in the square');
-    // A whole-frame turn whose square read a code needs no second look.
-    expect(grabs).toEqual([square, square]);
+    // A new code in the square: the whole picture is read before it is reported, for codes beside it.
+    expect(grabs).toEqual([square, square, whole]);
+    await answer('in the square');
     expect(captures).toEqual(['beside the square', 'in the square']);
+    // Once known, the code in the square needs no second look.
+    grabs.length = 0;
+    await frame();
+    await answer('in the square');
+    expect(grabs).toEqual([square]);
     expect(decodes).toHaveLength(0);
   });
 
@@ -433,6 +449,91 @@ describe('CameraController', () => {
     expect(track.constraints).toEqual([]);
   });
 
+  describe('several codes, and codes it cannot read', () => {
+    // A symbol in the decoded frame's pixels: a square of `side` at x, y.
+    const at = (text: string | null, x: number, y: number, side = 40) => ({
+      text,
+      corners: [
+        { x, y },
+        { x: x + side, y },
+        { x: x + side, y: y + side },
+        { x, y: y + side },
+      ] as const,
+      modules: 25,
+    });
+    const answerSeen = async (seen: ReturnType<typeof at>[]) => {
+      const d = decodes.shift();
+      d?.resolve({ id: 0, ok: true, text: seen.find((s) => s.text)?.text ?? null, seen, ms: 1 });
+      await flush();
+    };
+
+    it('hands several codes of one frame to the chooser with their places, and holds the others after a choice', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      const offered: { text: string; x: number; y: number; inSquare: boolean }[][] = [];
+      controller.onSeveral = (codes) =>
+        offered.push(
+          codes.map((c) => ({ text: c.text, x: c.centre.x, y: c.centre.y, inSquare: c.inSquare })),
+        );
+      await controller.start();
+      await frame();
+      // The square (100,100 to 300,300 with its margin from 80) reads one; the whole picture finds both.
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      expect(offered).toEqual([
+        [
+          { text: 'a', x: 180, y: 180, inSquare: true },
+          { text: 'b', x: 320, y: 40, inSquare: false },
+        ],
+      ]);
+      expect(captures).toEqual([]);
+      controller.freeze();
+      expect(video.paused).toBe(true);
+      controller.chose('a', ['a', 'b']);
+      controller.resume();
+      expect(video.paused).toBe(false);
+      now = 100;
+      await frame();
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      // Both still in view: neither opens anything, nor the chooser again.
+      expect(offered).toHaveLength(1);
+      expect(captures).toEqual([]);
+    });
+
+    it('without a chooser reports each new code of a frame, once', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      await controller.start();
+      await frame();
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      expect(captures).toEqual(['a', 'b']);
+      now = 100;
+      await frame();
+      await answerSeen([at('a', 80, 80)]);
+      expect(captures).toEqual(['a', 'b']);
+    });
+
+    it('says a code is seen but unread, and reads the next frames from an enlarged crop around it', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      let unread = 0;
+      controller.onUnread = () => unread++;
+      await controller.start();
+      await frame();
+      await answerSeen([at(null, 100, 100, 30)]);
+      expect(unread).toBe(1);
+      await frame();
+      // 30 px at 100,100 of the square's crop (from 80,80): a 90 px crop around its centre, enlarged.
+      expect(grabs.at(-1)).toBe('150,150 90x90 <=800 enlarged');
+      await answerSeen([at('far', 100, 100, 150)]);
+      await answerSeen([at('far', 175, 175, 30)]);
+      expect(captures).toEqual(['far']);
+      await frame();
+      expect(grabs.at(-1)).toBe('80,80 240x240 <=800');
+    });
+  });
   it('keeps the camera for a short grace under a page pushed over it, then gives it back until uncovered', async () => {
     vi.useFakeTimers();
     try {
@@ -473,8 +574,6 @@ describe('CameraController', () => {
   it('leaves a still view undecoded after a whole-picture decode found nothing, but not for long', async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
-    const skipped: boolean[] = [];
-    controller.onFrame = (r) => skipped.push(r.skipped);
     await controller.start();
     const frameDecodes = async () => {
       const before = grabs.length;
@@ -492,7 +591,7 @@ describe('CameraController', () => {
     expect(await frameDecodes()).toEqual([]);
     // Looked at (one grab, its probe), not decoded.
     expect(await frameDecodes()).toEqual(['square']);
-    expect(skipped.at(-1)).toBe(true);
+    expect(skips).toBe(1);
     // Half a second on, the whole picture is decoded again whatever the probe says; the square follows only
     // a view that moved.
     now = STILL_REDECODE_MS;
@@ -503,35 +602,8 @@ describe('CameraController', () => {
     now += 10;
     expect(await frameDecodes()).toEqual([]);
     expect(await frameDecodes()).toEqual(['square']);
-    expect(skipped.at(-1)).toBe(false);
-    expect(skipped.filter((s) => s)).toHaveLength(1);
+    expect(skips).toBe(1);
     expect(probes).toBe(5);
-  });
-
-  it('tells each step what it read, with the code placed in the camera picture', async () => {
-    getUserMedia.mockResolvedValue(fakeStream().stream);
-    video.videoWidth = 2000;
-    video.videoHeight = 1000;
-    video.clientWidth = 500;
-    video.clientHeight = 500;
-    controller = make();
-    const results: FrameResult[] = [];
-    controller.onFrame = (r) => results.push(r);
-    await controller.start();
-    await frame();
-    await answer(null);
-    await frame();
-    await answer(null);
-    // The whole picture goes out scaled to 1280 wide: frame pixels are 1.5625 picture pixels.
-    await answer('beside');
-    expect(results.map((r) => [r.step, r.codes.length])).toEqual([
-      ['square', 0],
-      ['square', 0],
-      ['whole', 1],
-    ]);
-    expect(results[2].codes[0].corners[0]).toEqual({ x: 15.625, y: 31.25 });
-    expect(results[2].codes[0].box).toEqual({ x: 15, y: 31, width: 32, height: 32 });
-    expect(results[2]).toMatchObject({ videoWidth: 2000, videoHeight: 1000, skipped: false });
   });
 
   it('takes the stream asked for early instead of asking again', async () => {

@@ -1,25 +1,16 @@
-import type { FoundCode, FrameStep } from '../../shared/protocol';
+import type { FrameStep } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
+import { AutoZoom } from './auto_zoom';
 import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
-import { RepeatFilter } from './repeat_filter';
+import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
 import { type Rect, videoCrop } from './scan_geometry';
+import { type ReadCode, Sightings } from './sightings';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
-
-/** What one step of the camera loop saw, for views that mark codes or steer the camera. */
-export interface FrameResult {
-  step: FrameStep;
-  /** The codes read, corners and boxes in the camera picture's own pixels; empty when none. */
-  codes: readonly FoundCode[];
-  /** Not decoded: the view hardly moved since the last decode, which found nothing. */
-  skipped: boolean;
-  videoWidth: number;
-  videoHeight: number;
-}
 
 // Best first; ideal values never fail by themselves, but some cameras refuse a size they list.
 const LADDER: MediaTrackConstraints[] = [
@@ -36,6 +27,9 @@ const CROP_MARGIN = 0.1;
 /** Largest side of a scan-square crop sent to the decoder; bigger crops are scaled down on the way. */
 export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
+/** Codes looked for in the scan square, and in the whole picture, so that several in view are all seen. */
+const SQUARE_SYMBOLS = 4;
+const WHOLE_SYMBOLS = 8;
 /** A still view that held nothing is decoded again after this long, whatever the difference says. */
 export const STILL_REDECODE_MS = 500;
 /** The camera stays on this long under a page pushed over it, so a quick back finds it live. */
@@ -47,14 +41,19 @@ export const COVER_GRACE_MS = 300;
  * Every frame the scan square is decoded; on every other frame where the square held nothing (fewer on a
  * slow processor), the whole picture is decoded too, scaled down to what the frame's time allows, so a
  * code larger than the square, beside it or filling the view is read as well. A view that does not move
- * is decoded twice a second only.
+ * is decoded whole twice a second only.
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
-  /** Every step's result, codes or none, before `onCapture` hears of a new text. */
-  onFrame: (result: FrameResult) => void = () => {};
   onStatus: (status: CameraStatus, failure?: CameraFailure) => void = () => {};
   onPausedChange: (paused: boolean) => void = () => {};
+  /**
+   * Several codes with different texts in one frame, at least one of them new: the view lets the user
+   * choose (and answers with `chose` or `dismissed`). Unset, each new code is reported by `onCapture`.
+   */
+  onSeveral: ((codes: ReadCode[]) => void) | undefined;
+  /** A frame in which a code was located but none read. */
+  onUnread: () => void = () => {};
 
   private stream: MediaStream | undefined;
   private startToken = 0;
@@ -76,7 +75,9 @@ export class CameraController {
   private settings: TrackSettings | undefined;
   private frameNo = 0;
   private readonly budget = new FrameBudget();
-  private readonly repeats = new RepeatFilter();
+  private readonly autoZoom = new AutoZoom(() => this.settings);
+  private readonly sightings = new Sightings(this.autoZoom);
+  private frozen = false;
   private readonly deps: CameraAdapter = cameraAdapter();
   private readonly stopWatching: () => void;
 
@@ -116,10 +117,12 @@ export class CameraController {
     }
     this.stream = stream;
     this.torchOn = false;
-    this.lastWholeDecoded = -Infinity;
-    this.still = false;
     const track = stream.getVideoTracks()[0];
     this.settings = track ? new TrackSettings(track) : undefined;
+    this.lastWholeDecoded = -Infinity;
+    this.still = false;
+    // The camera was away (hidden, or stopped under a page): that was no absence of what it saw.
+    this.sightings.resumed(this.deps.now(), false);
     this.video.srcObject = stream;
     try {
       await this.video.play();
@@ -151,6 +154,7 @@ export class CameraController {
   /** Stops every track; the view can start again later. Turns the torch off with it. */
   release(): void {
     this.startToken++;
+    this.autoZoom.reset();
     this.cancelFrameCallback();
     const had = this.stream !== undefined;
     stopTracks(this.stream);
@@ -167,23 +171,57 @@ export class CameraController {
     this.disposed = true;
     this.stopWatching();
     this.onCapture = () => {};
-    this.onFrame = () => {};
     this.onStatus = () => {};
     this.onPausedChange = () => {};
+    this.onSeveral = undefined;
+    this.onUnread = () => {};
   }
 
   pause(): void {
     this.epoch++;
+    this.autoZoom.reset();
     if (this.paused) return;
     this.paused = true;
     this.onPausedChange(true);
   }
 
+  /** Also the sign that the page this camera opened has closed: what stayed in view opens nothing. */
   resume(): void {
+    this.sightings.resumed(this.deps.now());
+    this.autoZoom.release();
+    if (this.frozen) {
+      this.frozen = false;
+      this.video.play().catch((e) => debugLog('camera preview did not play again', e));
+    }
     if (!this.paused) return;
     this.paused = false;
     this.onPausedChange(false);
     this.pump();
+  }
+
+  /** Pauses, and holds the preview on the picture the user is choosing in. */
+  freeze(): void {
+    this.pause();
+    this.frozen = true;
+    this.video.pause();
+  }
+
+  /** A page opened over the camera, which keeps running: the automatic zoom keeps still until `resume`. */
+  holdZoom(): void {
+    this.autoZoom.hold();
+  }
+
+  /** The user chose `text` among `codes`: the others stay quiet until they leave the view or are aimed at. */
+  chose(text: string, codes: readonly string[]): void {
+    this.sightings.hold(
+      codes.filter((c) => c !== text),
+      this.deps.now(),
+    );
+  }
+
+  /** The user chose none of `codes`: they stay quiet, as codes in view after a back do. */
+  dismissed(codes: readonly string[]): void {
+    this.sightings.hold(codes, this.deps.now());
   }
 
   /** Switches the torch where the camera lists one; otherwise nothing happens. */
@@ -206,7 +244,9 @@ export class CameraController {
     return this.settings?.zoom;
   }
 
+  /** The user's zoom (a pinch); the automatic zoom keeps still from then on. */
   setZoom(value: number): void {
+    this.autoZoom.userZoomed();
     this.settings?.setZoom(value);
   }
 
@@ -276,89 +316,118 @@ export class CameraController {
   }
 
   /**
-   * The square, then on a whole-frame turn with nothing in the square the whole picture. The worker looks
-   * at the whole view first: one that hardly moved since the whole picture was last decoded and held
-   * nothing is left undecoded, except the whole picture again every half second. True: back off.
+   * The square (or the digital zoom's crop), then the whole picture: on a whole-frame turn with nothing
+   * read, or whenever the square read a code about to be reported, so that other codes beside it are known.
+   * The worker looks at the whole view first: one that hardly moved since the whole picture was last decoded
+   * and held nothing is left undecoded, except the whole picture again every half second. True: back off.
    */
-  private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
+  private async decodeFrame(square: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
-    const video = this.video;
-    const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
+    const stale = () => epoch !== this.epoch || this.paused || !this.stream;
     const fresh = this.deps.now() - this.lastWholeDecoded < STILL_REDECODE_MS;
-    const live = () => epoch === this.epoch && !this.paused && this.stream !== undefined;
     if (this.still && !fresh) {
-      // The whole picture first, which holds the square too; the square at full size only if the view moved.
-      const whole = await this.decodeWhole(all, epoch, true);
+      // Due for another look: the whole picture, which holds the square too; the square too if it moved.
+      const whole = await this.decodeWhole(square, true);
       if (whole === 'failed') return true;
-      this.still = whole?.still === true;
-      if (!whole || whole.codes.length || this.still || !live()) return false;
-      const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
-      if (square === 'failed') return true;
-      this.report(square, epoch);
+      this.still = whole.still === true;
+      if (whole.codes.length > 0 || this.still || stale()) {
+        this.report(whole.codes, epoch);
+        return false;
+      }
+      const first = await this.decodeSquare(square, false, false);
+      if (first === 'failed') return true;
+      this.report(mergeSeen(first.codes, whole.codes), epoch);
       return false;
     }
-    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square', true, fresh);
-    if (square === 'failed') return true;
-    this.still = square?.still === true;
-    this.report(square, epoch);
-    if (!square || square.skipped || square.codes.length || !wholeTurn || !live()) return false;
-    return (await this.decodeWhole(all, epoch, false)) === 'failed';
+    const first = await this.decodeSquare(square, true, fresh);
+    if (first === 'failed') return true;
+    this.still = first.still === true;
+    if (first.skipped) {
+      this.report([], epoch);
+      return false;
+    }
+    if (!this.sightings.wantsWhole(first.codes, wholeTurn, this.deps.now()) || stale()) {
+      this.report(first.codes, epoch);
+      return false;
+    }
+    const whole = await this.decodeWhole(square, false);
+    if (whole === 'failed') return true;
+    this.report(mergeSeen(first.codes, whole.codes), epoch);
+    return false;
   }
 
-  private async decodeWhole(all: Rect, epoch: number, probe: boolean) {
+  private decodeSquare(square: Rect, probe: boolean, mayskip: boolean) {
+    const zoom = this.autoZoom.nextDigital();
+    return this.decodeArea(zoom?.crop ?? square, square, {
+      maxSide: MAX_FRAME_SIDE,
+      kind: 'square',
+      enlarge: zoom?.enlarge,
+      symbols: SQUARE_SYMBOLS,
+      probe,
+      mayskip,
+    });
+  }
+
+  private async decodeWhole(square: Rect, probe: boolean) {
     const started = this.deps.now();
-    const whole = await this.decodeArea(all, this.budget.wholeSide, 'whole', probe);
-    if (whole === 'failed' || !whole) return whole;
-    this.report(whole, epoch);
+    const video = this.video;
+    const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
+    const whole = await this.decodeArea(all, square, {
+      maxSide: this.budget.wholeSide,
+      kind: 'whole',
+      symbols: WHOLE_SYMBOLS,
+      probe,
+    });
+    if (whole === 'failed') return whole;
     this.budget.settle();
     if (whole.codes.length === 0) this.lastWholeDecoded = started;
     return whole;
   }
 
   /**
-   * What one part of the current picture holds; null when no picture was had, 'failed' when the decoder is
-   * broken. With `probe` the view is compared first, and `still` says whether it hardly moved; with
-   * `mayskip` too, a still view is then not decoded (`skipped`).
+   * The codes in one part of the current picture, in video pixels; 'failed' when the decoder is broken.
+   * With a probe the view is compared first, and `still` says whether it hardly moved; with `mayskip` too,
+   * a still view is then not decoded (`skipped`).
    */
   private async decodeArea(
     area: Rect,
-    maxSide: number,
-    step: FrameStep,
-    probe = false,
-    mayskip = false,
-  ): Promise<(FrameResult & { still?: boolean }) | null | 'failed'> {
+    square: Rect,
+    how: {
+      maxSide: number;
+      kind: FrameStep;
+      enlarge?: number;
+      symbols: number;
+      probe?: boolean;
+      mayskip?: boolean;
+    },
+  ): Promise<{ codes: SeenCode[]; still?: boolean; skipped?: boolean } | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
     try {
-      frame = await this.deps.grab(this.video, area, maxSide, probe);
+      frame = await this.deps.grab(this.video, area, how.maxSide, { enlarge: how.enlarge, probe: how.probe });
     } catch (e) {
       debugLog('frame grab failed', e);
     }
-    if (!frame) return null;
-    const reply = await this.deps.decode(frame, { view: { step }, mayskip });
+    if (!frame) return { codes: [] };
+    const reply = await this.deps.decode(frame, {
+      view: { step: how.kind },
+      mayskip: how.mayskip,
+      maxSymbols: how.symbols,
+      unread: true,
+    });
     if (!reply.ok) return 'failed';
-    const shown = frame;
-    const result = {
-      ...this.nothing(step),
-      codes: (reply.codes ?? []).map((c) => inVideoPixels(c, area, shown)),
-      skipped: reply.skipped === true,
-      still: reply.still,
-    };
-    // A skipped frame costs next to nothing: it would make decoding look cheaper than it is.
-    if (!result.skipped) this.budget.record(step, this.deps.now() - started);
-    return result;
+    if (reply.skipped) return { codes: [], still: true, skipped: true };
+    this.budget.record(how.kind, this.deps.now() - started);
+    return { codes: seenCodes(reply, area, frame.width, square), still: reply.still };
   }
 
-  private nothing(step: FrameStep): FrameResult {
-    const { videoWidth, videoHeight } = this.video;
-    return { step, codes: [], skipped: false, videoWidth, videoHeight };
-  }
-
-  private report(result: FrameResult | null, epoch: number): void {
-    if (!result || epoch !== this.epoch || this.paused || this.disposed || !this.stream) return;
-    this.onFrame(result);
-    const text = result.codes[0]?.text;
-    if (text !== undefined && this.repeats.accept(text, this.deps.now())) this.onCapture(text);
+  private report(codes: readonly SeenCode[], epoch: number): void {
+    if (epoch !== this.epoch || this.paused || this.disposed) return;
+    const picture = { width: this.video.videoWidth, height: this.video.videoHeight };
+    const verdict = this.sightings.judge(codes, this.deps.now(), this.onSeveral !== undefined, picture);
+    if (verdict.kind === 'several') this.onSeveral?.(verdict.codes);
+    else if (verdict.kind === 'capture') for (const text of verdict.texts) this.onCapture(text);
+    else if (verdict.unread) this.onUnread();
   }
 }
 
@@ -378,25 +447,6 @@ async function openStream(
     }
   }
   return { error };
-}
-
-/** A code's corners from the frame's pixels to the camera picture's: the frame is `area`, scaled. */
-function inVideoPixels(code: FoundCode, area: Rect, frame: Frame): FoundCode {
-  const sx = area.width / frame.width;
-  const sy = area.height / frame.height;
-  const at = (p: { x: number; y: number }) => ({ x: area.x + p.x * sx, y: area.y + p.y * sy });
-  const [a, b, c, d] = code.corners;
-  const { x, y, width, height } = code.box;
-  return {
-    text: code.text,
-    corners: [at(a), at(b), at(c), at(d)],
-    box: {
-      x: Math.floor(area.x + x * sx),
-      y: Math.floor(area.y + y * sy),
-      width: Math.ceil(width * sx),
-      height: Math.ceil(height * sy),
-    },
-  };
 }
 
 function stopTracks(stream: MediaStream | undefined): void {
