@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { visibleText } from '../../content/visible_text';
 import { hits, type SearchEntry, type Span } from './search_index';
+import '../../widgets/record_text.css';
 
 /** `text` with the spans marked; each piece drawn in its visible form, so hidden characters show. */
 function marked(text: string, spans: readonly Span[], visible: (s: string) => string): ComponentChildren[] {

@@ -45,8 +45,11 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   private readonly _onCapture = (text: string) => {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
-    // Covered by a pushed page (a result page, or a run of scans with a camera of its own), the tab opens nothing.
-    if (this.rootRef.current?.closest('[inert]')) return;
+    // Covered by another pushed page (a run of scans with a camera of its own, say), the tab opens nothing. A
+    // dialog on top does not count: the camera's own marks are one, and a mark tapped still opens its code.
+    // A result page on top declines the push itself.
+    const top = Navigator.topPageName();
+    if (top !== undefined && top !== '/MainPage' && top !== '/QrScanResultPage') return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
     void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
@@ -104,7 +107,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   };
 
   build() {
-    return <PageFrame background="#0d1114">{this._buildRoot()}</PageFrame>;
+    return <PageFrame background="var(--cameraBg)">{this._buildRoot()}</PageFrame>;
   }
 
   _buildRoot() {
