@@ -23,6 +23,8 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   try {
     await ready;
   } catch (e) {
+    // A camera picture held open stalls the camera: it goes back even when it cannot be read.
+    if (req.type === 'frame') req.picture?.close();
     // This worker's module can never load now; the client drops it and starts a fresh one.
     return {
       id: req.id,

@@ -113,6 +113,8 @@ async function grabFromVideo(
 
 async function decodeFrame(frame: Frame, how: FrameUse): Promise<DecodeReply> {
   const reply = await decoder.decodeFrame({ ...frame, ...how });
+  // Sent, the picture is the worker's; a request that never left (no worker) must still give it back.
+  frame.picture?.close();
   if (frame.picture && !reply.ok && reply.reason !== 'unavailable') {
     debugLog('the decoder could not read a camera picture; frames are copied instead', reply.error);
     pictures = false;
