@@ -105,6 +105,10 @@ try {
       name: 'rows drawn at most (the list is windowed)',
       value: String(Math.max(...runs.map((r) => r.shown))),
     },
+    {
+      name: 'machine load (1-minute average, of cores)',
+      value: `${loadavg()[0].toFixed(1)} of ${cpus().length}`,
+    },
   ]);
 } finally {
   await browser.close();
