@@ -18,9 +18,9 @@ class DecoderClient {
     void this.request({ type: 'warmup' });
   }
 
-  /** RGBA pixels; the buffer is transferred and unusable afterwards. */
-  decodeFrame(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply> {
-    return this.request({ type: 'frame', width, height, data }, [data]);
+  /** RGBA pixels; the buffer is transferred and unusable afterwards. `linear`: look for linear barcodes too. */
+  decodeFrame(width: number, height: number, data: ArrayBuffer, linear = false): Promise<DecodeReply> {
+    return this.request({ type: 'frame', width, height, data, linear }, [data]);
   }
 
   decodePicture(blob: Blob, passes?: readonly PicturePass[]): Promise<DecodeReply> {

@@ -31,6 +31,8 @@ export interface FrameRequest {
   width: number;
   height: number;
   data: ArrayBuffer;
+  /** Looks for linear barcodes too, not only for 2D symbols. */
+  linear?: boolean;
 }
 
 /** A picture file; `passes` limits the passes run (the bench measures them one at a time). */
@@ -54,6 +56,8 @@ export interface DecodeSuccess {
   ok: true;
   /** The decoded text (of the first code, for a picture); null when no code was found. */
   text: string | null;
+  /** A frame's text is a linear barcode's: a misread is possible, so it counts once another frame agrees. */
+  linear?: boolean;
   /** A picture's codes, in reading order (top to bottom, then left to right); empty when none. */
   codes?: FoundCode[];
   /** The picture's size in pixels, as drawn upright (the frame of `FoundCode` coordinates). */

@@ -2,9 +2,9 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest, FrameRequest } from '../shared/protocol';
-import { codeText } from './code_text';
 import { decodePictureFile } from './picture_passes';
-import { FRAME_OPTIONS } from './reader_options';
+import { FRAME_LINEAR_OPTIONS, FRAME_OPTIONS } from './reader_options';
+import { isLinear, symbolText } from './symbol_text';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -18,11 +18,12 @@ const ready = prepareZXingModule({
 // A failed load is answered to every request instead; it must not surface as an unhandled rejection.
 ready.catch(() => {});
 
-async function decodeFrame(req: FrameRequest): Promise<string | null> {
+async function decodeFrame(req: FrameRequest): Promise<{ text: string | null; linear?: boolean }> {
   const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
-  const results = await readBarcodes(pixels, FRAME_OPTIONS);
+  const results = await readBarcodes(pixels, req.linear ? FRAME_LINEAR_OPTIONS : FRAME_OPTIONS);
   const found = results.find((r) => r.isValid);
-  return found ? codeText(found) : null;
+  if (!found) return { text: null };
+  return isLinear(found) ? { text: symbolText(found), linear: true } : { text: symbolText(found) };
 }
 
 async function handle(req: DecodeRequest): Promise<DecodeReply> {
@@ -41,8 +42,8 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   try {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
-      const text = await decodeFrame(req);
-      return { id: req.id, ok: true, text, ms: performance.now() - start };
+      const found = await decodeFrame(req);
+      return { id: req.id, ok: true, ...found, ms: performance.now() - start };
     }
     const found = await decodePictureFile(req.blob, req.passes);
     return {

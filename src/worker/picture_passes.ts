@@ -1,6 +1,5 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import { type FoundCode, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
-import { codeText } from './code_text';
 import { foundCodes, mergeCodes } from './found_codes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
@@ -11,7 +10,9 @@ import {
   SHARPEN,
   SHRUNK_SIDE,
   SMALL_SIDE,
+  UNROLLED_OPTIONS,
 } from './reader_options';
+import { preferAddOns, symbolText } from './symbol_text';
 import { BENDS, distinctQuads, unwrapped } from './unwrap';
 
 export interface PictureResult {
@@ -68,7 +69,7 @@ async function readUnrolled(
   picture: { width: number; height: number },
   deadline: number,
 ): Promise<FoundCode[]> {
-  const found = await readBarcodes(px, { ...PICTURE_OPTIONS, returnErrors: true });
+  const found = await readBarcodes(px, { ...UNROLLED_OPTIONS, returnErrors: true });
   const quads = distinctQuads(
     found.filter((r) => !r.isValid).map((r) => r.position),
     MOST_UNROLLED,
@@ -80,12 +81,12 @@ async function readUnrolled(
     for (const bend of BENDS) {
       if (performance.now() > deadline) break;
       const copy = unwrapped(px, quad, bend);
-      const read = (await readBarcodes(new ImageData(copy.data, copy.width), PICTURE_OPTIONS)).find(
+      const read = (await readBarcodes(new ImageData(copy.data, copy.width), UNROLLED_OPTIONS)).find(
         (r) => r.isValid,
       );
       if (!read) continue;
       // Where the code sits is where it was found, not where it lies in the unrolled copy.
-      codes.push(...foundCodes([{ ...read, position: quad }], codeText, { ...picture, scale }));
+      codes.push(...foundCodes([{ ...read, position: quad }], symbolText, { ...picture, scale }));
       break;
     }
   }
@@ -102,7 +103,8 @@ async function readCodes(
   picture: { width: number; height: number },
 ): Promise<FoundCode[]> {
   const results = await readBarcodes(pixels, options);
-  return mergeCodes([foundCodes(results, codeText, { ...picture, scale: picture.width / pixels.width })]);
+  const scale = picture.width / pixels.width;
+  return mergeCodes([foundCodes(preferAddOns(results), symbolText, { ...picture, scale })]);
 }
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -269,7 +271,7 @@ export async function decodePictureFile(
     // Older engines: the decoder reads the file itself (JPEG, PNG, GIF, BMP), and says nothing of its size.
     const results = await readBarcodes(blob, PICTURE_OPTIONS).catch(() => []);
     const codes = mergeCodes([
-      foundCodes(results, codeText, { scale: 1, width: Infinity, height: Infinity }),
+      foundCodes(preferAddOns(results), symbolText, { scale: 1, width: Infinity, height: Infinity }),
     ]);
     return { codes, pass: codes.length ? 'full' : undefined, width: 0, height: 0 };
   }

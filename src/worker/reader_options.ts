@@ -1,8 +1,38 @@
-import type { ReaderOptions } from 'zxing-wasm/reader';
+import type { ReaderOptions, ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+
+/**
+ * The 2D symbols, read in every camera frame. Their error correction makes a misread all but impossible,
+ * so one frame is enough. Each name takes its family (PDF417 its compact and micro forms).
+ */
+export const MATRIX_FORMATS: ReadInputBarcodeFormat[] = [
+  'QRCode',
+  'MicroQRCode',
+  'RMQRCode',
+  'DataMatrix',
+  'Aztec',
+  'PDF417',
+];
+
+/**
+ * The linear barcodes (DataBar takes its stacked, limited and expanded forms; Code 39 its full-ASCII form).
+ * A misread of these is possible, so the camera takes one only when two frames agree.
+ */
+export const LINEAR_FORMATS: ReadInputBarcodeFormat[] = [
+  'EAN13',
+  'EAN8',
+  'UPCA',
+  'UPCE',
+  'Code128',
+  'Code39',
+  'Code93',
+  'Codabar',
+  'ITF',
+  'DataBar',
+];
 
 /** One call per camera frame: cheap and steady; downscaling is what reads close-ups and screens. */
 export const FRAME_OPTIONS: ReaderOptions = {
-  formats: ['QRCode'],
+  formats: MATRIX_FORMATS,
   tryHarder: false,
   tryRotate: false,
   tryInvert: true,
@@ -12,17 +42,37 @@ export const FRAME_OPTIONS: ReaderOptions = {
 };
 
 /**
+ * A camera frame's scan square on the turns that also look for linear barcodes. In the same call they
+ * cost a fraction of a separate one, as the picture is converted and binarized once. Rows only: a barcode
+ * held across the square is read, one held upright is not (turning costs as much again as the frame).
+ */
+export const FRAME_LINEAR_OPTIONS: ReaderOptions = {
+  ...FRAME_OPTIONS,
+  formats: [...MATRIX_FORMATS, ...LINEAR_FORMATS],
+  eanAddOnSymbol: 'Read',
+};
+
+/**
  * A picked photo: no hurry, the library's thorough defaults. Its other binarizer and a downscale factor
  * of 2 read nothing more on our distorted pictures, so neither has a pass of its own.
  */
 export const PICTURE_OPTIONS: ReaderOptions = {
-  formats: ['QRCode'],
+  formats: [...MATRIX_FORMATS, ...LINEAR_FORMATS],
+  eanAddOnSymbol: 'Read',
   textMode: 'Plain',
   // A photo may hold several codes; the user chooses among them.
   maxNumberOfSymbols: 16,
 };
 
-export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, tryDenoise: true };
+/** Denoising helps 2D symbols only; a linear barcode would be looked for again in the same pixels. */
+export const DENOISED_OPTIONS: ReaderOptions = {
+  ...PICTURE_OPTIONS,
+  formats: MATRIX_FORMATS,
+  tryDenoise: true,
+};
+
+/** Sampling a bent code afresh: only a 2D symbol has a grid to sample. */
+export const UNROLLED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: MATRIX_FORMATS };
 
 /** Long side of the shrunk copy that the first picture passes read. */
 export const SHRUNK_SIDE = 1024;

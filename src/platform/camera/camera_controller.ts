@@ -35,7 +35,8 @@ const RETRY_AFTER_FAILURE_MS = 500;
  * a time, lets the view know what it read, and lets go of the camera when torn down or hidden. Every frame
  * the scan square is decoded; on every other frame where the square held nothing, the whole picture is
  * decoded too (scaled down to what the frame's time allows), so a code larger than the square, beside it
- * or filling the view is read as well.
+ * or filling the view is read as well. The frames in between look for linear barcodes in the square too,
+ * so each frame's work stays about even.
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
@@ -247,7 +248,7 @@ export class CameraController {
   /** The square, then on a whole-frame turn with nothing in the square the whole picture. True: back off. */
   private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
-    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
+    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square', !wholeTurn);
     if (square === 'failed') return true;
     if (square !== null || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream) {
       this.report(square, epoch);
@@ -255,17 +256,22 @@ export class CameraController {
     }
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
-    const text = await this.decodeArea(all, this.budget.wholeSide, 'whole');
-    if (text === 'failed') return true;
-    this.report(text, epoch);
+    const found = await this.decodeArea(all, this.budget.wholeSide, 'whole', false);
+    if (found === 'failed') return true;
+    this.report(found, epoch);
     if (this.budget.settle() && this.settings?.shrink()) {
       this.budget.setFrameRate(this.settings.frameRate());
     }
     return false;
   }
 
-  /** The text in one part of the current picture, null for none, 'failed' when the decoder is broken. */
-  private async decodeArea(area: Rect, maxSide: number, kind: 'square' | 'whole') {
+  /** What one part of the current picture holds, null for nothing, 'failed' when the decoder is broken. */
+  private async decodeArea(
+    area: Rect,
+    maxSide: number,
+    kind: 'square' | 'whole',
+    linear: boolean,
+  ): Promise<Reading | null | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
     try {
@@ -274,16 +280,22 @@ export class CameraController {
       debugLog('frame grab failed', e);
     }
     if (!frame) return null;
-    const reply = await this.deps.decode(frame.width, frame.height, frame.data);
+    const reply = await this.deps.decode(frame.width, frame.height, frame.data, linear);
     if (!reply.ok) return 'failed';
     this.budget.record(kind, this.deps.now() - started);
-    return reply.text;
+    return reply.text === null ? null : { text: reply.text, linear: reply.linear === true };
   }
 
-  private report(text: string | null, epoch: number): void {
-    if (text === null || epoch !== this.epoch || this.paused || this.disposed) return;
-    if (this.repeats.accept(text, this.deps.now())) this.onCapture(text);
+  private report(found: Reading | null, epoch: number): void {
+    if (found === null || epoch !== this.epoch || this.paused || this.disposed) return;
+    if (this.repeats.accept(found.text, this.deps.now(), found.linear)) this.onCapture(found.text);
   }
+}
+
+/** A text read in a frame; `linear` when it is a linear barcode's, which needs a second frame to agree. */
+interface Reading {
+  text: string;
+  linear: boolean;
 }
 
 function stopTracks(stream: MediaStream | undefined): void {

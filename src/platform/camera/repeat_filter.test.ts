@@ -14,3 +14,25 @@ it('reports a code once while it stays in view, and again once it was gone for a
   expect(seen('a', 4400)).toBe(true);
   expect(seen('b', 4500)).toBe(true);
 });
+
+it('lets a reading that could be a misread through once a second frame agrees, soon enough', () => {
+  const f = new RepeatFilter(1000, 500);
+  const seen = (text: string, at: number) => f.accept(text, at, true);
+  // One frame's reading alone is nothing; the next frame's same text makes it a code.
+  expect(seen('6901234567892', 0)).toBe(false);
+  expect(seen('6901234567892', 70)).toBe(true);
+  // Still in view: reported once, with no second frame needed to keep it there.
+  expect(seen('6901234567892', 140)).toBe(false);
+  // Misreads that differ from frame to frame never come through.
+  expect(['6901234567885', '6901234567878', '6901234567861'].map((t, i) => seen(t, 200 + 70 * i))).toEqual([
+    false,
+    false,
+    false,
+  ]);
+  // The same text again, but too late to agree with the first: it waits for a second frame of its own.
+  expect(seen('SF1234567890123', 1000)).toBe(false);
+  expect(seen('SF1234567890123', 1600)).toBe(false);
+  expect(seen('SF1234567890123', 1650)).toBe(true);
+  // A 2D symbol's reading needs no second frame beside them.
+  expect(f.accept('https://example.com', 1700)).toBe(true);
+});
