@@ -1,9 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from './scripts/chromium.mjs';
+import { checkBuildIsFresh, freePortSync } from './scripts/e2e_setup.mjs';
 
-// Separate folders and ports let several checkouts' test runs share one machine.
-const port = Number(process.env.E2E_PORT ?? 4174);
+// Each run serves its own build on a port of its own, so several checkouts' runs can share one machine and
+// none tests another's server. The port is chosen once, here in the runner, and the test workers it starts
+// inherit it through the environment.
+process.env.E2E_PORT ??= String(freePortSync());
+const port = Number(process.env.E2E_PORT);
 const dist = process.env.E2E_DIST ?? 'dist';
+if (!process.env.TEST_WORKER_INDEX) checkBuildIsFresh(import.meta.dirname, dist);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,6 +34,7 @@ export default defineConfig({
     command: `node scripts/serve.mjs ${dist}`,
     env: { PORT: String(port) },
     url: `http://localhost:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is somebody else's: fail rather than test it.
+    reuseExistingServer: false,
   },
 });

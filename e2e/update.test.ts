@@ -3,11 +3,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { freePortSync } from '../scripts/e2e_setup.mjs';
 import { expect, seedStorage, test } from './helpers';
 
 // A copy of the build on a server of this file's own, so that it can publish a second version mid-test.
-// Its port follows the suite's, so that test runs of several checkouts do not meet.
-const PORT = Number(process.env.E2E_UPDATE_PORT ?? Number(process.env.E2E_PORT ?? 4174) + 1000);
+// Its port is one of its own, free when the file starts.
+const PORT = Number(process.env.E2E_UPDATE_PORT ?? freePortSync());
 let dir: string;
 let server: ChildProcess;
 

@@ -1,9 +1,36 @@
-// Structure rules of src/, run by `npm test`: no import cycle, nothing that draws under src/platform/, and
-// no page importing another page (pages reach each other through the route table). Prints every breach
+// Structure rules of src/, run by `npm test`: no import cycle, folders that import only the folders they may
+// (FOLDER_ARROWS), nothing that draws under src/platform/, and no page importing another page (pages reach
+// each other through the route table). Prints every breach
 // and exits non-zero on one. `node scripts/check_structure.mjs [root]` checks another tree (default: src).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * Which folders of src/ each folder may import from (the folder arrows). Folders not named here, and the
+ * files at src/'s top (start-up), may import anything. An arrow not listed is a breach: a lower folder that
+ * imports a higher one is how a layer starts to depend on what it serves.
+ */
+export const FOLDER_ARROWS = {
+  shared: [],
+  utils: ['shared'],
+  constant: ['utils'],
+  content: ['utils', 'shared'],
+  qr: ['utils', 'constant'],
+  worker: ['shared', 'utils'],
+  sw: ['shared'],
+  platform: ['shared', 'utils', 'constant', 'content'],
+  toolkit: ['utils', 'constant', 'platform'],
+  services: ['shared', 'utils', 'constant', 'platform', 'toolkit'],
+  bean: ['shared', 'utils', 'platform', 'services'],
+  widgets: ['shared', 'utils', 'constant', 'content', 'qr', 'platform', 'toolkit', 'services', 'bean'],
+  ui: ['shared', 'utils', 'constant', 'content', 'qr', 'platform', 'toolkit', 'services', 'bean', 'widgets'],
+  routers: ['utils', 'toolkit', 'ui'],
+};
+
+// Tests set the app up from outside, so they may reach any folder.
+const isTest = (f) => /\.test\.tsx?$/.test(f);
+const folderOf = (f) => (f.includes('/') ? f.slice(0, f.indexOf('/')) : undefined);
 
 /** The tab shell holds its three tabs; no other page may import a page. */
 const TAB_SHELL = 'ui/main_page.tsx';
@@ -165,6 +192,14 @@ export function checkTree(root) {
       const target = resolveImport(root, f, ref.from);
       if (target === undefined) continue;
       if (ref.kind === 'static') edges.push(target);
+      const from = folderOf(f);
+      const to = folderOf(target);
+      const allowed = from === undefined || isTest(f) ? undefined : FOLDER_ARROWS[from];
+      if (allowed && to !== undefined && to !== from && !allowed.includes(to)) {
+        problems.push(
+          `folder arrow not allowed: ${f} -> ${target} (${from} may import ${allowed.join(', ') || 'nothing'})`,
+        );
+      }
       if (isPage(f) && isPage(target) && !(f === TAB_SHELL && TABS.includes(target))) {
         problems.push(`page imports a page: ${f} -> ${target} (push it by route instead)`);
       }
@@ -183,5 +218,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`${problems.length} structure problem(s) in ${relative(process.cwd(), root) || '.'}`);
     process.exit(1);
   }
-  console.log('structure: no import cycle, nothing drawn under platform/, no page imports a page');
+  console.log(
+    'structure: no import cycle, folder arrows as allowed, nothing drawn under platform/, no page imports a page',
+  );
 }

@@ -31,10 +31,11 @@ const CLEAN: Record<string, string> = {
     "import './main_page.css';",
   ].join('\n'),
   'ui/main_page.css': '',
-  'ui/tabbar/home_page.tsx': "import { push } from '../../routers/route_config';",
-  'ui/tabbar/generate_page.tsx': "import { push } from '../../routers/route_config';",
-  'ui/tabbar/history_page.tsx': "import type { Route } from '../../routers/route_config';",
-  'ui/qrcode/qrscan_result_page.tsx': "import { push } from '../../routers/route_config';",
+  'ui/tabbar/home_page.tsx': "import { Navigator } from '../../toolkit/navigator';",
+  'ui/tabbar/generate_page.tsx': "import { Navigator } from '../../toolkit/navigator';",
+  'ui/tabbar/history_page.tsx': "import type { RouteArgs } from '../../toolkit/navigator';",
+  'ui/qrcode/qrscan_result_page.tsx': "import { Navigator } from '../../toolkit/navigator';",
+  'toolkit/navigator.ts': "import { debugLog } from '../utils/log';",
   'routers/route_config.ts': [
     "import type { MainPage } from '../ui/main_page';",
     "export const load = () => import('../ui/qrcode/qrscan_result_page');",
@@ -92,6 +93,20 @@ describe('checkTree', () => {
         'page imports a page: ui/main_page.tsx -> ui/qrcode/show_page.tsx (push it by route instead)',
         'page imports a page: ui/splash_page.tsx -> ui/main_page.tsx (push it by route instead)',
         'page imports a page: ui/tabbar/history_page.tsx -> ui/qrcode/show_page.tsx (push it by route instead)',
+      ],
+    ],
+    [
+      'folders importing upwards, by value, by type or later, and a test that may reach anywhere',
+      {
+        'utils/date.ts': "import { Clock } from '../platform/clock';",
+        'platform/clock.ts': "import type { Page } from '../ui/tabbar/home_page';",
+        'toolkit/sheet.tsx': "const later = () => import('../routers/route_config');",
+        'utils/date.test.ts': "import { Clock } from '../platform/clock';",
+      },
+      [
+        'folder arrow not allowed: platform/clock.ts -> ui/tabbar/home_page.tsx (platform may import shared, utils, constant, content)',
+        'folder arrow not allowed: toolkit/sheet.tsx -> routers/route_config.ts (toolkit may import utils, constant, platform)',
+        'folder arrow not allowed: utils/date.ts -> platform/clock.ts (utils may import shared)',
       ],
     ],
   ])('reports %s', (_what, files, problems) => {

@@ -1,7 +1,7 @@
 import { asciiJson, type PreferenceStore } from '../platform/preference_store';
 import { withLock } from '../platform/web_lock';
+import { type JsonObject, SpUtil } from '../services/sp_util';
 import { debugLog } from '../utils/log';
-import { type JsonObject, SpUtil } from '../utils/sp_util';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
 import { mergeRecords } from './history_transfer';
 
@@ -157,11 +157,6 @@ export const HistoryStore = {
     return out;
   },
 
-  /** Answers the facade's reads of the history through the records kept here. */
-  read<T>(f: (map: JsonObject) => T): T[] | undefined {
-    return f === (HistoryBean.fromJson as unknown) ? (HistoryStore.records() as T[]) : undefined;
-  },
-
   /** Decodes the stored history ahead of need, so that the first scan's append stays quick. */
   warmUp(): void {
     HistoryStore._current();
@@ -244,5 +239,3 @@ export const HistoryStore = {
     return n;
   },
 };
-
-SpUtil.ownList(HistoryStore);

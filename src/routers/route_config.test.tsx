@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { expect, it } from 'vitest';
-import { loadMainPage } from '../ui/main_page_loader';
+import { loadMainPage } from './main_page_loader';
 import { RouteConfig } from './route_config';
 
 const declaredName = (node: VNode) => `/${(node.type as { routeName?: string }).routeName}`;

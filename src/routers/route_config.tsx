@@ -1,11 +1,14 @@
 import { pageRoute, type RouteEntry } from '../toolkit/navigator';
-import { loadedShellRoutes, MainPageLoader } from '../ui/main_page_loader';
 import { PrivacyPage } from '../ui/privacy/privacy_page';
+import { loadedShellRoutes, MainPageLoader } from './main_page_loader';
 
 let firstScreen: readonly RouteEntry[] | undefined;
 
 export const RouteConfig = {
-  /** The root's route: the first screen (the splash page) is served under it by the root, not by this table. */
+  /**
+   * The root's route: the first screen (the splash page) is served under it by the root, not by this table.
+   * Kept because the design names it; nothing reads it.
+   */
   main: '/',
   /**
    * The route table: every page that is pushed or replaces the stack, under its route name, and how it is built

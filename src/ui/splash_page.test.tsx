@@ -8,8 +8,8 @@ import {
   setPreferenceStoreAdapter,
 } from '../platform/preference_store';
 import { RouteConfig } from '../routers/route_config';
+import { SpUtil } from '../services/sp_util';
 import { Navigator, NavigatorHost } from '../toolkit/navigator';
-import { SpUtil } from '../utils/sp_util';
 import { SPLASH_MS, SplashPage } from './splash_page';
 
 // The scan tab would start the camera; the shell's own behaviour is what is tested here.

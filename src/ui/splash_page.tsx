@@ -1,10 +1,10 @@
 import { Component } from 'preact';
 import { MImg } from '../constant/my_imgs';
 import { exitApp } from '../platform/app_exit';
+import { SpUtil } from '../services/sp_util';
 import { Navigator } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
-import { SpUtil } from '../utils/sp_util';
 import { showConsentDialog } from './consent_dialog';
 
 export const PRIVACY_KEY = 'privacy_first_in';

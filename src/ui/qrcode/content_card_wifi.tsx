@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { WifiInfo } from '../../content/wifi';
-import { Util } from '../../utils/util';
+import { Util } from '../../services/util';
 import { Card, CardButton, Field, Value } from './content_card_parts';
 
 /** What a password is shown as until "显示" is tapped: the same for every password, so it tells nothing. */

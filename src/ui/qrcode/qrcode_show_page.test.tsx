@@ -9,8 +9,8 @@ import {
   type PermissionsAdapter,
   setPermissionsAdapter,
 } from '../../platform/permissions';
+import { Util } from '../../services/util';
 import { LONG_PRESS_MS } from '../../toolkit/long_press';
-import { Util } from '../../utils/util';
 import { QrCodeShowPage } from './qrcode_show_page';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
 import { setLinkAdapter, webLinks } from '../../platform/link_handler';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
-import { SpUtil } from '../../utils/sp_util';
+import { SpUtil } from '../../services/sp_util';
 import { QrScanResultPage } from './qrscan_result_page';
 
 const stored = () => SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
@@ -12,7 +12,7 @@ beforeEach(async () => {
   localStorage.clear();
   setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(localStorage) });
   await SpUtil.getInstance();
-  void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('older', '2021-06-26 09:05:03')]);
+  localStorage.setItem(HISTORY_KEY, JSON.stringify(['{"link":"older","date":"2021-06-26 09:05:03"}']));
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
-import { Util } from '../../utils/util';
 import { GeneratePage } from './generate_page';
 
 let toasts: unknown[];

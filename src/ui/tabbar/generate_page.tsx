@@ -1,9 +1,9 @@
 import { Component } from 'preact';
 import { MBuilder } from '../../constant/my_builder';
+import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh';
-import { Util } from '../../utils/util';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { GenerateField } from './generate_field';
 import './generate_page.css';

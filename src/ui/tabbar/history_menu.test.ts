@@ -4,9 +4,9 @@ import { HistoryStore } from '../../bean/history_store';
 import { type FilePickerAdapter, setFilePickerAdapter } from '../../platform/file_picker';
 import { type FileShareAdapter, setFileShareAdapter } from '../../platform/file_share';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
+import { SpUtil } from '../../services/sp_util';
+import { Util } from '../../services/util';
 import { FakeStorage } from '../../test_support/fake_storage';
-import { SpUtil } from '../../utils/sp_util';
-import { Util } from '../../utils/util';
 import { exportHistory, importHistory } from './history_menu';
 
 let toasts: unknown[];

@@ -10,10 +10,10 @@ import {
 import { argbToCss, MColor } from '../../constant/my_color';
 import { pickFile } from '../../platform/file_picker';
 import { saveFile } from '../../platform/file_share';
+import { Util } from '../../services/util';
 import { MenuButton } from '../../toolkit/popup_menu';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
-import { Util } from '../../utils/util';
 import { importedText, STORE_FULL_TEXT, UNREADABLE_FILE_TEXT } from './history_texts';
 
 const FORMATS = {

@@ -7,8 +7,8 @@ import {
   setPictureDecoderAdapter,
 } from '../../platform/picture_decoder';
 import { type PictureInboxHandlers, setPictureInboxAdapter } from '../../platform/picture_inbox';
+import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
-import { Util } from '../../utils/util';
 import type { QrCameraViewProps } from '../scan/qr_camera_view';
 import { HomePage } from './home_page';
 

@@ -3,7 +3,7 @@ import type { RouteEntry } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
 
-type Shell = typeof import('../routers/shell_routes');
+type Shell = typeof import('./shell_routes');
 let loading: Promise<Shell> | undefined;
 let loaded: Shell | undefined;
 
@@ -12,7 +12,7 @@ let loaded: Shell | undefined;
  * 300 ms rather than with the first screen, which then carries only the splash and the consent dialog.
  */
 export function loadMainPage(): Promise<Shell> {
-  loading ??= import('../routers/shell_routes').then((m) => {
+  loading ??= import('./shell_routes').then((m) => {
     loaded = m;
     return m;
   });
