@@ -1,13 +1,16 @@
 // The camera in the app. Camera start to the result page: the scan tab opens, asks for the camera, loads
 // the decoder alongside, and the fake camera shows a code from its first frame (cold starts: no cache, no
 // service worker). Then the scanning loop on a 1920x1080 camera that shows no code, so that every frame
-// has its scan square and every other frame its whole picture decoded: the frames decoded per second
-// against the camera's, and the longest task on the UI thread.
-import { mkdtempSync, rmSync } from 'node:fs';
+// has its scan square and every other frame its whole picture decoded, with every symbol the app reads
+// looked for: the frames decoded per second against the camera's, the longest task on the UI thread, and
+// what the linear barcodes' step adds to the frames it runs on. Last, pictures of surfaces without a code
+// (wood, fabric, a keyboard, print) through the decoder as camera frames and as gallery photos: what it
+// reads there, and what of that the camera would take.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { qrModules, qrPicture, scene, studioLuma, writeY4m } from '../scripts/code_pictures.mjs';
-import { launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
+import { distFiles, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const W = 480;
 const H = 640;
@@ -33,11 +36,16 @@ function* noiseFrames(w, h, count) {
   }
 }
 
-/** Counts what the page sends its decoder (square crops, whole pictures) and its long tasks. */
+/**
+ * Counts what the page sends its decoder (square crops, whole pictures) and its long tasks, and keeps the
+ * decoder's time for each kind of request: the square alone, the square with the linear step, the whole.
+ */
 function loopProbe() {
   localStorage.setItem('privacy_first_in', 'true');
-  const p = { square: 0, whole: 0, longest: 0 };
+  const p = { square: 0, whole: 0, longest: 0, ms: { square: [], linear: [], whole: [] } };
   window.__loop = p;
+  const kinds = new Map();
+  const heard = new WeakSet();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (msg, ...rest) {
     if (msg?.type === 'frame') {
@@ -47,6 +55,15 @@ function loopProbe() {
       if (whole && msg.width !== msg.height) p.whole++;
       else p.square++;
       p.wholeSize = whole ? `${msg.width}x${msg.height}` : p.wholeSize;
+      kinds.set(msg.id, whole && msg.width !== msg.height ? 'whole' : msg.linear ? 'linear' : 'square');
+      if (!heard.has(this)) {
+        heard.add(this);
+        this.addEventListener('message', (e) => {
+          const kind = kinds.get(e.data?.id);
+          kinds.delete(e.data?.id);
+          if (kind && e.data.ok) p.ms[kind].push(e.data.ms);
+        });
+      }
     }
     return post.call(this, msg, ...rest);
   };
@@ -90,13 +107,18 @@ async function cameraLoop(dir) {
       };
       requestAnimationFrame(tick);
       p.longest = 0;
+      for (const k of Object.keys(p.ms)) p.ms[k] = [];
       const square0 = p.square;
       const whole0 = p.whole;
       const t0 = performance.now();
       await new Promise((res) => setTimeout(res, 5000));
       run = false;
       const secs = (performance.now() - t0) / 1000;
+      const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0;
       return {
+        squareMs: median(p.ms.square),
+        linearMs: median(p.ms.linear),
+        linearShare: p.ms.linear.length / Math.max(1, p.ms.linear.length + p.ms.square.length),
         decoded: (p.square - square0) / secs,
         whole: (p.whole - whole0) / secs,
         shown: shown / secs,
@@ -106,7 +128,7 @@ async function cameraLoop(dir) {
         wholeSize: p.wholeSize,
       };
     });
-    console.log(`\nCamera loop in the app (fake camera ${r.video} showing no code, 5 s)`);
+    console.log(`\nCamera loop in the app, every symbol on (fake camera ${r.video} showing no code, 5 s)`);
     const share = r.decoded / r.shown;
     return report([
       {
@@ -126,6 +148,133 @@ async function cameraLoop(dir) {
         met: !r.longest || r.longest <= 50,
       },
       { name: 'longest gap between screen refreshes', value: ms(r.gap) },
+      {
+        name: 'scan square in the decoder, 2D symbols',
+        value: `${ms(r.squareMs)} (median)`,
+      },
+      {
+        name: 'the same with the linear step',
+        value: `${ms(r.linearMs)}: the step costs ${ms(r.linearMs - r.squareMs)} on the ${(100 * r.linearShare).toFixed(0)} % of frames it runs on`,
+      },
+    ]);
+  } finally {
+    await browser.close();
+  }
+}
+
+const TEXTURES_SOURCE = readFileSync(new URL('../scripts/textures.mjs', import.meta.url), 'utf8');
+/** Views of each surface the camera holds still on for two frames; surfaces of each kind. */
+const VIEWS = 20;
+const SEEDS = [1, 2, 3];
+
+/**
+ * The built decoder on surfaces without a code: each view is decoded twice as the scan square of a still
+ * camera (two frames, the sensor's noise their only difference, with the linear step), so a reading the
+ * camera would take is one both frames agree on (or any 2D reading); and each whole surface as a photo
+ * picked from the gallery, through every pass.
+ */
+async function surfaces() {
+  const browser = await launch();
+  try {
+    // The page's policy allows no inline script; the surfaces are drawn by the same module the tests use.
+    const context = await phoneContext(browser, { bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto('./');
+    await page.addScriptTag({
+      type: 'module',
+      content: `${TEXTURES_SOURCE}\nwindow.__textures = { TEXTURES, viewOf, random };`,
+    });
+    await page.waitForFunction(() => window.__textures);
+    const url = `./${distFiles('assets').find((f) => /^assets\/decode\.worker-.*\.js$/.test(f))}`;
+    const r = await page.evaluate(
+      async ({ url, views, seeds }) => {
+        const { TEXTURES, viewOf, random } = window.__textures;
+        const worker = new Worker(url, { type: 'module' });
+        let nextId = 0;
+        const ask = (msg, transfer = []) =>
+          new Promise((resolve) => {
+            const id = ++nextId;
+            const on = (e) => {
+              if (e.data.id !== id) return;
+              worker.removeEventListener('message', on);
+              resolve(e.data);
+            };
+            worker.addEventListener('message', on);
+            worker.postMessage({ ...msg, id }, transfer);
+          });
+        const rgba = (g) => {
+          const d = new Uint8ClampedArray(g.width * g.height * 4);
+          for (let i = 0; i < g.data.length; i++) {
+            d[i * 4] = d[i * 4 + 1] = d[i * 4 + 2] = g.data[i];
+            d[i * 4 + 3] = 255;
+          }
+          return d;
+        };
+        await ask({ type: 'warmup' });
+        const out = { frames: 0, read: [], taken: [], photos: 0, photoCodes: [], photoMs: [] };
+        for (const [name, make] of Object.entries(TEXTURES)) {
+          for (const seed of seeds) {
+            const surface = make(1280, 1280, seed);
+            const rnd = random(seed * 7);
+            for (let v = 0; v < views; v++) {
+              const view = {
+                width: 640,
+                height: 640,
+                dx: (rnd() - 0.5) * 500,
+                dy: (rnd() - 0.5) * 500,
+                zoom: 0.7 + rnd() * 0.8,
+                angle: (rnd() - 0.5) * 0.4,
+              };
+              const texts = [];
+              for (const noise of [1, 2]) {
+                const data = rgba(viewOf(surface, { ...view, seed: v * 2 + noise })).buffer;
+                const reply = await ask({ type: 'frame', width: 640, height: 640, data, linear: true }, [
+                  data,
+                ]);
+                out.frames++;
+                if (reply.text !== null) out.read.push(`${name}: ${reply.text}`);
+                texts.push(
+                  reply.ok && reply.text !== null ? `${reply.linear ? 'linear' : '2D'} ${reply.text}` : null,
+                );
+              }
+              const [a, b] = texts;
+              if ((a && !a.startsWith('linear')) || (b && !b.startsWith('linear')) || (a && a === b))
+                out.taken.push(`${name}: ${a ?? b}`);
+            }
+            const canvas = new OffscreenCanvas(surface.width, surface.height);
+            canvas
+              .getContext('2d')
+              .putImageData(new ImageData(rgba(surface), surface.width, surface.height), 0, 0);
+            const blob = await canvas.convertToBlob({ type: 'image/png' });
+            const reply = await ask({ type: 'picture', blob });
+            out.photos++;
+            out.photoMs.push(reply.ms);
+            for (const c of reply.codes ?? []) out.photoCodes.push(`${name}: ${c.text}`);
+          }
+        }
+        worker.terminate();
+        return out;
+      },
+      { url, views: VIEWS, seeds: SEEDS },
+    );
+    console.log('\nSurfaces without a code (wood, fabric, keyboard, print), in the built decoder');
+    return report([
+      {
+        name: 'camera frames of them decoded',
+        value: `${r.frames}, ${r.read.length} read something${r.read.length ? `: ${r.read.slice(0, 5).join(', ')}` : ''}`,
+      },
+      {
+        name: 'readings the camera would take',
+        value: `${r.taken.length}${r.taken.length ? `: ${r.taken.slice(0, 5).join(', ')}` : ''}`,
+        target: 'none',
+        met: r.taken.length === 0,
+      },
+      {
+        name: 'gallery photos of them (1280x1280)',
+        value: `${r.photos}, ${r.photoCodes.length} codes found${r.photoCodes.length ? ` (${r.photoCodes.slice(0, 5).join(', ')})` : ''}, ${ms(median(r.photoMs))} each (median)`,
+        target: 'no code',
+        met: r.photoCodes.length === 0,
+      },
     ]);
   } finally {
     await browser.close();
@@ -182,6 +331,7 @@ try {
   ]);
   await browser.close();
   ok = (await cameraLoop(dir)) && ok;
+  ok = (await surfaces()) && ok;
 } finally {
   await browser.close();
   server.stop();

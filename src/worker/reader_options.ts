@@ -59,6 +59,9 @@ export const FRAME_LINEAR_OPTIONS: ReaderOptions = {
 export const PICTURE_OPTIONS: ReaderOptions = {
   formats: [...MATRIX_FORMATS, ...LINEAR_FORMATS],
   eanAddOnSymbol: 'Read',
+  // A photo has no second frame to agree: a linear barcode must read alike on 4 rows. On surfaces with no
+  // code (print, fabric) misreads came from 1 or 2 rows; a real barcode 8 px tall gives 6.
+  minLineCount: 4,
   textMode: 'Plain',
   // A photo may hold several codes; the user chooses among them.
   maxNumberOfSymbols: 16,

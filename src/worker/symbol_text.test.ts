@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { symbolPicture } from '../../scripts/symbol_pictures.mjs';
+import { print } from '../../scripts/textures.mjs';
 import { FRAME_LINEAR_OPTIONS, FRAME_OPTIONS, PICTURE_OPTIONS } from './reader_options';
 import { isLinear, preferAddOns, printedNumber, symbolText } from './symbol_text';
 
@@ -17,7 +18,10 @@ beforeAll(() => {
 
 /** RGBA pixels of a symbol drawn by the writer, as a camera frame or a picture hands them over. */
 async function pixelsOf(format: string, text: string) {
-  const grey = await symbolPicture(format, text, { modulePx: 3 });
+  return rgba(await symbolPicture(format, text, { modulePx: 3 }));
+}
+
+function rgba(grey: { width: number; height: number; data: Uint8Array }) {
   const data = new Uint8ClampedArray(grey.width * grey.height * 4).fill(255);
   for (let i = 0; i < grey.data.length; i++) data.set([grey.data[i], grey.data[i], grey.data[i]], i * 4);
   return { data, width: grey.width, height: grey.height, colorSpace: 'srgb' as const };
@@ -70,4 +74,12 @@ describe('what a read symbol says', () => {
   ])('keeps the number whole with %s', (_what, text, format, extra, printed) => {
     expect(printedNumber(text, format, extra)).toBe(printed);
   });
+});
+
+it('reads no barcode in a photo of print that the library alone misreads as Codabar', async () => {
+  const page = rgba(print(1280, 1280, 3));
+  const { minLineCount: _, ...defaults } = PICTURE_OPTIONS;
+  // Seen on two rows only: the library's own threshold lets it through.
+  expect((await readBarcodes(page, defaults)).map((r) => r.text)).toEqual(['A81B']);
+  expect(await readBarcodes(page, PICTURE_OPTIONS)).toEqual([]);
 });
