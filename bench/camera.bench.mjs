@@ -2,14 +2,18 @@
 // the decoder alongside, and the fake camera shows a code from its first frame (cold starts: no cache, no
 // service worker). Then the scanning loop on a 1920x1080 camera that shows no code, so that every frame
 // has its scan square and every other frame its whole picture decoded, with every symbol the app reads
-// looked for: the frames decoded per second against the camera's, the longest task on the UI thread, and
-// what the linear barcodes' step adds to the frames it runs on. Last, pictures of surfaces without a code
+// looked for: the frames decoded per second against the camera's and the longest task on the UI thread.
+// What the linear barcodes add to the scan square's call, timed in Node. Last, pictures of surfaces without a code
 // (wood, fabric, a keyboard, print) through the decoder as camera frames and as gallery photos: what it
 // reads there, and what of that the camera would take.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { qrModules, qrPicture, scene, studioLuma, writeY4m } from '../scripts/code_pictures.mjs';
+import { random, TEXTURES } from '../scripts/textures.mjs';
 import { distFiles, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const W = 480;
@@ -38,30 +42,28 @@ function* noiseFrames(w, h, count) {
 
 /**
  * Counts what the page sends its decoder (square crops, whole pictures) and its long tasks, and keeps the
- * decoder's time for each kind of request: the square alone, the square with the linear step, the whole.
+ * decoder's time for each.
  */
 function loopProbe() {
   localStorage.setItem('privacy_first_in', 'true');
-  const p = { square: 0, whole: 0, longest: 0, ms: { square: [], linear: [], whole: [] } };
+  const p = { square: 0, whole: 0, longest: 0, ms: { square: [], whole: [] } };
   window.__loop = p;
   const kinds = new Map();
   const heard = new WeakSet();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (msg, ...rest) {
     if (msg?.type === 'frame') {
-      const video = document.querySelector('.qr-camera-video');
-      // The whole picture keeps the camera's shape; the scan square's crop is square.
-      const whole = video && Math.abs(msg.width / msg.height - video.videoWidth / video.videoHeight) < 0.02;
-      if (whole && msg.width !== msg.height) p.whole++;
-      else p.square++;
-      p.wholeSize = whole ? `${msg.width}x${msg.height}` : p.wholeSize;
-      kinds.set(msg.id, whole && msg.width !== msg.height ? 'whole' : msg.linear ? 'linear' : 'square');
+      const kind = msg.area === 'whole' ? 'whole' : 'square';
+      p[kind]++;
+      if (kind === 'whole') p.wholeSize = `${msg.width}x${msg.height}`;
+      else p.squareSize = `${msg.width}x${msg.height}`;
+      kinds.set(msg.id, kind);
       if (!heard.has(this)) {
         heard.add(this);
         this.addEventListener('message', (e) => {
-          const kind = kinds.get(e.data?.id);
+          const k = kinds.get(e.data?.id);
           kinds.delete(e.data?.id);
-          if (kind && e.data.ok) p.ms[kind].push(e.data.ms);
+          if (k && e.data.ok) p.ms[k].push(e.data.ms);
         });
       }
     }
@@ -117,8 +119,8 @@ async function cameraLoop(dir) {
       const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0;
       return {
         squareMs: median(p.ms.square),
-        linearMs: median(p.ms.linear),
-        linearShare: p.ms.linear.length / Math.max(1, p.ms.linear.length + p.ms.square.length),
+        wholeMs: median(p.ms.whole),
+        squareSize: p.squareSize,
         decoded: (p.square - square0) / secs,
         whole: (p.whole - whole0) / secs,
         shown: shown / secs,
@@ -149,12 +151,8 @@ async function cameraLoop(dir) {
       },
       { name: 'longest gap between screen refreshes', value: ms(r.gap) },
       {
-        name: 'scan square in the decoder, 2D symbols',
-        value: `${ms(r.squareMs)} (median)`,
-      },
-      {
-        name: 'the same with the linear step',
-        value: `${ms(r.linearMs)}: the step costs ${ms(r.linearMs - r.squareMs)} on the ${(100 * r.linearShare).toFixed(0)} % of frames it runs on`,
+        name: 'decoder time (medians)',
+        value: `scan square ${r.squareSize} ${ms(r.squareMs)}, whole picture ${ms(r.wholeMs)}`,
       },
     ]);
   } finally {
@@ -166,10 +164,12 @@ const TEXTURES_SOURCE = readFileSync(new URL('../scripts/textures.mjs', import.m
 /** Views of each surface the camera holds still on for two frames; surfaces of each kind. */
 const VIEWS = 20;
 const SEEDS = [1, 2, 3];
+/** Squares timed without and with the linear barcodes, each. */
+const STEP_ROUNDS = 25;
 
 /**
  * The built decoder on surfaces without a code: each view is decoded twice as the scan square of a still
- * camera (two frames, the sensor's noise their only difference, with the linear step), so a reading the
+ * camera (two frames, the sensor's noise their only difference), so a reading the
  * camera would take is one both frames agree on (or any 2D reading); and each whole surface as a photo
  * picked from the gallery, through every pass.
  */
@@ -228,7 +228,7 @@ async function surfaces() {
               const texts = [];
               for (const noise of [1, 2]) {
                 const data = rgba(viewOf(surface, { ...view, seed: v * 2 + noise })).buffer;
-                const reply = await ask({ type: 'frame', width: 640, height: 640, data, linear: true }, [
+                const reply = await ask({ type: 'frame', width: 640, height: 640, data, area: 'square' }, [
                   data,
                 ]);
                 out.frames++;
@@ -281,6 +281,71 @@ async function surfaces() {
   }
 }
 
+/** The app's reader settings, bundled from their source so that the bench measures what the app runs. */
+async function readerOptions() {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      lib: {
+        entry: fileURLToPath(new URL('../src/worker/reader_options.ts', import.meta.url)),
+        formats: ['es'],
+      },
+    },
+  });
+  const code = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => o.output)
+    .find((o) => o.type === 'chunk').code;
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+}
+
+/**
+ * What the linear barcodes add to the scan square's call: the square's settings with and without them, on
+ * the same 640x640 squares in turn (noise, the dearest picture for the 2D search, and each surface). Timed
+ * in Node, which runs the same WebAssembly as the page's worker.
+ */
+async function linearStep() {
+  const { SQUARE_OPTIONS, LINEAR_FORMATS } = await readerOptions();
+  const without = {
+    ...SQUARE_OPTIONS,
+    formats: SQUARE_OPTIONS.formats.filter((f) => !LINEAR_FORMATS.includes(f)),
+  };
+  const bytes = readFileSync(fileURLToPath(import.meta.resolve('zxing-wasm/reader/zxing_reader.wasm')));
+  await prepareZXingModule({ overrides: { wasmBinary: bytes }, fireImmediately: true });
+  const rnd = random(99);
+  const squares = {
+    noise: { width: 640, height: 640, data: new Uint8Array(640 * 640).map(() => 60 + rnd() * 120) },
+    ...Object.fromEntries(Object.entries(TEXTURES).map(([name, make]) => [name, make(640, 640)])),
+  };
+  const rows = [];
+  let sum = 0;
+  for (const [name, grey] of Object.entries(squares)) {
+    const data = new Uint8ClampedArray(grey.width * grey.height * 4).fill(255);
+    for (let i = 0; i < grey.data.length; i++) data.fill(grey.data[i], i * 4, i * 4 + 3);
+    const pixels = { data, width: grey.width, height: grey.height, colorSpace: 'srgb' };
+    const times = { without: [], with: [] };
+    for (let i = 0; i < 2 * STEP_ROUNDS + 2; i++) {
+      const linear = i % 2 === 1;
+      const t = performance.now();
+      await readBarcodes(pixels, linear ? SQUARE_OPTIONS : without);
+      if (i >= 2) times[linear ? 'with' : 'without'].push(performance.now() - t);
+    }
+    const a = median(times.without);
+    const b = median(times.with);
+    sum += b - a;
+    rows.push({
+      name: `square of ${name}`,
+      value: `${ms(a)} 2D symbols, ${ms(b)} with the linear ones (+${ms(b - a)})`,
+    });
+  }
+  console.log('\nThe linear step: the 640x640 scan square with and without the linear barcodes, medians');
+  return report([
+    ...rows,
+    { name: 'the linear step per camera frame', value: `+${ms(sum / rows.length)} (it runs on every frame)` },
+  ]);
+}
+
 function marks() {
   const m = {};
   window.__marks = m;
@@ -331,6 +396,7 @@ try {
   ]);
   await browser.close();
   ok = (await cameraLoop(dir)) && ok;
+  ok = (await linearStep()) && ok;
   ok = (await surfaces()) && ok;
 } finally {
   await browser.close();

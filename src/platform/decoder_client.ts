@@ -1,4 +1,4 @@
-import type { DecodeReply, DecodeRequest, PicturePass } from '../shared/protocol';
+import type { DecodeReply, DecodeRequest, FrameRequest, PicturePass } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 
 type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -18,9 +18,14 @@ class DecoderClient {
     void this.request({ type: 'warmup' });
   }
 
-  /** RGBA pixels; the buffer is transferred and unusable afterwards. `linear`: look for linear barcodes too. */
-  decodeFrame(width: number, height: number, data: ArrayBuffer, linear = false): Promise<DecodeReply> {
-    return this.request({ type: 'frame', width, height, data, linear }, [data]);
+  /** RGBA pixels of one `area` of a camera picture; the buffer is transferred and unusable afterwards. */
+  decodeFrame(
+    width: number,
+    height: number,
+    data: ArrayBuffer,
+    area: FrameRequest['area'] = 'square',
+  ): Promise<DecodeReply> {
+    return this.request({ type: 'frame', width, height, data, area }, [data]);
   }
 
   decodePicture(blob: Blob, passes?: readonly PicturePass[]): Promise<DecodeReply> {

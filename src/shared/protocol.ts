@@ -31,8 +31,11 @@ export interface FrameRequest {
   width: number;
   height: number;
   data: ArrayBuffer;
-  /** Looks for linear barcodes too, not only for 2D symbols. */
-  linear?: boolean;
+  /**
+   * Which part of the camera picture this is: the scan square (the default) is searched for every symbol,
+   * the whole picture for those that are cheap to find in a large one.
+   */
+  area?: 'square' | 'whole';
 }
 
 /** A picture file; `passes` limits the passes run (the bench measures them one at a time). */

@@ -3,7 +3,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest, FrameRequest } from '../shared/protocol';
 import { decodePictureFile } from './picture_passes';
-import { FRAME_LINEAR_OPTIONS, FRAME_OPTIONS } from './reader_options';
+import { FRAME_OPTIONS, SQUARE_OPTIONS } from './reader_options';
 import { isLinear, symbolText } from './symbol_text';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -20,7 +20,7 @@ ready.catch(() => {});
 
 async function decodeFrame(req: FrameRequest): Promise<{ text: string | null; linear?: boolean }> {
   const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
-  const results = await readBarcodes(pixels, req.linear ? FRAME_LINEAR_OPTIONS : FRAME_OPTIONS);
+  const results = await readBarcodes(pixels, req.area === 'whole' ? FRAME_OPTIONS : SQUARE_OPTIONS);
   const found = results.find((r) => r.isValid);
   if (!found) return { text: null };
   return isLinear(found) ? { text: symbolText(found), linear: true } : { text: symbolText(found) };

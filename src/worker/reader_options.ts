@@ -1,8 +1,8 @@
 import type { ReaderOptions, ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
 /**
- * The 2D symbols, read in every camera frame. Their error correction makes a misread all but impossible,
- * so one frame is enough. Each name takes its family (PDF417 its compact and micro forms).
+ * The 2D symbols. Their error correction makes a misread all but impossible, so one camera frame is
+ * enough. Each name takes its family (PDF417 its compact and micro forms).
  */
 export const MATRIX_FORMATS: ReadInputBarcodeFormat[] = [
   'QRCode',
@@ -30,9 +30,13 @@ export const LINEAR_FORMATS: ReadInputBarcodeFormat[] = [
   'DataBar',
 ];
 
-/** One call per camera frame: cheap and steady; downscaling is what reads close-ups and screens. */
+/**
+ * The whole camera picture, on every other frame whose square held nothing: the QR family and DataMatrix,
+ * which its search finds at hardly any cost beside QR. Aztec and PDF417 would add four fifths to this
+ * step (1280x720), and a linear barcode is looked for where the user aims, in the square.
+ */
 export const FRAME_OPTIONS: ReaderOptions = {
-  formats: MATRIX_FORMATS,
+  formats: ['QRCode', 'MicroQRCode', 'RMQRCode', 'DataMatrix'],
   tryHarder: false,
   tryRotate: false,
   tryInvert: true,
@@ -42,11 +46,11 @@ export const FRAME_OPTIONS: ReaderOptions = {
 };
 
 /**
- * A camera frame's scan square on the turns that also look for linear barcodes. In the same call they
- * cost a fraction of a separate one, as the picture is converted and binarized once. Rows only: a barcode
- * held across the square is read, one held upright is not (turning costs as much again as the frame).
+ * The scan square, every frame: every symbol. The linear ones in the same call cost under a millisecond
+ * (640x640), as the picture is converted and binarized once. Rows only: a barcode held across the square
+ * is read, one held upright is not (turning costs as much again as the whole call).
  */
-export const FRAME_LINEAR_OPTIONS: ReaderOptions = {
+export const SQUARE_OPTIONS: ReaderOptions = {
   ...FRAME_OPTIONS,
   formats: [...MATRIX_FORMATS, ...LINEAR_FORMATS],
   eanAddOnSymbol: 'Read',

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { symbolPicture } from '../../scripts/symbol_pictures.mjs';
 import { print } from '../../scripts/textures.mjs';
-import { FRAME_LINEAR_OPTIONS, FRAME_OPTIONS, PICTURE_OPTIONS } from './reader_options';
+import { FRAME_OPTIONS, PICTURE_OPTIONS, SQUARE_OPTIONS } from './reader_options';
 import { isLinear, preferAddOns, printedNumber, symbolText } from './symbol_text';
 
 beforeAll(() => {
@@ -28,6 +28,7 @@ function rgba(grey: { width: number; height: number; data: Uint8Array }) {
 }
 
 describe('what a read symbol says', () => {
+  // What each symbol reads as, whether it is linear, and whether the whole camera picture looks for it.
   it.each([
     ['EAN-13', 'EAN13', '6901234567892', '6901234567892', true],
     ['EAN-8', 'EAN8', '96385074', '96385074', true],
@@ -48,21 +49,20 @@ describe('what a read symbol says', () => {
     ['ITF', 'ITF', '12345678901231', '12345678901231', true],
     ['DataBar', 'DataBar', '0112345678901231', '0112345678901231', true],
     ['DataBar Expanded', 'DataBarExp', '(01)98898765432106(3202)012345', '01988987654321063202012345', true],
-    ['DataMatrix in UTF-8', 'DataMatrix', '药品追溯 12345', '药品追溯 12345', false],
+    ['DataMatrix in UTF-8', 'DataMatrix', '药品追溯 12345', '药品追溯 12345', false, true],
     ['PDF417', 'PDF417', 'M1ZHANG/SAN', 'M1ZHANG/SAN', false],
     ['Aztec', 'AztecCode', 'Aztec 登机', 'Aztec 登机', false],
-    ['Micro QR', 'MicroQRCode', '12345', '12345', false],
-    ['rMQR', 'RMQRCode', 'rMQR 码', 'rMQR 码', false],
-  ])('%s', async (_what, format, written, text, linear) => {
+    ['Micro QR', 'MicroQRCode', '12345', '12345', false, true],
+    ['rMQR', 'RMQRCode', 'rMQR 码', 'rMQR 码', false, true],
+  ])('%s', async (_what, format, written, text, linear, inWhole = false) => {
     const pixels = await pixelsOf(format, written);
-    for (const options of [PICTURE_OPTIONS, FRAME_LINEAR_OPTIONS]) {
+    for (const options of [PICTURE_OPTIONS, SQUARE_OPTIONS]) {
       const found = preferAddOns(await readBarcodes(pixels, options)).find((r) => r.isValid);
       expect(found && symbolText(found)).toBe(text);
       expect(found && isLinear(found)).toBe(linear);
     }
-    // Frames without the linear step see only the 2D symbols.
-    const matrixOnly = (await readBarcodes(pixels, FRAME_OPTIONS)).filter((r) => r.isValid);
-    expect(matrixOnly.map((r) => r.text)).toEqual(linear ? [] : [text]);
+    const whole = (await readBarcodes(pixels, FRAME_OPTIONS)).filter((r) => r.isValid);
+    expect(whole.map((r) => r.text)).toEqual(inWhole ? [text] : []);
   });
 
   it.each([

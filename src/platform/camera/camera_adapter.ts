@@ -19,8 +19,8 @@ export interface CameraAdapter {
   onVisibilityChange(listener: () => void): () => void;
   /** Copies the given part of the current video picture out as RGBA, at most `maxSide` on its longer side. */
   grab(video: HTMLVideoElement, crop: Rect, maxSide: number): Frame | null;
-  /** Decodes RGBA pixels, for linear barcodes too when `linear`; the buffer is transferred. */
-  decode(width: number, height: number, data: ArrayBuffer, linear: boolean): Promise<DecodeReply>;
+  /** Decodes RGBA pixels of the scan square or of the whole picture; the buffer is transferred. */
+  decode(width: number, height: number, data: ArrayBuffer, area: 'square' | 'whole'): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
   warmUp(): void;
   now(): number;
@@ -57,7 +57,7 @@ export const browserCamera: CameraAdapter = {
     return () => document.removeEventListener('visibilitychange', listener);
   },
   grab: grabFromVideo,
-  decode: (width, height, data, linear) => decoder.decodeFrame(width, height, data, linear),
+  decode: (width, height, data, area) => decoder.decodeFrame(width, height, data, area),
   warmUp: () => decoder.warmUp(),
   now: () => performance.now(),
 };

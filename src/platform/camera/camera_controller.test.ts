@@ -77,7 +77,7 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number; linear: boolean }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number; area: string }[];
   let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
@@ -93,8 +93,8 @@ describe('CameraController', () => {
         doc.addEventListener('visibilitychange', listener);
         return () => doc.removeEventListener('visibilitychange', listener);
       },
-      decode: (width, _height, _data, linear) =>
-        new Promise((resolve) => decodes.push({ resolve, width, linear })),
+      decode: (width, _height, _data, area) =>
+        new Promise((resolve) => decodes.push({ resolve, width, area })),
       grab: (_v, crop, maxSide) => {
         grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
         return { width: crop.width, height: crop.height, data: new ArrayBuffer(4) };
@@ -311,35 +311,33 @@ describe('CameraController', () => {
     expect(decodes).toHaveLength(0);
   });
 
-  it('looks for linear barcodes on the frames without a whole picture, and takes one once two frames agree', async () => {
+  it('tells the decoder which area it sends, and takes a linear barcode once two frames agree', async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
     await controller.start();
-    const asked: boolean[] = [];
+    const areas: string[] = [];
     const frame = async (text: string | null, linear = false) => {
       video.frame();
-      asked.push(decodes[0].linear);
+      areas.push(decodes[0].area);
       await answer(text, linear);
       // The whole picture of a turn whose square held nothing.
       if (decodes.length) {
-        asked.push(decodes[0].linear);
+        areas.push(decodes[0].area);
         await answer(null);
       }
     };
     await frame(null);
     await frame(null);
-    expect(asked).toEqual([true, false, false]);
-    // A misread in one frame, another in the next linear frame: neither is a code.
+    expect(areas).toEqual(['square', 'square', 'whole']);
+    // A misread in one frame, another in the next: neither is a code.
     await frame('6901234567885', true);
-    await frame(null);
     await frame('6901234567878', true);
     expect(captures).toEqual([]);
     // The same reading in two frames is.
     now = 100;
     await frame('SF1234567890123', true);
     expect(captures).toEqual([]);
-    now = 170;
-    await frame(null);
+    now = 133;
     await frame('SF1234567890123', true);
     expect(captures).toEqual(['SF1234567890123']);
   });

@@ -35,8 +35,7 @@ const RETRY_AFTER_FAILURE_MS = 500;
  * a time, lets the view know what it read, and lets go of the camera when torn down or hidden. Every frame
  * the scan square is decoded; on every other frame where the square held nothing, the whole picture is
  * decoded too (scaled down to what the frame's time allows), so a code larger than the square, beside it
- * or filling the view is read as well. The frames in between look for linear barcodes in the square too,
- * so each frame's work stays about even.
+ * or filling the view is read as well. A linear barcode's reading counts once a second frame agrees.
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
@@ -248,7 +247,7 @@ export class CameraController {
   /** The square, then on a whole-frame turn with nothing in the square the whole picture. True: back off. */
   private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
-    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square', !wholeTurn);
+    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
     if (square === 'failed') return true;
     if (square !== null || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream) {
       this.report(square, epoch);
@@ -256,7 +255,7 @@ export class CameraController {
     }
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
-    const found = await this.decodeArea(all, this.budget.wholeSide, 'whole', false);
+    const found = await this.decodeArea(all, this.budget.wholeSide, 'whole');
     if (found === 'failed') return true;
     this.report(found, epoch);
     if (this.budget.settle() && this.settings?.shrink()) {
@@ -270,7 +269,6 @@ export class CameraController {
     area: Rect,
     maxSide: number,
     kind: 'square' | 'whole',
-    linear: boolean,
   ): Promise<Reading | null | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
@@ -280,7 +278,7 @@ export class CameraController {
       debugLog('frame grab failed', e);
     }
     if (!frame) return null;
-    const reply = await this.deps.decode(frame.width, frame.height, frame.data, linear);
+    const reply = await this.deps.decode(frame.width, frame.height, frame.data, kind);
     if (!reply.ok) return 'failed';
     this.budget.record(kind, this.deps.now() - started);
     return reply.text === null ? null : { text: reply.text, linear: reply.linear === true };
