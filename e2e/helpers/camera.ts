@@ -12,10 +12,18 @@ export const CAMERA_W = 480;
 export const CAMERA_H = 640;
 export const CAMERA_FPS = 10;
 
+/** A further code in a shot, its top left at `at`. */
+export interface PlacedCode {
+  text: string;
+  at: [number, number];
+  modulePx?: number;
+}
+
 /**
- * One scene of the fake camera: a code (if `text`) drawn `modulePx` per module, centred unless `at`; a QR
- * code unless `format` names another symbol (the writer's names, see scripts/symbol_pictures.mjs). Or,
- * instead of a code, a `surface` seen by a hand-held camera: a new view of it in every frame.
+ * One scene of the fake camera: a code (if `text`) drawn `modulePx` per module (a fraction draws it as a
+ * sensor would, grey at the module edges), centred unless `at`; `more` codes beside it. A QR code unless
+ * `format` names another symbol (the writer's names, see scripts/symbol_pictures.mjs). Or, instead of a
+ * code, a `surface` seen by a hand-held camera: a new view of it every few frames.
  */
 export interface CameraShot {
   text?: string;
@@ -23,8 +31,16 @@ export interface CameraShot {
   modulePx?: number;
   at?: [number, number];
   look?: 'inverted' | 'mirrored';
+  more?: PlacedCode[];
   format?: string;
   surface?: keyof typeof TEXTURES;
+}
+
+function paste(pic: { width: number; data: Uint8Array }, code: PlacedCode): void {
+  const c = qrPicture(code.text, code.modulePx ?? 5);
+  const [ox, oy] = code.at;
+  for (let y = 0; y < c.height; y++)
+    pic.data.set(c.data.subarray(y * c.width, (y + 1) * c.width), (oy + y) * pic.width + ox);
 }
 
 /**
@@ -42,7 +58,9 @@ async function shotPicture(shot: CameraShot, [width, height]: [number, number]) 
       : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
-  return scene(width, height, code, undefined, shot.at);
+  const pic = scene(width, height, code, undefined, shot.at);
+  for (const more of shot.more ?? []) paste(pic, more);
+  return pic;
 }
 
 /** Frames of distinct pictures in a shot of a surface: the camera drifts over it, its noise changing. */

@@ -18,14 +18,14 @@ class DecoderClient {
     void this.request({ type: 'warmup' });
   }
 
-  /** RGBA pixels of one `area` of a camera picture; the buffer is transferred and unusable afterwards. */
+  /** RGBA pixels of one area of a camera picture; the buffer is transferred and unusable afterwards. */
   decodeFrame(
     width: number,
     height: number,
     data: ArrayBuffer,
-    area: FrameRequest['area'] = 'square',
+    options: Pick<FrameRequest, 'area' | 'maxSymbols' | 'unread'> = {},
   ): Promise<DecodeReply> {
-    return this.request({ type: 'frame', width, height, data, area }, [data]);
+    return this.request({ type: 'frame', width, height, data, ...options }, [data]);
   }
 
   decodePicture(blob: Blob, passes?: readonly PicturePass[]): Promise<DecodeReply> {

@@ -36,6 +36,21 @@ export interface FrameRequest {
    * the whole picture for those that are cheap to find in a large one.
    */
   area?: 'square' | 'whole';
+  /** How many codes to look for (1 unless given); above 1 the reply lists them in `seen`. */
+  maxSymbols?: number;
+  /** Also list codes whose position was found but that could not be read. */
+  unread?: boolean;
+}
+
+/** A code seen in a camera frame, in the frame's pixels. */
+export interface SeenSymbol {
+  /** Its text; null when its position was found but it could not be read. */
+  text: string | null;
+  corners: readonly [Point, Point, Point, Point];
+  /** Modules along one side, where the symbol's version is known. */
+  modules?: number;
+  /** A linear barcode's: a misread is possible, so it counts once another frame agrees. */
+  linear?: boolean;
 }
 
 /** A picture file; `passes` limits the passes run (the bench measures them one at a time). */
@@ -63,6 +78,8 @@ export interface DecodeSuccess {
   linear?: boolean;
   /** A picture's codes, in reading order (top to bottom, then left to right); empty when none. */
   codes?: FoundCode[];
+  /** A frame's codes, read or not, where the request asked for several or for unread ones. */
+  seen?: SeenSymbol[];
   /** The picture's size in pixels, as drawn upright (the frame of `FoundCode` coordinates). */
   width?: number;
   height?: number;

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeReply, DecodeRequest, FrameRequest } from '../shared/protocol';
+import type { DecodeReply, DecodeRequest, FrameRequest, SeenSymbol } from '../shared/protocol';
+import { frameSymbols } from './frame_symbols';
 import { decodePictureFile } from './picture_passes';
 import { FRAME_OPTIONS, SQUARE_OPTIONS } from './reader_options';
-import { isLinear, symbolText } from './symbol_text';
+import { isLinear, preferAddOns, symbolText } from './symbol_text';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -18,12 +19,23 @@ const ready = prepareZXingModule({
 // A failed load is answered to every request instead; it must not surface as an unhandled rejection.
 ready.catch(() => {});
 
-async function decodeFrame(req: FrameRequest): Promise<{ text: string | null; linear?: boolean }> {
+async function decodeFrame(
+  req: FrameRequest,
+): Promise<{ text: string | null; linear?: boolean; seen?: SeenSymbol[] }> {
   const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
-  const results = await readBarcodes(pixels, req.area === 'whole' ? FRAME_OPTIONS : SQUARE_OPTIONS);
+  const maxSymbols = req.maxSymbols ?? 1;
+  const read = await readBarcodes(pixels, {
+    ...(req.area === 'whole' ? FRAME_OPTIONS : SQUARE_OPTIONS),
+    maxNumberOfSymbols: maxSymbols,
+    returnErrors: req.unread === true,
+  });
+  // A linear barcode that failed its check is no code found and not read: wood grain gives many.
+  const results = preferAddOns(read.filter((r) => r.isValid || !isLinear(r)));
   const found = results.find((r) => r.isValid);
-  if (!found) return { text: null };
-  return isLinear(found) ? { text: symbolText(found), linear: true } : { text: symbolText(found) };
+  const text = found ? symbolText(found) : null;
+  const linear = found && isLinear(found) ? { linear: true } : {};
+  if (maxSymbols <= 1 && !req.unread) return { text, ...linear };
+  return { text, ...linear, seen: frameSymbols(results, symbolText) };
 }
 
 async function handle(req: DecodeRequest): Promise<DecodeReply> {

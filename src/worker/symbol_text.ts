@@ -1,12 +1,12 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import { codeText } from './code_text';
 
-/** The decoder's families of 2D symbols; every other family is a linear barcode. */
-const MATRIX_SYMBOLOGIES = new Set(['QRCode', 'DataMatrix', 'Aztec', 'PDF417', 'MaxiCode']);
+/** The decoder's families of the linear barcodes the app reads. */
+const LINEAR_SYMBOLOGIES = new Set(['EANUPC', 'Code128', 'Code39', 'Code93', 'Codabar', 'ITF', 'DataBar']);
 
 /** Whether a read symbol is a linear barcode, whose reading the camera must see twice. */
 export function isLinear(symbol: Pick<ReadResult, 'symbology'>): boolean {
-  return !MATRIX_SYMBOLOGIES.has(symbol.symbology);
+  return LINEAR_SYMBOLOGIES.has(symbol.symbology);
 }
 
 /** The parts of a read that a symbol's text is made from. */

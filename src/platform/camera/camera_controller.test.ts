@@ -45,7 +45,13 @@ class FakeVideo {
   videoHeight = 400;
   private callbacks = new Map<number, () => void>();
   private nextId = 1;
-  async play() {}
+  paused = false;
+  async play() {
+    this.paused = false;
+  }
+  pause() {
+    this.paused = true;
+  }
   requestVideoFrameCallback(cb: () => void) {
     const id = this.nextId++;
     this.callbacks.set(id, cb);
@@ -77,7 +83,7 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number; area: string }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number; area?: string }[];
   let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
@@ -93,11 +99,18 @@ describe('CameraController', () => {
         doc.addEventListener('visibilitychange', listener);
         return () => doc.removeEventListener('visibilitychange', listener);
       },
-      decode: (width, _height, _data, area) =>
-        new Promise((resolve) => decodes.push({ resolve, width, area })),
-      grab: (_v, crop, maxSide) => {
-        grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
-        return { width: crop.width, height: crop.height, data: new ArrayBuffer(4) };
+      decode: (width, _height, _data, options) =>
+        new Promise((resolve) => decodes.push({ resolve, width, area: options?.area })),
+      grab: (_v, crop, maxSide, enlarge = 1) => {
+        grabs.push(
+          `${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}${enlarge > 1 ? ' enlarged' : ''}`,
+        );
+        const k = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
+        return {
+          width: Math.round(crop.width * k),
+          height: Math.round(crop.height * k),
+          data: new ArrayBuffer(4),
+        };
       },
       warmUp: () => {},
       now: () => now,
@@ -198,6 +211,9 @@ describe('CameraController', () => {
     // The crop is the scan square plus its margin: 0.5 x 400 = 200, and 10 % on each side.
     expect(decodes[0].width).toBe(240);
     await answer('code');
+    // A new code in the square: the whole picture is read too, for others beside it.
+    expect(captures).toEqual([]);
+    await answer('code');
     expect(captures).toEqual(['code']);
     // The newest picture goes out as soon as the decoder is free.
     expect(decodes).toHaveLength(1);
@@ -220,8 +236,15 @@ describe('CameraController', () => {
 
     controller.resume();
     expect(decodes).toHaveLength(1);
+    // Read just after the camera came back: it was in view all along, so it opens nothing by itself.
     await answer('other');
-    expect(captures).toEqual(['code', 'other']);
+    await answer('other');
+    expect(captures).toEqual(['code']);
+    now = 5000;
+    video.frame();
+    await answer('new one');
+    await answer('new one');
+    expect(captures).toEqual(['code', 'new one']);
   });
 
   it('backs off when the decoder fails instead of spinning', async () => {
@@ -305,9 +328,15 @@ describe('CameraController', () => {
     await answer(null);
     video.frame();
     await answer('in the square');
-    // A whole-frame turn whose square read a code needs no second look.
-    expect(grabs).toEqual([square, square]);
+    // A new code in the square: the whole picture is read before it is reported, for codes beside it.
+    expect(grabs).toEqual([square, square, whole]);
+    await answer('in the square');
     expect(captures).toEqual(['beside the square', 'in the square']);
+    // Once known, the code in the square needs no second look.
+    grabs.length = 0;
+    video.frame();
+    await answer('in the square');
+    expect(grabs).toEqual([square]);
     expect(decodes).toHaveLength(0);
   });
 
@@ -315,13 +344,13 @@ describe('CameraController', () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
     await controller.start();
-    const areas: string[] = [];
+    const areas: (string | undefined)[] = [];
     const frame = async (text: string | null, linear = false) => {
       video.frame();
       areas.push(decodes[0].area);
       await answer(text, linear);
-      // The whole picture of a turn whose square held nothing.
-      if (decodes.length) {
+      // The whole picture, where the turn asks for it.
+      while (decodes.length) {
         areas.push(decodes[0].area);
         await answer(null);
       }
@@ -330,16 +359,29 @@ describe('CameraController', () => {
     await frame(null);
     expect(areas).toEqual(['square', 'square', 'whole']);
     // A misread in one frame, another in the next: neither is a code.
+    now = 100;
     await frame('6901234567885', true);
+    now = 133;
     await frame('6901234567878', true);
     expect(captures).toEqual([]);
-    // The same reading in two frames is.
-    now = 100;
+    // The same reading in two frames is, once.
+    now = 166;
     await frame('SF1234567890123', true);
     expect(captures).toEqual([]);
-    now = 133;
+    now = 200;
+    await frame('SF1234567890123', true);
+    now = 233;
     await frame('SF1234567890123', true);
     expect(captures).toEqual(['SF1234567890123']);
+    // Too far apart to agree: a second reading starts the wait afresh.
+    now = 2000;
+    await frame('6901234567892', true);
+    now = 2600;
+    await frame('6901234567892', true);
+    expect(captures).toEqual(['SF1234567890123']);
+    now = 2633;
+    await frame('6901234567892', true);
+    expect(captures).toEqual(['SF1234567890123', '6901234567892']);
   });
 
   it('does not report a whole-frame read that comes back after a pause', async () => {
@@ -418,5 +460,77 @@ describe('CameraController', () => {
     }
     expect([...wholeSides]).toEqual(['1280', '960', '800', '640', '480']);
     expect(track.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 } }]);
+  });
+
+  describe('several codes, and codes it cannot read', () => {
+    // A symbol in the decoded frame's pixels: a square of `side` at x, y.
+    const at = (text: string | null, x: number, y: number, side = 40) => ({
+      text,
+      corners: [
+        { x, y },
+        { x: x + side, y },
+        { x: x + side, y: y + side },
+        { x, y: y + side },
+      ] as const,
+      modules: 25,
+    });
+    const answerSeen = async (seen: ReturnType<typeof at>[]) => {
+      const d = decodes.shift();
+      d?.resolve({ id: 0, ok: true, text: seen.find((s) => s.text)?.text ?? null, seen, ms: 1 });
+      await flush();
+    };
+
+    it('hands several codes of one frame to the chooser with their places, and holds the others after a choice', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      const offered: { text: string; x: number; y: number; inSquare: boolean }[][] = [];
+      controller.onSeveral = (codes) =>
+        offered.push(
+          codes.map((c) => ({ text: c.text, x: c.centre.x, y: c.centre.y, inSquare: c.inSquare })),
+        );
+      await controller.start();
+      video.frame();
+      // The square (100,100 to 300,300 with its margin from 80) reads one; the whole picture finds both.
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      expect(offered).toEqual([
+        [
+          { text: 'a', x: 180, y: 180, inSquare: true },
+          { text: 'b', x: 320, y: 40, inSquare: false },
+        ],
+      ]);
+      expect(captures).toEqual([]);
+      controller.freeze();
+      expect(video.paused).toBe(true);
+      controller.chose('a', ['a', 'b']);
+      controller.resume();
+      expect(video.paused).toBe(false);
+      now = 100;
+      video.frame();
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      // Both still in view: neither opens anything, nor the chooser again.
+      expect(offered).toHaveLength(1);
+      expect(captures).toEqual([]);
+    });
+
+    it('says a code is seen but unread, and reads the next frames from an enlarged crop around it', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      let unread = 0;
+      controller.onUnread = () => unread++;
+      await controller.start();
+      video.frame();
+      await answerSeen([at(null, 100, 100, 30)]);
+      expect(unread).toBe(1);
+      video.frame();
+      // 30 px at 100,100 of the square's crop (from 80,80): a 90 px crop around its centre, enlarged.
+      expect(grabs.at(-1)).toBe('150,150 90x90 <=800 enlarged');
+      await answerSeen([at('far', 100, 100, 150)]);
+      await answerSeen([at('far', 175, 175, 30)]);
+      expect(captures).toEqual(['far']);
+      video.frame();
+      expect(grabs.at(-1)).toBe('80,80 240x240 <=800');
+    });
   });
 });

@@ -1,8 +1,10 @@
 import { debugLog } from '../../utils/log';
-import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
+import { AutoZoom } from './auto_zoom';
+import { type CameraAdapter, cameraAdapter, type Frame, type FrameOptions } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FrameBudget } from './frame_budget';
-import { RepeatFilter } from './repeat_filter';
+import { distinctReads, mergeSeen, type SeenCode, seenCodes } from './frame_codes';
+import { GONE_MS, RepeatFilter } from './repeat_filter';
 import { type Rect, videoCrop } from './scan_geometry';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
@@ -29,6 +31,12 @@ const CROP_MARGIN = 0.1;
 /** Largest side of a scan-square crop sent to the decoder; bigger crops are scaled down on the way. */
 export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
+/** Codes looked for in the scan square, and in the whole picture, so that several in view are all seen. */
+const SQUARE_SYMBOLS = 4;
+const WHOLE_SYMBOLS = 12;
+
+/** A code read in view, with where it is drawn: video pixels. */
+export type ReadCode = SeenCode & { text: string };
 
 /**
  * Owns one camera stream for one scanning view: starts it, feeds its pictures to the decoder one frame at
@@ -41,6 +49,13 @@ export class CameraController {
   onCapture: (text: string) => void = () => {};
   onStatus: (status: CameraStatus, failure?: CameraFailure) => void = () => {};
   onPausedChange: (paused: boolean) => void = () => {};
+  /**
+   * Several codes with different texts in one frame, at least one of them new: the view lets the user
+   * choose (and answers with `chose` or `dismissed`). Unset, each new code is reported by `onCapture`.
+   */
+  onSeveral: ((codes: ReadCode[]) => void) | undefined;
+  /** A frame in which a code was located but none read. */
+  onUnread: () => void = () => {};
 
   private stream: MediaStream | undefined;
   private startToken = 0;
@@ -56,6 +71,9 @@ export class CameraController {
   private frameNo = 0;
   private readonly budget = new FrameBudget();
   private readonly repeats = new RepeatFilter();
+  private readonly autoZoom = new AutoZoom(() => this.settings);
+  private frozen = false;
+  private lastReadAt = Number.NEGATIVE_INFINITY;
   private readonly deps: CameraAdapter = cameraAdapter();
   private readonly stopWatching: () => void;
 
@@ -109,6 +127,8 @@ export class CameraController {
     const track = stream.getVideoTracks()[0];
     this.settings = track ? new TrackSettings(track) : undefined;
     this.settings?.focusContinuously();
+    // The camera was away (hidden, or stopped under a page): that was no absence of what it saw.
+    this.repeats.resumed(this.deps.now(), false);
     this.budget.setFrameRate(this.settings?.frameRate());
     this.video.srcObject = stream;
     try {
@@ -125,6 +145,7 @@ export class CameraController {
   /** Stops every track; the view can start again later. Turns the torch off with it. */
   release(): void {
     this.startToken++;
+    this.autoZoom.reset();
     this.cancelFrameCallback();
     const had = this.stream !== undefined;
     stopTracks(this.stream);
@@ -142,20 +163,55 @@ export class CameraController {
     this.onCapture = () => {};
     this.onStatus = () => {};
     this.onPausedChange = () => {};
+    this.onSeveral = undefined;
+    this.onUnread = () => {};
   }
 
   pause(): void {
     this.epoch++;
+    this.autoZoom.reset();
     if (this.paused) return;
     this.paused = true;
     this.onPausedChange(true);
   }
 
+  /** Also the sign that the page this camera opened has closed: what stayed in view opens nothing. */
   resume(): void {
+    this.repeats.resumed(this.deps.now());
+    this.autoZoom.release();
+    if (this.frozen) {
+      this.frozen = false;
+      this.video.play().catch((e) => debugLog('camera preview did not play again', e));
+    }
     if (!this.paused) return;
     this.paused = false;
     this.onPausedChange(false);
     this.pump();
+  }
+
+  /** Pauses, and holds the preview on the picture the user is choosing in. */
+  freeze(): void {
+    this.pause();
+    this.frozen = true;
+    this.video.pause();
+  }
+
+  /** A page opened over the camera, which keeps running: the automatic zoom keeps still until `resume`. */
+  holdZoom(): void {
+    this.autoZoom.hold();
+  }
+
+  /** The user chose `text` among `codes`: the others stay quiet until they leave the view or are aimed at. */
+  chose(text: string, codes: readonly string[]): void {
+    this.repeats.hold(
+      codes.filter((c) => c !== text),
+      this.deps.now(),
+    );
+  }
+
+  /** The user chose none of `codes`: they stay quiet, as codes in view after a back do. */
+  dismissed(codes: readonly string[]): void {
+    this.repeats.hold(codes, this.deps.now());
   }
 
   /** Switches the torch where the camera lists one; otherwise nothing happens. */
@@ -178,7 +234,9 @@ export class CameraController {
     return this.settings?.zoom;
   }
 
+  /** The user's zoom (a pinch); the automatic zoom keeps still from then on. */
   setZoom(value: number): void {
+    this.autoZoom.userZoomed();
     this.settings?.setZoom(value);
   }
 
@@ -244,56 +302,102 @@ export class CameraController {
     });
   }
 
-  /** The square, then on a whole-frame turn with nothing in the square the whole picture. True: back off. */
-  private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
+  /**
+   * The square (or the digital zoom's crop), then the whole picture: on a whole-frame turn with nothing
+   * read, or whenever the square read a code about to be reported, so that other codes beside it are known.
+   * True: back off.
+   */
+  private async decodeFrame(square: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
-    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
-    if (square === 'failed') return true;
-    if (square !== null || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream) {
-      this.report(square, epoch);
+    const zoom = this.autoZoom.nextDigital();
+    const first = await this.decodeArea(zoom?.crop ?? square, square, {
+      maxSide: MAX_FRAME_SIDE,
+      kind: 'square',
+      enlarge: zoom?.enlarge,
+      symbols: SQUARE_SYMBOLS,
+    });
+    if (first === 'failed') return true;
+    const stale = () => epoch !== this.epoch || this.paused || !this.stream;
+    const read = distinctReads(first).map((c) => c.text);
+    const wanted = read.length > 0 ? this.repeats.peek(read, this.deps.now()) : wholeTurn;
+    if (!wanted || stale()) {
+      this.report(first, epoch);
       return false;
     }
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
-    const found = await this.decodeArea(all, this.budget.wholeSide, 'whole');
-    if (found === 'failed') return true;
-    this.report(found, epoch);
-    if (this.budget.settle() && this.settings?.shrink()) {
+    const whole = await this.decodeArea(all, square, {
+      maxSide: this.budget.wholeSide,
+      kind: 'whole',
+      symbols: WHOLE_SYMBOLS,
+    });
+    if (whole === 'failed') return true;
+    this.report(mergeSeen(first, whole), epoch);
+    if (read.length === 0 && this.budget.settle() && this.settings?.shrink()) {
       this.budget.setFrameRate(this.settings.frameRate());
     }
     return false;
   }
 
-  /** What one part of the current picture holds, null for nothing, 'failed' when the decoder is broken. */
+  /** The codes in one part of the current picture, in video pixels; 'failed' when the decoder is broken. */
   private async decodeArea(
     area: Rect,
-    maxSide: number,
-    kind: 'square' | 'whole',
-  ): Promise<Reading | null | 'failed'> {
+    square: Rect,
+    how: { maxSide: number; kind: 'square' | 'whole'; enlarge?: number; symbols: number },
+  ): Promise<SeenCode[] | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
     try {
-      frame = this.deps.grab(this.video, area, maxSide);
+      frame = this.deps.grab(this.video, area, how.maxSide, how.enlarge);
     } catch (e) {
       debugLog('frame grab failed', e);
     }
-    if (!frame) return null;
-    const reply = await this.deps.decode(frame.width, frame.height, frame.data, kind);
+    if (!frame) return [];
+    const options: FrameOptions = { area: how.kind, maxSymbols: how.symbols, unread: true };
+    const reply = await this.deps.decode(frame.width, frame.height, frame.data, options);
     if (!reply.ok) return 'failed';
-    this.budget.record(kind, this.deps.now() - started);
-    return reply.text === null ? null : { text: reply.text, linear: reply.linear === true };
+    this.budget.record(how.kind, this.deps.now() - started);
+    return seenCodes(reply, area, frame.width, square);
   }
 
-  private report(found: Reading | null, epoch: number): void {
-    if (found === null || epoch !== this.epoch || this.paused || this.disposed) return;
-    if (this.repeats.accept(found.text, this.deps.now(), found.linear)) this.onCapture(found.text);
+  private report(seen: readonly SeenCode[], epoch: number): void {
+    if (epoch !== this.epoch || this.paused || this.disposed) return;
+    const now = this.deps.now();
+    // A linear barcode's reading that no other frame agrees with yet is as good as nothing seen.
+    const linear = seen.filter((c) => c.linear && c.text !== null).map((c) => c.text as string);
+    const agreed = this.repeats.agreed(linear, now);
+    const codes = seen.filter((c) => !c.linear || c.text === null || agreed.has(c.text));
+    const reads = distinctReads(codes);
+    const fresh = this.repeats.fresh(
+      { texts: reads.map((c) => c.text), inSquare: reads.filter((c) => c.inSquare).map((c) => c.text) },
+      now,
+    );
+    if (reads.length > 0) this.lastReadAt = now;
+    if (fresh.length === 0) {
+      if (reads.length === 0 && codes.length > 0) this.onUnread();
+      // A code already read is still in view (its page may be open over the camera): zooming would only
+      // be undone, so the zoom waits until none has been read for a while.
+      if (now - this.lastReadAt <= GONE_MS) return;
+      this.autoZoom.see(
+        codes.filter((c) => c.text === null),
+        { width: this.video.videoWidth, height: this.video.videoHeight },
+        now,
+      );
+      return;
+    }
+    this.autoZoom.reset();
+    const several = this.onSeveral;
+    if (several && reads.length > 1 && fresh.some((f) => f.how === 'new')) {
+      several(reads);
+      return;
+    }
+    const texts = several ? [fresh[0].text] : fresh.map((f) => f.text);
+    this.repeats.hold(
+      reads.map((c) => c.text).filter((t) => !texts.includes(t)),
+      now,
+    );
+    for (const text of texts) this.onCapture(text);
   }
-}
-
-/** A text read in a frame; `linear` when it is a linear barcode's, which needs a second frame to agree. */
-interface Reading {
-  text: string;
-  linear: boolean;
 }
 
 function stopTracks(stream: MediaStream | undefined): void {

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { RepeatFilter } from './repeat_filter';
+import { describe, expect, it } from 'vitest';
+import { RepeatFilter, SETTLE_MS } from './repeat_filter';
 
 it('reports a code once while it stays in view, and again once it was gone for a second', () => {
   const f = new RepeatFilter(1000);
@@ -15,24 +15,49 @@ it('reports a code once while it stays in view, and again once it was gone for a
   expect(seen('b', 4500)).toBe(true);
 });
 
-it('lets a reading that could be a misread through once a second frame agrees, soon enough', () => {
+describe('after a back', () => {
+  const frame = (f: RepeatFilter, at: number, texts: string[], inSquare: string[] = []) =>
+    f.fresh({ texts, inSquare }, at).map((x) => `${x.text}:${x.how}`);
+
+  it('never lets through what was in view when the page opened, until it leaves or is aimed at', () => {
+    const f = new RepeatFilter(1000);
+    expect(frame(f, 0, ['a'], ['a'])).toEqual(['a:new']);
+    f.hold(['b'], 0);
+    // The camera was stopped under the page for ten seconds: that is no absence.
+    f.resumed(10_000);
+    expect(frame(f, 10_100, ['a', 'b'], ['a'])).toEqual([]);
+    // First read only now, but in view all along: held too.
+    expect(frame(f, 10_200, ['a', 'b', 'c'], ['a'])).toEqual([]);
+    expect(frame(f, 10_000 + SETTLE_MS + 100, ['a', 'b', 'c'], ['a'])).toEqual([]);
+    // The user moves the camera from a to b.
+    expect(frame(f, 11_500, ['b', 'c'], ['b'])).toEqual(['b:aimed']);
+    expect(frame(f, 11_600, ['b', 'c'], ['b'])).toEqual([]);
+    // a left the view for more than a second and comes back; a code never seen before is new at once.
+    expect(frame(f, 13_000, ['a', 'd'], ['a'])).toEqual(['a:new', 'd:new']);
+  });
+
+  it('does not let the opened code through by aiming at it again', () => {
+    const f = new RepeatFilter(1000);
+    expect(frame(f, 0, ['a'], [])).toEqual(['a:new']);
+    f.resumed(5000);
+    expect(frame(f, 5100, ['a'], ['a'])).toEqual([]);
+    expect(frame(f, 5900, ['a'], ['a'])).toEqual([]);
+  });
+});
+
+it('believes a reading that could be a misread once a second frame agrees, soon enough', () => {
   const f = new RepeatFilter(1000, 500);
-  const seen = (text: string, at: number) => f.accept(text, at, true);
-  // One frame's reading alone is nothing; the next frame's same text makes it a code.
-  expect(seen('6901234567892', 0)).toBe(false);
-  expect(seen('6901234567892', 70)).toBe(true);
-  // Still in view: reported once, with no second frame needed to keep it there.
-  expect(seen('6901234567892', 140)).toBe(false);
-  // Misreads that differ from frame to frame never come through.
-  expect(['6901234567885', '6901234567878', '6901234567861'].map((t, i) => seen(t, 200 + 70 * i))).toEqual([
-    false,
-    false,
-    false,
-  ]);
+  const agreed = (texts: string[], at: number) => [...f.agreed(texts, at)];
+  // One frame's reading alone is nothing, even read twice in that frame; the next frame's same text is.
+  expect(agreed(['6901234567892', '6901234567892'], 0)).toEqual([]);
+  expect(agreed(['6901234567892'], 70)).toEqual(['6901234567892']);
+  // Reported and still in view: believed at once, frame after frame.
+  f.fresh({ texts: ['6901234567892'], inSquare: ['6901234567892'] }, 70);
+  expect(agreed(['6901234567892'], 900)).toEqual(['6901234567892']);
+  // Misreads that differ from frame to frame never are.
+  expect([agreed(['6901234567885'], 1000), agreed(['6901234567878'], 1033)]).toEqual([[], []]);
   // The same text again, but too late to agree with the first: it waits for a second frame of its own.
-  expect(seen('SF1234567890123', 1000)).toBe(false);
-  expect(seen('SF1234567890123', 1600)).toBe(false);
-  expect(seen('SF1234567890123', 1650)).toBe(true);
-  // A 2D symbol's reading needs no second frame beside them.
-  expect(f.accept('https://example.com', 1700)).toBe(true);
+  expect(agreed(['SF1234567890123'], 2000)).toEqual([]);
+  expect(agreed(['SF1234567890123'], 2600)).toEqual([]);
+  expect(agreed(['SF1234567890123'], 2650)).toEqual(['SF1234567890123']);
 });
