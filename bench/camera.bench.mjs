@@ -306,10 +306,12 @@ async function readerOptions() {
  * in Node, which runs the same WebAssembly as the page's worker.
  */
 async function linearStep() {
-  const { SQUARE_OPTIONS, LINEAR_FORMATS } = await readerOptions();
+  const options = await readerOptions();
+  // As the camera asks for its square: up to 4 codes, and those found but not read.
+  const square = { ...options.SQUARE_OPTIONS, maxNumberOfSymbols: 4, returnErrors: true };
   const without = {
-    ...SQUARE_OPTIONS,
-    formats: SQUARE_OPTIONS.formats.filter((f) => !LINEAR_FORMATS.includes(f)),
+    ...square,
+    formats: square.formats.filter((f) => !options.LINEAR_FORMATS.includes(f)),
   };
   const bytes = readFileSync(fileURLToPath(import.meta.resolve('zxing-wasm/reader/zxing_reader.wasm')));
   await prepareZXingModule({ overrides: { wasmBinary: bytes }, fireImmediately: true });
@@ -328,7 +330,7 @@ async function linearStep() {
     for (let i = 0; i < 2 * STEP_ROUNDS + 2; i++) {
       const linear = i % 2 === 1;
       const t = performance.now();
-      await readBarcodes(pixels, linear ? SQUARE_OPTIONS : without);
+      await readBarcodes(pixels, linear ? square : without);
       if (i >= 2) times[linear ? 'with' : 'without'].push(performance.now() - t);
     }
     const a = median(times.without);
