@@ -46,7 +46,7 @@ function* noiseFrames(w, h, count) {
  */
 function loopProbe() {
   localStorage.setItem('privacy_first_in', 'true');
-  const p = { square: 0, whole: 0, longest: 0, ms: { square: [], whole: [] } };
+  const p = { square: 0, whole: 0, longest: 0, ms: { square: [], quick: [], whole: [] } };
   window.__loop = p;
   const kinds = new Map();
   const heard = new WeakSet();
@@ -57,7 +57,7 @@ function loopProbe() {
       p[kind]++;
       if (kind === 'whole') p.wholeSize = `${msg.width}x${msg.height}`;
       else p.squareSize = `${msg.width}x${msg.height}`;
-      kinds.set(msg.id, kind);
+      kinds.set(msg.id, msg.quick ? 'quick' : kind);
       if (!heard.has(this)) {
         heard.add(this);
         this.addEventListener('message', (e) => {
@@ -120,6 +120,7 @@ async function cameraLoop(dir) {
       return {
         squareMs: median(p.ms.square),
         wholeMs: median(p.ms.whole),
+        quickMs: median(p.ms.quick),
         squareSize: p.squareSize,
         decoded: (p.square - square0) / secs,
         whole: (p.whole - whole0) / secs,
@@ -152,7 +153,7 @@ async function cameraLoop(dir) {
       { name: 'longest gap between screen refreshes', value: ms(r.gap) },
       {
         name: 'decoder time (medians)',
-        value: `scan square ${r.squareSize} ${ms(r.squareMs)}, whole picture ${ms(r.wholeMs)}`,
+        value: `scan square ${r.squareSize} ${ms(r.squareMs)} (without Aztec and PDF417: ${ms(r.quickMs)}), whole picture ${ms(r.wholeMs)}`,
       },
     ]);
   } finally {

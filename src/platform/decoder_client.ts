@@ -23,7 +23,7 @@ class DecoderClient {
     width: number,
     height: number,
     data: ArrayBuffer,
-    options: Pick<FrameRequest, 'area' | 'maxSymbols' | 'unread'> = {},
+    options: Pick<FrameRequest, 'area' | 'quick' | 'maxSymbols' | 'unread'> = {},
   ): Promise<DecodeReply> {
     return this.request({ type: 'frame', width, height, data, ...options }, [data]);
   }

@@ -36,6 +36,11 @@ export interface FrameRequest {
    * the whole picture for those that are cheap to find in a large one.
    */
   area?: 'square' | 'whole';
+  /**
+   * The square of a frame whose whole picture is read too: Aztec and PDF417, whose search costs nearly as
+   * much again as the rest, are left to the next frame.
+   */
+  quick?: boolean;
   /** How many codes to look for (1 unless given); above 1 the reply lists them in `seen`. */
   maxSymbols?: number;
   /** Also list codes whose position was found but that could not be read. */

@@ -4,7 +4,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest, FrameRequest, SeenSymbol } from '../shared/protocol';
 import { frameSymbols } from './frame_symbols';
 import { decodePictureFile } from './picture_passes';
-import { FRAME_OPTIONS, SQUARE_OPTIONS } from './reader_options';
+import { FRAME_OPTIONS, QUICK_SQUARE_OPTIONS, SQUARE_OPTIONS } from './reader_options';
 import { isLinear, preferAddOns, symbolText } from './symbol_text';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -25,7 +25,7 @@ async function decodeFrame(
   const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
   const maxSymbols = req.maxSymbols ?? 1;
   const read = await readBarcodes(pixels, {
-    ...(req.area === 'whole' ? FRAME_OPTIONS : SQUARE_OPTIONS),
+    ...(req.area === 'whole' ? FRAME_OPTIONS : req.quick ? QUICK_SQUARE_OPTIONS : SQUARE_OPTIONS),
     maxNumberOfSymbols: maxSymbols,
     returnErrors: req.unread === true,
   });

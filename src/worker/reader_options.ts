@@ -46,14 +46,23 @@ export const FRAME_OPTIONS: ReaderOptions = {
 };
 
 /**
- * The scan square, every frame: every symbol. The linear ones in the same call cost under a millisecond
- * (640x640), as the picture is converted and binarized once. Rows only: a barcode held across the square
- * is read, one held upright is not (turning costs as much again as the whole call).
+ * The scan square of a frame with no whole-picture step: every symbol. The linear ones in the same call cost
+ * under a millisecond (640x640), as the picture is converted and binarized once. Rows only: a barcode held
+ * across the square is read, one held upright is not (turning costs as much again as the whole call).
  */
 export const SQUARE_OPTIONS: ReaderOptions = {
   ...FRAME_OPTIONS,
   formats: [...MATRIX_FORMATS, ...LINEAR_FORMATS],
   eanAddOnSymbol: 'Read',
+};
+
+/**
+ * The scan square of a frame whose whole picture is read too: all but Aztec and PDF417, which would add
+ * three quarters to the square's call (640x640 noise) and are read on the frames in between.
+ */
+export const QUICK_SQUARE_OPTIONS: ReaderOptions = {
+  ...SQUARE_OPTIONS,
+  formats: [...MATRIX_FORMATS.filter((f) => f !== 'Aztec' && f !== 'PDF417'), ...LINEAR_FORMATS],
 };
 
 /**

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { symbolPicture } from '../../scripts/symbol_pictures.mjs';
 import { print } from '../../scripts/textures.mjs';
-import { FRAME_OPTIONS, PICTURE_OPTIONS, SQUARE_OPTIONS } from './reader_options';
+import { FRAME_OPTIONS, PICTURE_OPTIONS, QUICK_SQUARE_OPTIONS, SQUARE_OPTIONS } from './reader_options';
 import { isLinear, preferAddOns, printedNumber, symbolText } from './symbol_text';
 
 beforeAll(() => {
@@ -63,6 +63,9 @@ describe('what a read symbol says', () => {
     }
     const whole = (await readBarcodes(pixels, FRAME_OPTIONS)).filter((r) => r.isValid);
     expect(whole.map((r) => r.text)).toEqual(inWhole ? [text] : []);
+    // The quick square leaves Aztec and PDF417 to the next frame.
+    const quick = (await readBarcodes(pixels, QUICK_SQUARE_OPTIONS)).some((r) => r.isValid);
+    expect(quick).toBe(format !== 'AztecCode' && format !== 'PDF417');
   });
 
   it.each([

@@ -10,9 +10,9 @@ export interface Frame {
 
 /**
  * What the decoder looks for in a frame: in which area of the picture (the scan square is searched for
- * every symbol), how many codes, and whether those it cannot read count.
+ * every symbol, or quickly for most), how many codes, and whether those it cannot read count.
  */
-export type FrameOptions = Pick<FrameRequest, 'area' | 'maxSymbols' | 'unread'>;
+export type FrameOptions = Pick<FrameRequest, 'area' | 'quick' | 'maxSymbols' | 'unread'>;
 
 /** The browser facilities behind the camera: the stream, the page's visibility, frame pixels, the decoder. */
 export interface CameraAdapter {

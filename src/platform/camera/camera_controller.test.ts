@@ -83,7 +83,7 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number; area?: string }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number; area?: string; quick?: boolean }[];
   let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
@@ -100,7 +100,9 @@ describe('CameraController', () => {
         return () => doc.removeEventListener('visibilitychange', listener);
       },
       decode: (width, _height, _data, options) =>
-        new Promise((resolve) => decodes.push({ resolve, width, area: options?.area })),
+        new Promise((resolve) =>
+          decodes.push({ resolve, width, area: options?.area, quick: options?.quick }),
+        ),
       grab: (_v, crop, maxSide, enlarge = 1) => {
         grabs.push(
           `${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}${enlarge > 1 ? ' enlarged' : ''}`,
@@ -344,20 +346,20 @@ describe('CameraController', () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
     await controller.start();
-    const areas: (string | undefined)[] = [];
+    const areas: string[] = [];
     const frame = async (text: string | null, linear = false) => {
       video.frame();
-      areas.push(decodes[0].area);
+      areas.push(`${decodes[0].area}${decodes[0].quick ? ' quick' : ''}`);
       await answer(text, linear);
       // The whole picture, where the turn asks for it.
       while (decodes.length) {
-        areas.push(decodes[0].area);
+        areas.push(`${decodes[0].area}`);
         await answer(null);
       }
     };
     await frame(null);
     await frame(null);
-    expect(areas).toEqual(['square', 'square', 'whole']);
+    expect(areas).toEqual(['square', 'square quick', 'whole']);
     // A misread in one frame, another in the next: neither is a code.
     now = 100;
     await frame('6901234567885', true);

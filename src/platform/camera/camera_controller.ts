@@ -43,7 +43,8 @@ export type ReadCode = SeenCode & { text: string };
  * a time, lets the view know what it read, and lets go of the camera when torn down or hidden. Every frame
  * the scan square is decoded; on every other frame where the square held nothing, the whole picture is
  * decoded too (scaled down to what the frame's time allows), so a code larger than the square, beside it
- * or filling the view is read as well. A linear barcode's reading counts once a second frame agrees.
+ * or filling the view is read as well. The square of such a frame leaves Aztec and PDF417 to the next,
+ * so that each frame's work stays about even. A linear barcode's reading counts once a second frame agrees.
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
@@ -315,6 +316,7 @@ export class CameraController {
       kind: 'square',
       enlarge: zoom?.enlarge,
       symbols: SQUARE_SYMBOLS,
+      quick: wholeTurn,
     });
     if (first === 'failed') return true;
     const stale = () => epoch !== this.epoch || this.paused || !this.stream;
@@ -343,7 +345,7 @@ export class CameraController {
   private async decodeArea(
     area: Rect,
     square: Rect,
-    how: { maxSide: number; kind: 'square' | 'whole'; enlarge?: number; symbols: number },
+    how: { maxSide: number; kind: 'square' | 'whole'; enlarge?: number; symbols: number; quick?: boolean },
   ): Promise<SeenCode[] | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
@@ -354,6 +356,7 @@ export class CameraController {
     }
     if (!frame) return [];
     const options: FrameOptions = { area: how.kind, maxSymbols: how.symbols, unread: true };
+    if (how.quick) options.quick = true;
     const reply = await this.deps.decode(frame.width, frame.height, frame.data, options);
     if (!reply.ok) return 'failed';
     this.budget.record(how.kind, this.deps.now() - started);
