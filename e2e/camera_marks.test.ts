@@ -88,6 +88,30 @@ test.describe('two codes in view', () => {
   }
 });
 
+test.describe('a sheet of four codes', () => {
+  const sheet = ['S1 货架', 'S2 货架', 'S3 货架', 'S4 货架'];
+  const spots: [number, number][] = [
+    [100, 150],
+    [250, 150],
+    [100, 330],
+    [250, 330],
+  ];
+  const [first, ...rest] = sheet.map((text, i) => ({ text, at: spots[i], modulePx: 3 }));
+  test.use({ camera: { kind: 'video', shots: [{ ...first, seconds: 2, more: rest }] } });
+
+  test('marks every code, opens the one tapped, and shows the scan tab again after a back', async ({
+    page,
+  }) => {
+    await openMain(page);
+    await expect(marks(page)).toBeVisible({ timeout: 10_000 });
+    await expect(marks(page).getByRole('button', { name: /货架/ })).toHaveCount(4);
+    await marks(page).getByRole('button', { name: 'S3 货架' }).click();
+    await expect(resultLink(page)).toHaveText('S3 货架');
+    await backFromResult(page);
+    await expectNothingOpens(page);
+  });
+});
+
 for (const viewport of [
   { width: 360, height: 800 },
   { width: 320, height: 568 },

@@ -1,5 +1,12 @@
 export type PaymentApp = 'wechat' | 'alipay' | 'unionpay';
 
+/** Each pay app's name as its users call it. */
+export const PAY_APP_NAMES: Readonly<Record<PaymentApp, string>> = {
+  wechat: '微信',
+  alipay: '支付宝',
+  unionpay: '云闪付',
+};
+
 /** The https hosts of the pay apps' own QR codes (a shop's 收款码). */
 const HOSTS: Record<string, PaymentApp> = {
   'qr.alipay.com': 'alipay',

@@ -53,10 +53,10 @@ describe('scannedContent', () => {
     for (const text of hostile) expect(() => readContent(text)).not.toThrow();
   });
 
-  it('saves a scanned vCard as read and a MECARD as a vCard that reads back', () => {
-    const vcard = scannedContent('BEGIN:VCARD\nVERSION:3.0\nFN:张三\nTEL:1\nTEL:2\nEND:VCARD');
+  it('saves a scanned vCard as the fields it shows and a MECARD as a vCard that reads back', () => {
+    const vcard = scannedContent('BEGIN:VCARD\nVERSION:3.0\nFN:张三\nTEL:1\nTEL:2\nPHOTO:x\nEND:VCARD');
     expect(vcard?.kind === 'contact' && vcard.vcf).toBe(
-      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:张三\r\nTEL:1\r\nTEL:2\r\nEND:VCARD\r\n',
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:张三\r\nN:张三;;;;\r\nTEL:1\r\nTEL:2\r\nEND:VCARD\r\n',
     );
     const mecard = scannedContent('MECARD:N:王,小明;TEL:139;TEL:010-1;EMAIL:w@example.cn;NOTE:a\\;b;;');
     if (mecard?.kind !== 'contact') throw new Error('not a contact');

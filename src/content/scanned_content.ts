@@ -10,7 +10,7 @@ import { type PhoneInfo, parsePhone } from './phone';
 import { type ProductCode, parseProductCode } from './product_code';
 import { parseVatInvoice, type VatInvoice } from './vat_invoice';
 import { parseVCard } from './vcard';
-import { contactToVcf, vcardFile } from './vcf_write';
+import { contactToVcf } from './vcf_write';
 import { parseWaybill, type Waybill } from './waybill';
 import { parseWebLink, type WebLinkInfo } from './web_link';
 import { parseWifi, type WifiInfo } from './wifi';
@@ -35,7 +35,7 @@ export function readContent(text: string): ScannedContent | null {
   const wifi = parseWifi(text);
   if (wifi) return { kind: 'wifi', wifi };
   const vcard = parseVCard(text);
-  if (vcard) return { kind: 'contact', contact: vcard, vcf: vcardFile(text) };
+  if (vcard) return { kind: 'contact', contact: vcard, vcf: contactToVcf(vcard) };
   const mecard = parseMeCard(text);
   if (mecard) return { kind: 'contact', contact: mecard, vcf: contactToVcf(mecard) };
   const event = parseEvent(text);

@@ -516,6 +516,20 @@ describe('CameraController', () => {
       expect(captures).toEqual([]);
     });
 
+    it('without a chooser reports each new code of a frame, once', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      await controller.start();
+      video.frame();
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      expect(captures).toEqual(['a', 'b']);
+      now = 100;
+      video.frame();
+      await answerSeen([at('a', 80, 80)]);
+      expect(captures).toEqual(['a', 'b']);
+    });
+
     it('says a code is seen but unread, and reads the next frames from an enlarged crop around it', async () => {
       getUserMedia.mockResolvedValue(fakeStream().stream);
       controller = make();

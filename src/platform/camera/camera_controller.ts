@@ -3,9 +3,9 @@ import { AutoZoom } from './auto_zoom';
 import { type CameraAdapter, cameraAdapter, type Frame, type FrameOptions } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FrameBudget } from './frame_budget';
-import { distinctReads, mergeSeen, type SeenCode, seenCodes } from './frame_codes';
-import { GONE_MS, RepeatFilter } from './repeat_filter';
+import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
 import { type Rect, videoCrop } from './scan_geometry';
+import { type ReadCode, Sightings } from './sightings';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
@@ -33,10 +33,7 @@ export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
 /** Codes looked for in the scan square, and in the whole picture, so that several in view are all seen. */
 const SQUARE_SYMBOLS = 4;
-const WHOLE_SYMBOLS = 12;
-
-/** A code read in view, with where it is drawn: video pixels. */
-export type ReadCode = SeenCode & { text: string };
+const WHOLE_SYMBOLS = 8;
 
 /**
  * Owns one camera stream for one scanning view: starts it, feeds its pictures to the decoder one frame at
@@ -71,10 +68,9 @@ export class CameraController {
   private settings: TrackSettings | undefined;
   private frameNo = 0;
   private readonly budget = new FrameBudget();
-  private readonly repeats = new RepeatFilter();
   private readonly autoZoom = new AutoZoom(() => this.settings);
+  private readonly sightings = new Sightings(this.autoZoom);
   private frozen = false;
-  private lastReadAt = Number.NEGATIVE_INFINITY;
   private readonly deps: CameraAdapter = cameraAdapter();
   private readonly stopWatching: () => void;
 
@@ -129,7 +125,7 @@ export class CameraController {
     this.settings = track ? new TrackSettings(track) : undefined;
     this.settings?.focusContinuously();
     // The camera was away (hidden, or stopped under a page): that was no absence of what it saw.
-    this.repeats.resumed(this.deps.now(), false);
+    this.sightings.resumed(this.deps.now(), false);
     this.budget.setFrameRate(this.settings?.frameRate());
     this.video.srcObject = stream;
     try {
@@ -178,7 +174,7 @@ export class CameraController {
 
   /** Also the sign that the page this camera opened has closed: what stayed in view opens nothing. */
   resume(): void {
-    this.repeats.resumed(this.deps.now());
+    this.sightings.resumed(this.deps.now());
     this.autoZoom.release();
     if (this.frozen) {
       this.frozen = false;
@@ -204,7 +200,7 @@ export class CameraController {
 
   /** The user chose `text` among `codes`: the others stay quiet until they leave the view or are aimed at. */
   chose(text: string, codes: readonly string[]): void {
-    this.repeats.hold(
+    this.sightings.hold(
       codes.filter((c) => c !== text),
       this.deps.now(),
     );
@@ -212,7 +208,7 @@ export class CameraController {
 
   /** The user chose none of `codes`: they stay quiet, as codes in view after a back do. */
   dismissed(codes: readonly string[]): void {
-    this.repeats.hold(codes, this.deps.now());
+    this.sightings.hold(codes, this.deps.now());
   }
 
   /** Switches the torch where the camera lists one; otherwise nothing happens. */
@@ -320,9 +316,7 @@ export class CameraController {
     });
     if (first === 'failed') return true;
     const stale = () => epoch !== this.epoch || this.paused || !this.stream;
-    const read = distinctReads(first).map((c) => c.text);
-    const wanted = read.length > 0 ? this.repeats.peek(read, this.deps.now()) : wholeTurn;
-    if (!wanted || stale()) {
+    if (!this.sightings.wantsWhole(first, wholeTurn, this.deps.now()) || stale()) {
       this.report(first, epoch);
       return false;
     }
@@ -335,7 +329,7 @@ export class CameraController {
     });
     if (whole === 'failed') return true;
     this.report(mergeSeen(first, whole), epoch);
-    if (read.length === 0 && this.budget.settle() && this.settings?.shrink()) {
+    if (!first.some((c) => c.text !== null) && this.budget.settle() && this.settings?.shrink()) {
       this.budget.setFrameRate(this.settings.frameRate());
     }
     return false;
@@ -363,43 +357,13 @@ export class CameraController {
     return seenCodes(reply, area, frame.width, square);
   }
 
-  private report(seen: readonly SeenCode[], epoch: number): void {
+  private report(codes: readonly SeenCode[], epoch: number): void {
     if (epoch !== this.epoch || this.paused || this.disposed) return;
-    const now = this.deps.now();
-    // A linear barcode's reading that no other frame agrees with yet is as good as nothing seen.
-    const linear = seen.filter((c) => c.linear && c.text !== null).map((c) => c.text as string);
-    const agreed = this.repeats.agreed(linear, now);
-    const codes = seen.filter((c) => !c.linear || c.text === null || agreed.has(c.text));
-    const reads = distinctReads(codes);
-    const fresh = this.repeats.fresh(
-      { texts: reads.map((c) => c.text), inSquare: reads.filter((c) => c.inSquare).map((c) => c.text) },
-      now,
-    );
-    if (reads.length > 0) this.lastReadAt = now;
-    if (fresh.length === 0) {
-      if (reads.length === 0 && codes.length > 0) this.onUnread();
-      // A code already read is still in view (its page may be open over the camera): zooming would only
-      // be undone, so the zoom waits until none has been read for a while.
-      if (now - this.lastReadAt <= GONE_MS) return;
-      this.autoZoom.see(
-        codes.filter((c) => c.text === null),
-        { width: this.video.videoWidth, height: this.video.videoHeight },
-        now,
-      );
-      return;
-    }
-    this.autoZoom.reset();
-    const several = this.onSeveral;
-    if (several && reads.length > 1 && fresh.some((f) => f.how === 'new')) {
-      several(reads);
-      return;
-    }
-    const texts = several ? [fresh[0].text] : fresh.map((f) => f.text);
-    this.repeats.hold(
-      reads.map((c) => c.text).filter((t) => !texts.includes(t)),
-      now,
-    );
-    for (const text of texts) this.onCapture(text);
+    const picture = { width: this.video.videoWidth, height: this.video.videoHeight };
+    const verdict = this.sightings.judge(codes, this.deps.now(), this.onSeveral !== undefined, picture);
+    if (verdict.kind === 'several') this.onSeveral?.(verdict.codes);
+    else if (verdict.kind === 'capture') for (const text of verdict.texts) this.onCapture(text);
+    else if (verdict.unread) this.onUnread();
   }
 }
 

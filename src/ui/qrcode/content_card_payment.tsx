@@ -1,12 +1,10 @@
-import type { PaymentApp } from '../../content/payment_code';
+import { PAY_APP_NAMES, type PaymentApp } from '../../content/payment_code';
 import { Card } from './content_card_parts';
 import './content_card_payment.css';
 
-const APPS: Record<PaymentApp, string> = { wechat: '微信', alipay: '支付宝', unionpay: '云闪付' };
-
 /** A shop's or a person's pay code: which app pays it, and a reminder; the card itself pays nothing. */
 export function PaymentCard({ app }: { app: PaymentApp }) {
-  const name = APPS[app];
+  const name = PAY_APP_NAMES[app];
   const notes = (
     <>
       <p class="content-card-note">请使用{name}扫码支付</p>

@@ -14,7 +14,8 @@ import { debugLog } from '../../utils/log';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { STORE_FULL_TEXT } from '../tabbar/history_texts';
+import { announceRead } from '../scan/announce_read';
+import { recordScan } from '../scan/record_scan';
 import { LazyContentCard } from './lazy_content_card';
 import { confirmLinkOpen } from './link_confirm';
 import { matrixOrNull } from './qr_square';
@@ -59,6 +60,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     this.openedAt = dateText();
     this.qrText = props.qrLink ?? '';
     this.saveSp();
+    // A page opened without a date is a code just read (camera, gallery, share, paste); from the history it is not.
+    if (props.date === undefined && this.qrText) announceRead(this.qrText);
   }
 
   /** Appends this opening to the stored history, before the page is first drawn. */
@@ -67,9 +70,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     if (!link) return;
     const record = new HistoryBean(link, this.openedAt);
     debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
-    void HistoryStore.append(record).then((result) => {
-      if (result === 'refused') Util.showToast(STORE_FULL_TEXT);
-    });
+    void recordScan(record);
   }
 
   private _fits: boolean | undefined;

@@ -1,7 +1,8 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
-import { CameraController, type CameraStatus, type ReadCode } from '../../platform/camera/camera_controller';
+import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
 import { videoToView } from '../../platform/camera/scan_geometry';
+import type { ReadCode } from '../../platform/camera/sightings';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
@@ -119,7 +120,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     if (chosen === undefined) controller.dismissed(texts);
     else controller.chose(chosen, texts);
     controller.resume();
-    if (chosen !== undefined) this.captured(chosen);
+    if (chosen === undefined) return;
+    // The marks' layer is gone only once the stack has redrawn; until then the tab still reads as covered.
+    await new Promise((r) => setTimeout(r, 0));
+    if (this.controller === controller) this.captured(chosen);
   }
 
   render() {

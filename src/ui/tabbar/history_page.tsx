@@ -2,17 +2,16 @@ import { Component } from 'preact';
 import type { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
-import { visibleText } from '../../content/visible_text';
 import { Util } from '../../services/util';
-import { AlertDialog, showDialog } from '../../toolkit/dialog';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
+import { RecordText } from '../../widgets/record_text';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { askDeleteRecord } from './delete_record_dialog';
 import { HistoryMenu } from './history_menu';
-import { DELETE_NOT_STORED_TEXT } from './history_texts';
+import { DELETE_NOT_STORED_TEXT, ROW_HINT } from './history_texts';
 import { rowSuccessor } from './row_successor';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
@@ -37,8 +36,8 @@ interface HistoryPageState {
   asking?: HistoryBean;
 }
 
-/** Said to a screen reader with every row, since nothing on the screen shows the gesture. */
-export const ROW_HINT = '长按删除';
+export { ROW_HINT };
+
 let hintIds = 0;
 
 /** The stored scans, oldest first: a tap reopens one, a long press offers to delete it. */
@@ -77,7 +76,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
             title="历史记录"
             leftIconShow={this.props.showBack}
             rightShow={true}
-            rightIc={<HistoryMenu onImported={() => this.loadSp()} />}
+            rightIc={<HistoryMenu onChanged={() => this.loadSp()} />}
           />
         }
         topBarHeight={TITLE_BAR_HEIGHT}
@@ -122,7 +121,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
           void this.showAetDialog(record);
         }}
       >
-        <RowText record={record} />
+        <RecordText record={record} />
       </LongPress>
     );
   }
@@ -133,21 +132,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     const focused = document.activeElement;
     const row = focused instanceof HTMLElement && focused.matches('.history-row') ? focused : null;
     this.setState({ asking: record });
-    const yes = await showDialog<boolean>((close) => (
-      <AlertDialog
-        title={MBuilder.text('确定删除吗？', { line: 2 })}
-        actions={
-          <>
-            <button type="button" class="text-button ripple" onClick={() => close(false)}>
-              {MBuilder.text('取消', { color: MColor.mainC })}
-            </button>
-            <button type="button" class="text-button ripple" onClick={() => close(true)}>
-              {MBuilder.text('确定', { color: MColor.mainC })}
-            </button>
-          </>
-        }
-      />
-    ));
+    const yes = await askDeleteRecord();
     if (this.mounted) this.setState({ asking: undefined });
     if (!yes) return;
     const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
@@ -169,22 +154,4 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
   render() {
     return this.build();
   }
-}
-
-/**
- * The date, a line break and the text, as the result page shows it: hidden and reordering characters as
- * marks, and the text isolated, so what it holds cannot reorder the date or the rows around it. A text
- * ending in a line break still shows its empty last line.
- */
-function RowText({ record }: { record: HistoryBean }) {
-  const link = visibleText(record.link);
-  return (
-    <div class="history-row-text" dir="ltr">
-      {record.date}
-      {'\n'}
-      <bdi class="history-row-link" dir="auto">
-        {link.endsWith('\n') ? `${link}\u200b` : link}
-      </bdi>
-    </div>
-  );
 }

@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { argbToCss, MColor } from '../../constant/my_color';
 import { CameraControl } from '../../platform/camera/camera_control';
 import { GalleryPicker } from '../../platform/gallery_picker';
@@ -11,6 +11,7 @@ import { chooseCode } from '../scan/code_chooser';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import { PictureInboxView } from '../scan/picture_inbox_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
+import { TorchButton } from '../scan/torch_button';
 import { HomeIcon } from './home_icons';
 import './home_page.css';
 
@@ -19,43 +20,18 @@ const SCAN_LINE: ScanLineColor = { red: 8, green: 193, blue: 160, opacity: 0.4 }
 const SCAN_AREA_SCALE = 0.7;
 const ICON_SIZE = 40;
 
-export type TorchIcon = 'flashOn' | 'flashOff';
-
 /**
  * Where the last gallery pick is, shown as the tab's `data-gallery`: the chooser open, the decoder at work,
  * answered without a code (none, not a picture, or the decoder failed), or a code found.
  */
 export type GalleryState = 'idle' | 'picking' | 'decoding' | 'nothing' | 'found';
 
-/** The torch button keeps its own icon, so a tap redraws it alone and never the camera. */
-export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: TorchIcon }> {
-  state = { torchIcon: 'flashOn' as TorchIcon };
-
-  private readonly onClick = () => {
-    this.props.onTap();
-    this.setState(({ torchIcon }) => ({ torchIcon: torchIcon === 'flashOn' ? 'flashOff' : 'flashOn' }));
-  };
-
-  render() {
-    return (
-      <button
-        type="button"
-        class="home-button"
-        aria-label="手电筒"
-        aria-pressed={this.state.torchIcon === 'flashOff'}
-        onClick={this.onClick}
-      >
-        <HomeIcon name={this.state.torchIcon} size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
-      </button>
-    );
-  }
-}
-
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
 export class HomePage extends Component<object, { gallery: GalleryState }> {
   state = { gallery: 'idle' as GalleryState };
 
   readonly cameraControl = new CameraControl();
+  private readonly rootRef = createRef<HTMLDivElement>();
 
   componentWillUnmount(): void {
     this.deactivate();
@@ -69,6 +45,11 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   private readonly _onCapture = (text: string) => {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
+    // Covered by another pushed page (a run of scans with a camera of its own, say), the tab opens nothing. A
+    // dialog on top does not count: the camera's own marks are one, and a mark tapped still opens its code.
+    // A result page on top declines the push itself.
+    const top = Navigator.topPageName();
+    if (top !== undefined && top !== '/MainPage' && top !== '/QrScanResultPage') return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
     void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
@@ -126,12 +107,12 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   };
 
   build() {
-    return <PageFrame background="#0d1114">{this._buildRoot()}</PageFrame>;
+    return <PageFrame background="var(--cameraBg)">{this._buildRoot()}</PageFrame>;
   }
 
   _buildRoot() {
     return (
-      <div class="home-root" data-gallery={this.state.gallery}>
+      <div ref={this.rootRef} class="home-root" data-gallery={this.state.gallery}>
         <LazyCameraView
           scanLineColor={SCAN_LINE}
           scanAreaScale={SCAN_AREA_SCALE}
