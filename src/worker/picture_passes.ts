@@ -5,6 +5,7 @@ import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './pictu
 import { type HeldPicture, openPicture } from './picture_open';
 import {
   DENOISED_OPTIONS,
+  FULL_OPTIONS,
   PICTURE_BUDGET_MS,
   PICTURE_OPTIONS,
   SHARPEN,
@@ -54,7 +55,7 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
-  full: { source: 'full', options: PICTURE_OPTIONS },
+  full: { source: 'full', options: FULL_OPTIONS },
   denoised: { source: 'full', options: DENOISED_OPTIONS },
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
@@ -282,17 +283,19 @@ export async function decodePictureFile(
   try {
     // A pass that would read the same pixels with the same settings as an earlier one is left out: in a
     // small picture the shrunk copy is the full-size one.
-    const done = new Set<string>();
+    const done: { key: string; formats: readonly string[] }[] = [];
     for (const name of PICTURE_PASSES) {
       if (!passes.includes(name)) continue;
       const plan = PLANS[name];
       const own = plan.filter !== undefined || plan.read !== undefined;
-      const key = `${sources.side(plan.source)} ${own ? name : ''} ${JSON.stringify(plan.options)}`;
-      if (done.has(key)) continue;
+      // The full-size pass looks for fewer symbols than the shrunk one: in a small picture it has nothing new.
+      const { formats = [], ...settings } = plan.options;
+      const key = `${sources.side(plan.source)} ${own ? name : ''} ${JSON.stringify(settings)}`;
+      if (done.some((d) => d.key === key && formats.every((f) => d.formats.includes(f)))) continue;
       // Out of time: "no code" now is better than a reading that comes too late to wait for.
-      if (done.size > 0 && performance.now() > deadline) break;
-      if (done.size > 0) await yieldToQueue();
-      done.add(key);
+      if (done.length > 0 && performance.now() > deadline) break;
+      if (done.length > 0) await yieldToQueue();
+      done.push({ key, formats });
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
       const codes = plan.read

@@ -80,12 +80,20 @@ export const PICTURE_OPTIONS: ReaderOptions = {
   maxNumberOfSymbols: 16,
 };
 
-/** Denoising helps 2D symbols only; a linear barcode would be looked for again in the same pixels. */
-export const DENOISED_OPTIONS: ReaderOptions = {
+/** The QR family: found cheaply in any picture, and what the costly last passes are for. */
+const QR_FAMILY: ReadInputBarcodeFormat[] = ['QRCode', 'MicroQRCode', 'RMQRCode'];
+
+/**
+ * The picture at full size, for a code too small to read in a scaled copy: all but Aztec and PDF417, which
+ * would double this pass on a 12 MP photo and are seldom small in one (a ticket, a boarding pass).
+ */
+export const FULL_OPTIONS: ReaderOptions = {
   ...PICTURE_OPTIONS,
-  formats: MATRIX_FORMATS,
-  tryDenoise: true,
+  formats: [...QR_FAMILY, 'DataMatrix', ...LINEAR_FORMATS],
 };
+
+/** Denoising at full size: for a QR code in a noisy photo; it helps no linear barcode. */
+export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: QR_FAMILY, tryDenoise: true };
 
 /** Sampling a bent code afresh: only a 2D symbol has a grid to sample. */
 export const UNROLLED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: MATRIX_FORMATS };
