@@ -1,4 +1,5 @@
 import type { ReaderOptions, ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+import type { FrameRequest } from '../shared/protocol';
 
 /**
  * The 2D symbols. Their error correction makes a misread all but impossible, so one camera frame is
@@ -64,6 +65,12 @@ export const QUICK_SQUARE_OPTIONS: ReaderOptions = {
   ...SQUARE_OPTIONS,
   formats: [...MATRIX_FORMATS.filter((f) => f !== 'Aztec' && f !== 'PDF417'), ...LINEAR_FORMATS],
 };
+
+/** The reader's settings for one step of the camera loop. */
+export function frameOptions(req: Pick<FrameRequest, 'view' | 'quick'>): ReaderOptions {
+  if (req.view?.step === 'whole') return FRAME_OPTIONS;
+  return req.quick ? QUICK_SQUARE_OPTIONS : SQUARE_OPTIONS;
+}
 
 /**
  * A picked photo: no hurry, the library's thorough defaults. Its other binarizer and a downscale factor
