@@ -8,6 +8,7 @@ import {
   FULL_OPTIONS,
   PICTURE_BUDGET_MS,
   PICTURE_OPTIONS,
+  QR_FAMILY,
   SHARPEN,
   SHRUNK_SIDE,
   SMALL_SIDE,
@@ -97,13 +98,25 @@ async function readUnrolled(
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
 
-/** The codes in `pixels`, a copy of the picture `scale` times smaller. */
+/**
+ * The codes in `pixels`, a copy of the picture `scale` times smaller. The QR family first, the other
+ * symbols only where it found none: on a noisy photo their search costs eight times the QR code's
+ * (1024 px), and most pictures picked hold a QR code.
+ */
 async function readCodes(
   pixels: ImageData,
   options: ReaderOptions,
   picture: { width: number; height: number },
 ): Promise<FoundCode[]> {
-  const results = await readBarcodes(pixels, options);
+  const formats = options.formats ?? [];
+  const qr = formats.filter((f) => QR_FAMILY.includes(f));
+  const others = formats.filter((f) => !QR_FAMILY.includes(f));
+  let results = await readBarcodes(
+    pixels,
+    qr.length && others.length ? { ...options, formats: qr } : options,
+  );
+  if (qr.length && others.length && !results.some((r) => r.isValid))
+    results = await readBarcodes(pixels, { ...options, formats: others });
   const scale = picture.width / pixels.width;
   return mergeCodes([foundCodes(preferAddOns(results), symbolText, { ...picture, scale })]);
 }

@@ -88,7 +88,7 @@ export const PICTURE_OPTIONS: ReaderOptions = {
 };
 
 /** The QR family: found cheaply in any picture, and what the costly last passes are for. */
-const QR_FAMILY: ReadInputBarcodeFormat[] = ['QRCode', 'MicroQRCode', 'RMQRCode'];
+export const QR_FAMILY: ReadInputBarcodeFormat[] = ['QRCode', 'MicroQRCode', 'RMQRCode'];
 
 /**
  * The picture at full size, for a code too small to read in a scaled copy: all but Aztec and PDF417, which
