@@ -31,6 +31,8 @@ export interface FrameRequest {
   width: number;
   height: number;
   data: ArrayBuffer;
+  /** Read with a picture's thorough settings (one code's upright copy), not the camera's quick ones. */
+  thorough?: boolean;
 }
 
 /** A picture file; `passes` limits the passes run (the bench measures them one at a time). */
@@ -66,16 +68,26 @@ export interface DecodeSuccess {
 }
 
 /**
- * Why a request failed: `unavailable` when the decoder itself could not be loaded (its wasm or the worker
- * script; a later request starts afresh), `failed` (or no reason given) for anything else.
+ * Why a request to a worker failed: `unavailable` when the decoder itself could not be loaded (its wasm or
+ * the worker script; a later request starts afresh), `timeout` when no answer came in time, `cancelled`
+ * when the caller gave up, `failed` for anything else.
  */
-export type DecodeFailureReason = 'unavailable' | 'failed';
+export type DecodeFailureReason = 'unavailable' | 'failed' | 'timeout' | 'cancelled';
 
-export interface DecodeFailure {
+export interface WorkerFailure {
   id: number;
   ok: false;
+  /** Absent: as `failed`. */
   reason?: DecodeFailureReason;
   error: string;
 }
 
+export type DecodeFailure = WorkerFailure;
+
 export type DecodeReply = DecodeSuccess | DecodeFailure;
+
+/**
+ * Time a picture may take, from the pick to the answer: the passes still to run are left out after it,
+ * and a very large PNG stops being read.
+ */
+export const PICTURE_BUDGET_MS = 2500;

@@ -4,7 +4,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest, FrameRequest } from '../shared/protocol';
 import { codeText } from './code_text';
 import { decodePictureFile } from './picture_passes';
-import { FRAME_OPTIONS } from './reader_options';
+import { CROP_OPTIONS, FRAME_OPTIONS } from './reader_options';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -20,7 +20,7 @@ ready.catch(() => {});
 
 async function decodeFrame(req: FrameRequest): Promise<string | null> {
   const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
-  const results = await readBarcodes(pixels, FRAME_OPTIONS);
+  const results = await readBarcodes(pixels, req.thorough ? CROP_OPTIONS : FRAME_OPTIONS);
   const found = results.find((r) => r.isValid);
   return found ? codeText(found) : null;
 }

@@ -1,6 +1,8 @@
 import type { DecodeReply } from '../../shared/protocol';
 import { decoder } from '../decoder_client';
+import { secondReader } from '../second_reader';
 import type { Rect } from './scan_geometry';
+import type { HardReader } from './second_look';
 
 export interface Frame {
   width: number;
@@ -23,6 +25,10 @@ export interface CameraAdapter {
   decode(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
   warmUp(): void;
+  /** The second reader for hard codes; absent, the first reader works alone. */
+  hardReader?: HardReader;
+  /** `listener` hears once when the decoder stops loading, not once per frame; answers how to stop. */
+  onDecoderOutage?(listener: () => void): () => void;
   now(): number;
 }
 
@@ -59,6 +65,11 @@ export const browserCamera: CameraAdapter = {
   grab: grabFromVideo,
   decode: (width, height, data) => decoder.decodeFrame(width, height, data),
   warmUp: () => decoder.warmUp(),
+  hardReader: {
+    ready: () => secondReader.ready(),
+    read: (frame) => secondReader.readFrame(frame),
+  },
+  onDecoderOutage: (listener) => decoder.onOutage(listener),
   now: () => performance.now(),
 };
 

@@ -4,6 +4,7 @@ import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FrameBudget } from './frame_budget';
 import { RepeatFilter } from './repeat_filter';
 import { type Rect, videoCrop } from './scan_geometry';
+import { SecondLook } from './second_look';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
@@ -57,6 +58,7 @@ export class CameraController {
   private readonly budget = new FrameBudget();
   private readonly repeats = new RepeatFilter();
   private readonly deps: CameraAdapter = cameraAdapter();
+  private readonly second = new SecondLook(this.deps.hardReader, (text, epoch) => this.report(text, epoch));
   private readonly stopWatching: () => void;
 
   constructor(
@@ -249,6 +251,9 @@ export class CameraController {
     const epoch = this.epoch;
     const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
     if (square === 'failed') return true;
+    if (square !== null) this.second.read();
+    else if (!this.paused && this.stream)
+      this.second.missed((side) => this.deps.grab(this.video, crop, side), epoch);
     if (square !== null || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream) {
       this.report(square, epoch);
       return false;
@@ -275,7 +280,8 @@ export class CameraController {
     }
     if (!frame) return null;
     const reply = await this.deps.decode(frame.width, frame.height, frame.data);
-    if (!reply.ok) return 'failed';
+    // A frame answered too late is dropped; the loop goes on with the next one.
+    if (!reply.ok) return reply.reason === 'timeout' ? null : 'failed';
     this.budget.record(kind, this.deps.now() - started);
     return reply.text;
   }

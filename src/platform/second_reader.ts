@@ -1,0 +1,89 @@
+import type { FoundCode } from '../shared/protocol';
+import type { RgbaPixels, SecondCode, SecondReply, SecondRequest } from '../shared/second_reader_protocol';
+import { debugLog } from '../utils/log';
+import secondReaderUrl from '../worker/second_reader.worker.ts?worker&url';
+import { decoder, PICTURE_DEADLINE_MS } from './decoder_client';
+import { WORKER_IDLE_MS, WorkerBridge } from './worker_bridge';
+
+/** Where the worker's file is (the offline worker keeps it once fetched). */
+export { secondReaderUrl };
+
+type Request = SecondRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Starting the worker: 6 MB of script to compile, then the models to set up. */
+const LOAD_DEADLINE_MS = 20_000;
+const FRAME_DEADLINE_MS = 3000;
+
+/** The character a UTF-8 conversion puts where it met bytes that are not UTF-8. */
+const LOST = '\uFFFD';
+
+/**
+ * The text of a code the second reader found: the first reader's reading of its upright copy (the raw
+ * bytes, through the same text rule as every other code); else the second reader's own text where it lost
+ * no byte; else none, as a replacement character is never shown as a result.
+ */
+export function exactText(firstReading: string | null, secondText: string): string | null {
+  if (firstReading !== null && firstReading.length > 0) return firstReading;
+  if (secondText.length === 0 || secondText.includes(LOST)) return null;
+  return secondText;
+}
+
+/**
+ * The UI side of the second reader, a CNN detector that finds the hard codes the first reader misses (glare,
+ * damage, odd lighting). It starts only when the first reader found nothing, never on the first screen.
+ * Where it cannot load (an engine without what it needs, or offline before its file was kept), every call
+ * answers null and the app goes on with the first reader alone.
+ */
+class SecondReader {
+  private readonly bridge = new WorkerBridge<Request, SecondReply>({
+    name: 'second reader',
+    start: () => new Worker(secondReaderUrl, { type: 'module', name: 'second-reader' }),
+    idleMs: WORKER_IDLE_MS,
+    backoffMs: { first: 1000, max: 60_000 },
+  });
+
+  /** False while it rests after a failed load: a frame for it would only be answered "unavailable". */
+  ready(): boolean {
+    return !this.bridge.resting;
+  }
+
+  /** The codes in a picture the first reader read nothing in, with their exact texts; none: empty. */
+  async readPicture(
+    blob: Blob,
+    signal?: AbortSignal,
+  ): Promise<{ codes: FoundCode[]; width: number; height: number }> {
+    const deadlineMs = PICTURE_DEADLINE_MS + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
+    const reply = await this.bridge.call(
+      { type: 'picture', blob },
+      { deadlineMs, restartOnTimeout: true, signal, urgent: true },
+    );
+    if (!reply.ok) {
+      debugLog('second reader: no answer', reply.reason, reply.error);
+      return { codes: [], width: 0, height: 0 };
+    }
+    debugLog('second reader', `${reply.codes.length} codes`, `${Math.round(reply.ms)} ms`);
+    return { codes: await withExactTexts(reply.codes, signal), width: reply.width, height: reply.height };
+  }
+
+  /** The text of the first code in a camera frame (RGBA, the buffer transferred), or null. */
+  async readFrame(frame: RgbaPixels): Promise<string | null> {
+    const deadlineMs = FRAME_DEADLINE_MS + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
+    const reply = await this.bridge.call({ type: 'frame', ...frame }, { transfer: [frame.data], deadlineMs });
+    if (!reply.ok || reply.codes.length === 0) return null;
+    const [code] = await withExactTexts(reply.codes.slice(0, 1));
+    return code?.text ?? null;
+  }
+}
+
+async function withExactTexts(codes: readonly SecondCode[], signal?: AbortSignal): Promise<FoundCode[]> {
+  const out: FoundCode[] = [];
+  for (const { upright, text, corners, box } of codes) {
+    const reply = await decoder.decodeCrop(upright.width, upright.height, upright.data, signal);
+    const exact = exactText(reply.ok ? reply.text : null, text);
+    if (exact === null) debugLog('second reader: a code whose text lost bytes, left unread');
+    else out.push({ text: exact, corners, box });
+  }
+  return out;
+}
+
+export const secondReader = new SecondReader();
