@@ -3,6 +3,7 @@ import type { RgbaPixels, SecondCode, SecondReply, SecondRequest } from '../shar
 import { debugLog } from '../utils/log';
 import secondReaderUrl from '../worker/second_reader.worker.ts?worker&url';
 import { decoder, PICTURE_DEADLINE_MS } from './decoder_client';
+import { exactText } from './exact_text';
 import { WORKER_IDLE_MS, WorkerBridge } from './worker_bridge';
 
 /** Where the worker's file is (the offline worker keeps it once fetched). */
@@ -13,20 +14,6 @@ type Request = SecondRequest extends infer R ? (R extends { id: number } ? Omit<
 /** Starting the worker: 6 MB of script to compile, then the models to set up. */
 const LOAD_DEADLINE_MS = 20_000;
 const FRAME_DEADLINE_MS = 3000;
-
-/** The character a UTF-8 conversion puts where it met bytes that are not UTF-8. */
-const LOST = '\uFFFD';
-
-/**
- * The text of a code the second reader found: the first reader's reading of its upright copy (the raw
- * bytes, through the same text rule as every other code); else the second reader's own text where it lost
- * no byte; else none, as a replacement character is never shown as a result.
- */
-export function exactText(firstReading: string | null, secondText: string): string | null {
-  if (firstReading !== null && firstReading.length > 0) return firstReading;
-  if (secondText.length === 0 || secondText.includes(LOST)) return null;
-  return secondText;
-}
 
 /**
  * The UI side of the second reader, a CNN detector that finds the hard codes the first reader misses (glare,
