@@ -81,6 +81,47 @@ export function mirrored(pic) {
 }
 
 /**
+ * A worn print: blots of ink and of paper over a code picture (not on its edges), and pale scratches,
+ * placed by `seed`. Blotted finder patterns defeat a reader that looks for them; a detector that finds the
+ * code as a whole may still read it.
+ * @param {Grey} pic
+ * @param {{ seed: number, blots: number, modulePx: number }} wear
+ * @returns {Grey}
+ */
+export function worn(pic, { seed, blots, modulePx }) {
+  const out = { ...pic, data: new Uint8Array(pic.data) };
+  let s = seed * 7919;
+  const rnd = () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+  const n = pic.width;
+  const dot = (cx, cy, r, v) => {
+    for (let y = Math.max(0, cy - r); y < Math.min(pic.height, cy + r); y++)
+      for (let x = Math.max(0, cx - r); x < Math.min(n, cx + r); x++)
+        if ((x - cx) ** 2 + (y - cy) ** 2 < r * r) out.data[y * n + x] = v;
+  };
+  for (let i = 0; i < blots; i++) {
+    const x = Math.round(n * (0.15 + 0.7 * rnd()));
+    const y = Math.round(n * (0.15 + 0.7 * rnd()));
+    dot(x, y, Math.round(modulePx * (0.8 + 1.6 * rnd())), rnd() < 0.5 ? 240 : 30);
+  }
+  for (let i = 0; i < 1 + (blots >> 2); i++) {
+    const [x0, y0, x1, y1] = [n * rnd(), n * rnd(), n * rnd(), n * rnd()];
+    const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0));
+    for (let k = 0; k <= steps; k++) {
+      dot(
+        Math.round(x0 + ((x1 - x0) * k) / steps),
+        Math.round(y0 + ((y1 - y0) * k) / steps),
+        Math.round(modulePx * 0.3),
+        245,
+      );
+    }
+  }
+  return out;
+}
+
+/**
  * One PNG chunk: its length, type, body and the CRC over type and body.
  * @param {string} type @param {Uint8Array} body
  */

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
 import { inverted, mirrored, qrPicture, scene, studioLuma, writeY4m } from '../../scripts/code_pictures.mjs';
 import { test } from './fixtures';
+import { wornCode } from './gallery';
 
 export const CAMERA_W = 480;
 export const CAMERA_H = 640;
@@ -16,7 +17,8 @@ export interface CameraShot {
   seconds: number;
   modulePx?: number;
   at?: [number, number];
-  look?: 'inverted' | 'mirrored';
+  /** `worn`: the worn code of the gallery helpers (its own text and size; `text` must be given, any). */
+  look?: 'inverted' | 'mirrored' | 'worn';
 }
 
 /** What the fake camera of a test file's browser shows: each shot for its seconds. */
@@ -24,7 +26,7 @@ export type CameraSetup = { kind: 'video'; shots: CameraShot[] } | { kind: 'deni
 
 function shotPicture(shot: CameraShot) {
   if (shot.text === undefined) return scene(CAMERA_W, CAMERA_H);
-  let code = qrPicture(shot.text, shot.modulePx ?? 5);
+  let code = shot.look === 'worn' ? wornCode() : qrPicture(shot.text, shot.modulePx ?? 5);
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
   return scene(CAMERA_W, CAMERA_H, code, undefined, shot.at);

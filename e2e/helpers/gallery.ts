@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { png, qrModules, qrPicture, scene } from '../../scripts/code_pictures.mjs';
+import { png, qrModules, qrPicture, scene, worn } from '../../scripts/code_pictures.mjs';
 
 export interface PickedFile {
   name: string;
@@ -57,3 +57,18 @@ export function pictureWithCodes(
   }
   return png(pic);
 }
+
+/** The text of the worn code below. */
+export const WORN_TEXT = 'https://example.com/hard?id=42';
+
+/**
+ * A worn code that the first reader's whole chain reads nothing in and the second reader reads (checked
+ * with both readers when it was chosen): 8 px modules, six blots and two scratches.
+ */
+export const wornCode = () => worn(qrPicture(WORN_TEXT, 8), { seed: 3, blots: 6, modulePx: 8 });
+
+export const wornCodeFile = (): PickedFile => ({
+  name: 'worn.png',
+  mimeType: 'image/png',
+  buffer: png(scene(640, 640, wornCode(), 200)),
+});
