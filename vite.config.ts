@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { csp, devCsp } from './scripts/csp.mjs';
 import { palette } from './scripts/palette_plugin.ts';
@@ -46,6 +46,31 @@ function cspMeta(): Plugin {
   };
 }
 
+// The service worker's own code (src/sw/, typed against the worker library) as one classic script at the
+// build's top, where the generated service worker loads it with importScripts. Built on its own, so that
+// no chunk of the page is shared with it, and before the generated worker lists the build's files.
+function serviceWorkerScript(entry: string, fileName: string): Plugin {
+  return {
+    name: 'service-worker-script',
+    apply: 'build',
+    async generateBundle() {
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2022',
+          lib: { entry, formats: ['iife'], name: 'serviceWorkerScript', fileName: () => fileName },
+        },
+      });
+      const first = Array.isArray(out) ? out[0] : out;
+      const chunk = 'output' in first ? first.output[0] : undefined;
+      if (chunk?.type !== 'chunk') throw new Error(`${entry} built to nothing`);
+      this.emitFile({ type: 'asset', fileName, source: chunk.code });
+    },
+  };
+}
+
 // Colours of the palette: the bars stay white as the app paints them (MColor.white); the launch screen is
 // MColor.mainC, so it runs into the teal splash picture without a white flash.
 const MAIN_C = paletteHex('mainC');
@@ -58,6 +83,7 @@ export default defineConfig({
     palette(),
     noCdn(),
     cspMeta(),
+    serviceWorkerScript('src/sw/share_target.ts', 'share-target.js'),
     VitePWA({
       // Registered by src/platform/service_worker.ts after the first screen, not by an injected script.
       injectRegister: false,
@@ -78,7 +104,7 @@ export default defineConfig({
         theme_color: WHITE,
         background_color: MAIN_C,
         categories: ['utilities'],
-        // Android lists the installed app in its share sheet for pictures; public/share-target.js receives them.
+        // Android lists the installed app in its share sheet for pictures; src/sw/share_target.ts receives them.
         share_target: {
           action: './share-target',
           method: 'POST',

@@ -13,5 +13,13 @@ export default defineConfig({
     hookTimeout: 60_000,
     teardownTimeout: 10_000,
     reporters: ['verbose'],
+    // A busy machine can lose the browser under a test (the driver then answers "invalid session id") or
+    // its service: such a test is run again in a fresh session. A failure of the app is never retried: only
+    // these words of the driver and the network below it count.
+    retry: {
+      count: 2,
+      condition:
+        /invalid session id|session not created|no such window|no browser session|ECONNREFUSED|ECONNRESET|socket hang up|fetch failed/,
+    },
   },
 });

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import {
+  animationsDone,
   type CameraSetup,
   cameraTest,
   expect,
@@ -19,17 +19,15 @@ const HISTORY = [
   record('纯文本', '2024-05-02 10:00:00'),
 ];
 
-const settle = (page: Page) => page.waitForTimeout(350);
-
 test('first run: the consent dialog and the policy page', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByRole('alertdialog')).toBeVisible();
-  await settle(page);
+  await animationsDone(page);
   await expectNoViolations(page);
 
   await page.getByRole('link', { name: /隐私政策/ }).click();
   await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
-  await settle(page);
+  await animationsDone(page);
   await expectNoViolations(page);
 });
 
@@ -40,14 +38,14 @@ test('the history, its menu, its delete dialog and a result page', async ({ page
 
   await page.getByRole('button', { name: '更多' }).click();
   await expect(page.getByRole('menu')).toBeVisible();
-  await settle(page);
+  await animationsDone(page);
   await expectNoViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
 
   await longPress(page, rows(page).first());
   await expect(page.getByRole('alertdialog')).toBeVisible();
-  await settle(page);
+  await animationsDone(page);
   await expectNoViolations(page);
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -56,7 +54,7 @@ test('the history, its menu, its delete dialog and a result page', async ({ page
   const result = resultPage(page);
   await expect(result.getByRole('heading', { name: '扫描结果' })).toBeVisible();
   await result.getByRole('button', { name: '生成二维码' }).click();
-  await settle(page);
+  await animationsDone(page);
   await expectNoViolations(page);
 });
 

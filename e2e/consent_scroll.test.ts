@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoViolations, test } from './helpers';
+import { animationsDone, expect, expectNoViolations, test } from './helpers';
 
 /** What the consent text shows of its scrolling: the edges that fade, the bar, and where its thumb sits. */
 function cues(page: Page) {
@@ -23,7 +23,7 @@ function cues(page: Page) {
 async function openDialog(page: Page) {
   await page.goto('./');
   await expect(page.getByRole('alertdialog')).toBeVisible();
-  await page.waitForTimeout(350);
+  await animationsDone(page);
 }
 
 for (const viewport of [

@@ -1,4 +1,14 @@
-import { expect, openHistoryTab, openMain, record, resultPage, rows, test, topEdgePixels } from './helpers';
+import {
+  animationsDone,
+  expect,
+  openHistoryTab,
+  openMain,
+  record,
+  resultPage,
+  rows,
+  test,
+  topEdgePixels,
+} from './helpers';
 
 const FILL = 0xee;
 const LINE = 0x9e;
@@ -8,7 +18,7 @@ test('the result page draws its boxes with hairlines, half a logical pixel wide'
   await openHistoryTab(page);
   await rows(page).first().click();
   await expect(resultPage(page)).toBeVisible();
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   for (const box of ['.scan-result-time', '.scan-result-link']) {
     const column = await topEdgePixels(page, resultPage(page).locator(box));
     // How much line each device pixel holds: 1 for the line's grey, 0 for the fill (or the page above).

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  animationsDone,
   backFromResult,
   bigCodeFile,
   codeFile,
@@ -338,7 +339,7 @@ test.describe('the decoder cannot load', () => {
 test.describe('quick double taps', () => {
   /** How many pages of each route are on the stack once transitions have ended. */
   async function routeCounts(page: Page) {
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     return page.evaluate(() => {
       const counts: Record<string, number> = {};
       for (const e of document.querySelectorAll('.nav-route')) {

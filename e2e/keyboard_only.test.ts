@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import {
+  animationsDone,
   codeSquare,
   expect,
   openHistory,
@@ -107,7 +108,7 @@ test.describe('after a row is deleted from the keyboard, the focus goes to', () 
       await expect(target).toBeFocused();
       expect(await target.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
       // The focus stays put once the dialog's fade has ended.
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await expect(target).toBeFocused();
     });
   }
@@ -217,7 +218,7 @@ test.describe('a page opened from the keyboard takes the focus on its title', ()
     await rows(page).nth(0).tap();
     const title = resultPage(page).getByRole('heading', { name: '扫描结果' });
     await expect(title).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await expect(title).not.toBeFocused();
     expect(await page.evaluate(() => document.querySelector(':focus-visible')?.outerHTML ?? null)).toBeNull();
   });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { csp, cspHeader } from '../scripts/csp.mjs';
 import {
+  animationsDone,
   backFromResult,
   codeFile,
   expect,
@@ -59,7 +60,7 @@ test.describe('a full journey stays on the phone', () => {
     await page.getByRole('button', { name: '生成', exact: true }).click();
     const square = page.getByRole('button', { name: '二维码', exact: true });
     await expect(square).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     const download = page.waitForEvent('download');
     await longPress(page, square);
     expect((await download).suggestedFilename()).toMatch(/\.png$/);

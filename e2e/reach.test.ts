@@ -1,4 +1,5 @@
 import {
+  animationsDone,
   codeSquare,
   expect,
   longPress,
@@ -12,7 +13,6 @@ import {
 } from './helpers';
 
 const HISTORY = [record('https://example.com/a', '2024-05-01 09:30:00')];
-const settle = (page: import('@playwright/test').Page) => page.waitForTimeout(350);
 
 for (const viewport of [
   { width: 360, height: 800 },
@@ -24,7 +24,7 @@ for (const viewport of [
     test('every control of the first run and the policy page takes a fingertip', async ({ page }) => {
       await page.goto('./');
       await expect(page.getByRole('alertdialog')).toBeVisible();
-      await settle(page);
+      await animationsDone(page);
       expect(await smallTargets(page)).toEqual([]);
       await page.getByRole('link', { name: '《Kivo二维码隐私政策》' }).click();
       await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
@@ -46,11 +46,11 @@ for (const viewport of [
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toHaveCount(0);
       await longPress(page, rows(page).first());
-      await settle(page);
+      await animationsDone(page);
       expect(await smallTargets(page)).toEqual([]);
       await page.getByRole('button', { name: '取消' }).click();
       await rows(page).first().click();
-      await settle(page);
+      await animationsDone(page);
       expect(await smallTargets(page)).toEqual([]);
       await resultPage(page).getByRole('button', { name: '生成二维码' }).click();
       await resultPage(page).getByRole('button', { name: '查看二维码' }).click();

@@ -1,4 +1,4 @@
-import { expect, openMain, record, resultPage as resultPages, rows, test } from './helpers';
+import { animationsDone, expect, openMain, record, resultPage as resultPages, rows, test } from './helpers';
 
 test('every toast is centred, white on black at size 16, and goes after about a second', async ({ page }) => {
   await openMain(page);
@@ -38,7 +38,7 @@ test.describe('navigation stack', () => {
     await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
     await expect(resultPages(page)).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await expect(resultPages(page)).toHaveCount(1);
 
     await page.goBack();

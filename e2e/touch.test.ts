@@ -1,4 +1,5 @@
 import {
+  animationsDone,
   expect,
   holdAt,
   holdWithoutClick,
@@ -112,7 +113,7 @@ test('a double tap on a back arrow closes one page', async ({ page }) => {
   const back = history.getByRole('button', { name: '返回' });
   await expect(back).toBeVisible();
   // Wait for the page's own transition to end, so the arrow is where it stays.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   const box = await back.boundingBox();
   if (!box) throw new Error('no back arrow');
   const x = box.x + box.width / 2;

@@ -94,55 +94,58 @@ test('a scan in one tab while the other tab deletes the same text keeps the new 
   expect(stored[1].date).not.toBe('2021-06-26 09:05:02');
 });
 
-test('twenty rounds of a scan in one tab and a deletion released at the same moment in the other lose nothing', async ({
-  page: a,
-  context,
-}) => {
-  test.setTimeout(180_000);
-  const ROUNDS = 20;
-  const victims = Array.from({ length: ROUNDS }, (_, i) => `delete-${String(i).padStart(2, '0')}`);
-  await openMain(a, [
-    record('reopened', '2021-06-26 09:00:00'),
-    ...victims.map((v, i) => record(v, `2021-06-26 10:00:${String(i).padStart(2, '0')}`)),
-  ]);
-  const b = await context.newPage();
-  await b.goto('./');
-  await openHistoryTab(a);
-  await openHistoryTab(b);
-  // Both taps at one moment of the shared clock, B's `skew` ms after A's (before it when negative).
-  const skews = [0, 0, 5, -5, 20, -20, 50, -50, 100, 250];
-  for (let round = 0; round < ROUNDS; round++) {
-    await longPress(b, rows(b).filter({ hasText: victims[round] }));
-    const confirm = b.getByRole('alertdialog').getByRole('button', { name: '确定' });
-    await expect(confirm).toBeVisible();
-    const at = Date.now() + 300;
-    const skew = skews[round % skews.length];
-    const tapAt = (page: Page, selector: string, text: string, when: number) =>
-      page.evaluate(
-        ([sel, t, w]) => {
-          const el = [...document.querySelectorAll<HTMLElement>(sel as string)].find((e) =>
-            e.textContent?.includes(t as string),
-          );
-          setTimeout(() => el?.click(), (w as number) - Date.now());
-        },
-        [selector, text, when] as const,
-      );
-    await Promise.all([
-      tapAt(a, '[data-route="/MainPage"] .history-row', 'reopened', at),
-      tapAt(b, '[role="alertdialog"] button', '确定', at + skew),
+// Twenty rounds in all, in four tests that run side by side, each with its own pair of tabs and a quarter of
+// the moments: both taps at one moment of the shared clock, B's `skew` ms after A's (before it when negative).
+const SKEWS = [0, 0, 5, -5, 20, -20, 50, -50, 100, 250];
+const ROUNDS_EACH = 5;
+for (let part = 0; part < 4; part++) {
+  const skews = Array.from({ length: ROUNDS_EACH }, (_, i) => SKEWS[(part * ROUNDS_EACH + i) % SKEWS.length]);
+  test(`rounds of a scan in one tab and a deletion released at the same moment in the other lose nothing (part ${part + 1}, skews ${skews.join(', ')} ms)`, async ({
+    page: a,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const victims = skews.map((_, i) => `delete-${String(i).padStart(2, '0')}`);
+    await openMain(a, [
+      record('reopened', '2021-06-26 09:00:00'),
+      ...victims.map((v, i) => record(v, `2021-06-26 10:00:${String(i).padStart(2, '0')}`)),
     ]);
-    await expect(resultPage(a)).toBeVisible();
-    await expect(b.getByRole('alertdialog')).toHaveCount(0);
-    await backFromResult(a);
-  }
-  await expect
-    .poll(async () => (await storedHistory(a)).filter((r) => r.link === 'reopened').length)
-    .toBeGreaterThan(0);
-  const stored = await storedHistory(a);
-  const lost = ROUNDS + 1 - stored.filter((r) => r.link === 'reopened').length;
-  const revived = stored.filter((r) => victims.includes(r.link)).length;
-  expect({ lost, revived }).toEqual({ lost: 0, revived: 0 });
-});
+    const b = await context.newPage();
+    await b.goto('./');
+    await openHistoryTab(a);
+    await openHistoryTab(b);
+    for (const [round, skew] of skews.entries()) {
+      await longPress(b, rows(b).filter({ hasText: victims[round] }));
+      const confirm = b.getByRole('alertdialog').getByRole('button', { name: '确定' });
+      await expect(confirm).toBeVisible();
+      const at = Date.now() + 300;
+      const tapAt = (page: Page, selector: string, text: string, when: number) =>
+        page.evaluate(
+          ([sel, t, w]) => {
+            const el = [...document.querySelectorAll<HTMLElement>(sel as string)].find((e) =>
+              e.textContent?.includes(t as string),
+            );
+            setTimeout(() => el?.click(), (w as number) - Date.now());
+          },
+          [selector, text, when] as const,
+        );
+      await Promise.all([
+        tapAt(a, '[data-route="/MainPage"] .history-row', 'reopened', at),
+        tapAt(b, '[role="alertdialog"] button', '确定', at + skew),
+      ]);
+      await expect(resultPage(a)).toBeVisible();
+      await expect(b.getByRole('alertdialog')).toHaveCount(0);
+      await backFromResult(a);
+    }
+    await expect
+      .poll(async () => (await storedHistory(a)).filter((r) => r.link === 'reopened').length)
+      .toBeGreaterThan(0);
+    const stored = await storedHistory(a);
+    const lost = skews.length + 1 - stored.filter((r) => r.link === 'reopened').length;
+    const revived = stored.filter((r) => victims.includes(r.link)).length;
+    expect({ lost, revived }).toEqual({ lost: 0, revived: 0 });
+  });
+}
 
 test('a scan whose tab leaves while another tab holds the history is still recorded', async ({
   page: a,

@@ -18,6 +18,7 @@ export const FOLDER_ARROWS = {
   content: ['utils', 'shared'],
   qr: ['utils', 'constant'],
   worker: ['shared', 'utils'],
+  sw: ['shared'],
   platform: ['shared', 'utils', 'constant', 'content'],
   toolkit: ['utils', 'constant', 'platform'],
   services: ['shared', 'utils', 'constant', 'platform', 'toolkit'],

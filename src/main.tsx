@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { MyApp } from './my_app';
 import { SpUtil } from './services/sp_util';
+import { wireGlobals } from './startup_wiring';
 import { debugLog } from './utils/log';
 // The palette's custom properties first: every stylesheet after it names its colours through them.
 import 'virtual:palette.css';
@@ -8,6 +9,7 @@ import './styles/app.css';
 
 /** Opens the preference store, and only then puts the root on the screen. */
 export async function main(root: HTMLElement = document.getElementById('app') as HTMLElement): Promise<void> {
+  wireGlobals();
   try {
     await SpUtil.getInstance();
   } catch (e) {

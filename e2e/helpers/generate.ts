@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { decodePng } from './decode';
 import { expect, openMain } from './fixtures';
+import { animationsDone } from './settle';
 
 export const field = (page: Page) => page.getByRole('textbox', { name: '请输入要生成的内容' });
 export const generateButton = (page: Page) => page.getByRole('button', { name: '生成', exact: true });
@@ -23,7 +24,7 @@ export async function openShow(page: Page, text: string) {
   await expect(showPage(page)).toBeVisible();
   await expect(codeSquare(page)).toBeInViewport({ ratio: 1 });
   // Let the push transition end before measuring or pressing.
-  await page.waitForTimeout(350);
+  await animationsDone(page);
 }
 
 /** What the code square shows on the screen, decoded. */

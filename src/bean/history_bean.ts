@@ -1,7 +1,6 @@
 import type { JsonObject } from '../services/sp_util';
-import { dateText } from '../utils/date_text';
 
-export const HISTORY_KEY = 'history_key_list';
+export { HISTORY_KEY } from '../services/sp_keys';
 
 /**
  * One scan record: the text read and when it was recorded. A frozen value, so the history can keep each
@@ -28,9 +27,5 @@ export class HistoryBean {
 
   equals(other: HistoryBean): boolean {
     return this.link === other.link && this.date === other.date;
-  }
-
-  static now(link: string): HistoryBean {
-    return new HistoryBean(link, dateText());
   }
 }

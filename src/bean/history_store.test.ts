@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../platform/preference_store';
+import { type LockAdapter, setLockAdapter } from '../platform/web_lock';
 import { SpUtil } from '../services/sp_util';
 import { FakeStorage } from '../test_support/fake_storage';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
@@ -185,5 +186,52 @@ describe('HistoryStore.importRecords', () => {
     expect(await HistoryStore.importRecords([bean('b@2'), bean('c@3')])).toBe('refused');
     expect(persisted()).toEqual([text('a@1')]);
     expect(stored()).toEqual(['a@1']);
+  });
+});
+
+describe('every change of the history holds the lock', () => {
+  /** A lock granted a little later than asked, as another tab's may be; records what was written meanwhile. */
+  let events: string[];
+  let before: LockAdapter;
+  beforeEach(async () => {
+    await storeOf(['a@1', 'b@2']);
+    events = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (k, v) => {
+      events.push(`write ${k}`);
+      setItem(k, v);
+    };
+    before = setLockAdapter({
+      async withLock(name, work, holdMs) {
+        events.push(`ask ${name}`);
+        await new Promise((r) => setTimeout(r, 5));
+        events.push(`hold ${name} ${holdMs ?? 0}`);
+        try {
+          return await work();
+        } finally {
+          events.push(`free ${name}`);
+        }
+      },
+    });
+  });
+  afterEach(() => {
+    setLockAdapter(before);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an append', () => HistoryStore.append(bean('c@3'))],
+    ['a removal', () => HistoryStore.remove(bean('a@1'))],
+    ['an import', () => HistoryStore.importRecords([bean('c@3'), bean('d@0')])],
+  ])('%s writes once, only while the lock is held', async (_what, change) => {
+    const done = change();
+    // Nothing is written before the lock is granted.
+    expect(events).toEqual(['ask history']);
+    await done;
+    expect(events).toEqual([
+      'ask history',
+      expect.stringMatching(/^hold history [1-9]/),
+      `write ${HISTORY_KEY}`,
+      'free history',
+    ]);
   });
 });

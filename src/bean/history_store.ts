@@ -157,11 +157,6 @@ export const HistoryStore = {
     return out;
   },
 
-  /** Answers the facade's reads of the history through the records kept here. */
-  read<T>(f: (map: JsonObject) => T): T[] | undefined {
-    return f === (HistoryBean.fromJson as unknown) ? (HistoryStore.records() as T[]) : undefined;
-  },
-
   /** Decodes the stored history ahead of need, so that the first scan's append stays quick. */
   warmUp(): void {
     HistoryStore._current();
@@ -244,5 +239,3 @@ export const HistoryStore = {
     return n;
   },
 };
-
-SpUtil.ownList(HistoryStore);

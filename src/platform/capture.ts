@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { canvasToPng } from './canvas_png';
 
 /** Draws the captured area onto a context in picture pixels (one per logical pixel). */
 export type CaptureDraw = (ctx: CanvasRenderingContext2D, side: number) => void;
@@ -9,10 +10,6 @@ export interface CaptureAdapter {
    * high. Answers null when the browser cannot draw or encode it.
    */
   captureSquarePng(side: number, draw: CaptureDraw): Promise<Uint8Array | null>;
-}
-
-function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 
 /**

@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { prepareFilePicker } from './file_picker';
 import { GalleryPicker } from './gallery_picker';
+
+// Start-up puts the chooser into the document before the first pick.
+beforeAll(() => prepareFilePicker());
 
 function chooser(): HTMLInputElement {
   const all = document.querySelectorAll<HTMLInputElement>('input[type=file]');

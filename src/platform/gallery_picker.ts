@@ -1,7 +1,4 @@
-import { pickFile, prepareFilePicker } from './file_picker';
-
-// Ready as soon as the scan tab's code is loaded, before any pick, so a driver finds the input.
-if (typeof document !== 'undefined' && document.body) prepareFilePicker();
+import { pickFile } from './file_picker';
 
 export const GalleryPicker = {
   /**

@@ -61,6 +61,16 @@ describe('webGallery.saveImage', () => {
     expect(downloads[0].name).toMatch(/^qrcode-\d{14}\.png$/);
     expect(downloads[0].href).toMatch(/^blob:/);
   });
+
+  it('answers a failure, and does not throw, when even the download cannot start', async () => {
+    stubShare(undefined);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new Error('no blob URLs here');
+    });
+    const result = await webGallery.saveImage(PNG);
+    expect(result.isSuccess).toBe(false);
+    expect(downloads).toEqual([]);
+  });
 });
 
 describe('pictureFileName', () => {

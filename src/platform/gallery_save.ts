@@ -1,6 +1,5 @@
 import { dateText } from '../utils/date_text';
-import { debugLog } from '../utils/log';
-import { canShareFile, downloadFile } from './file_share';
+import { webFileShare } from './file_share';
 
 export interface GallerySaveOptions {
   /** JPEG quality for systems that re-encode; a PNG keeps its bytes. */
@@ -29,26 +28,17 @@ export function pictureFileName(now: Date = new Date()): string {
 }
 
 /**
- * Phones have no web API into the photo gallery, but their share sheet offers "save image": where files can
- * be shared, the picture goes there. Elsewhere it is downloaded. A share that the browser refuses
- * (NotAllowedError: the user action that allows it has run out) falls back to the download, so the picture
- * is never lost; only the user's own cancel counts as a failure.
+ * Phones have no web API into the photo gallery, but their share sheet offers "save image": the picture goes
+ * where files go (see webFileShare: the share sheet, else a download, never lost to a refused share). Only
+ * the user's own cancel, or a download that could not even start, counts as a failure.
  */
 export const webGallery: GalleryAdapter = {
   async saveImage(png, options = {}) {
     const name = options.name ? `${options.name}.png` : pictureFileName();
     const file = new File([png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
-    if (canShareFile(file)) {
-      try {
-        await navigator.share({ files: [file] });
-        return { isSuccess: true, errorMessage: null, filePath: null };
-      } catch (e) {
-        const errorName = (e as { name?: unknown } | null)?.name;
-        if (errorName === 'AbortError') return { isSuccess: false, errorMessage: SHARE_CANCELLED };
-        debugLog('share refused, downloading instead', e);
-      }
-    }
-    downloadFile(file);
+    const outcome = await webFileShare.saveFile(file);
+    if (outcome === 'cancelled') return { isSuccess: false, errorMessage: SHARE_CANCELLED };
+    if (outcome === 'failed') return { isSuccess: false, errorMessage: null };
     return { isSuccess: true, errorMessage: null, filePath: null };
   },
 };

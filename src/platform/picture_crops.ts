@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { canvasToPng } from './canvas_png';
 
 export interface Box {
   x: number;
@@ -18,10 +19,6 @@ export interface PictureCropper {
 
 /** Share of a box's side shown around it, so the code's edge is not cut. */
 const MARGIN = 0.12;
-
-function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-}
 
 export const canvasCropper: PictureCropper = {
   async crops(file, boxes, side) {
@@ -50,7 +47,7 @@ export const canvasCropper: PictureCropper = {
         ctx.fillStyle = '#fff';
         ctx.fillRect(0, 0, px, px);
         ctx.drawImage(bitmap, cx - grow / 2, cy - grow / 2, grow, grow, 0, 0, px, px);
-        const blob = await toBlob(canvas);
+        const blob = await canvasToPng(canvas);
         out.push(blob ? URL.createObjectURL(blob) : null);
       }
       return out;

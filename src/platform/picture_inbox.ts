@@ -1,3 +1,5 @@
+// Where the service worker (src/sw/share_target.ts) leaves a picture shared to the app.
+import { SHARED_CACHE, SHARED_KEY } from '../shared/shared_picture';
 import { debugLog } from '../utils/log';
 
 /** How a picture came in from outside the app's own picker. */
@@ -16,10 +18,6 @@ export interface PictureInbox {
    */
   listen(handlers: PictureInboxHandlers): () => void;
 }
-
-/** Where the service worker leaves a picture shared to the app (see public/share-target.js). */
-export const SHARED_CACHE = 'shared-pictures';
-export const SHARED_KEY = 'shared-picture';
 
 /** Takes the picture shared to the app out of its cache, once. */
 async function takeShared(): Promise<Blob | null> {

@@ -5,7 +5,10 @@ import { loadedShellRoutes, MainPageLoader } from './main_page_loader';
 let firstScreen: readonly RouteEntry[] | undefined;
 
 export const RouteConfig = {
-  /** The root's route: the first screen (the splash page) is served under it by the root, not by this table. */
+  /**
+   * The root's route: the first screen (the splash page) is served under it by the root, not by this table.
+   * Kept because the design names it; nothing reads it.
+   */
   main: '/',
   /**
    * The route table: every page that is pushed or replaces the stack, under its route name, and how it is built

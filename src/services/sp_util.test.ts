@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../bean/history_bean';
+
+/** A list no module owns: the facade writes it itself. */
+const LIST_KEY = 'some_list';
+
 import {
   LocalPreferenceStore,
   type PreferenceStoreAdapter,
@@ -76,29 +80,29 @@ describe('SpUtil reads and writes', () => {
       new HistoryBean('扫码 "quoted" \\ back\nslash', '2021-06-26 09:05:03'),
       new HistoryBean('b', 'c'),
     ];
-    void SpUtil.putObjectList(HISTORY_KEY, records);
-    expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson)).toEqual(records);
-    expect(JSON.parse(storage.getItem(HISTORY_KEY) ?? '')).toEqual([
+    void SpUtil.putObjectList(LIST_KEY, records);
+    expect(SpUtil.getObjList(LIST_KEY, HistoryBean.fromJson)).toEqual(records);
+    expect(JSON.parse(storage.getItem(LIST_KEY) ?? '')).toEqual([
       '{"link":"扫码 \\"quoted\\" \\\\ back\\nslash","date":"2021-06-26 09:05:03"}',
       '{"link":"b","date":"c"}',
     ]);
   });
 
   it('reads an empty list as empty and hands out copies', () => {
-    void SpUtil.putObjectList(HISTORY_KEY, []);
-    expect(SpUtil.getObjectList(HISTORY_KEY)).toEqual([]);
-    void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('a', 'b')]);
-    const read = SpUtil.getObjectList(HISTORY_KEY) ?? [];
+    void SpUtil.putObjectList(LIST_KEY, []);
+    expect(SpUtil.getObjectList(LIST_KEY)).toEqual([]);
+    void SpUtil.putObjectList(LIST_KEY, [new HistoryBean('a', 'b')]);
+    const read = SpUtil.getObjectList(LIST_KEY) ?? [];
     read.push({ link: 'x', date: 'y' });
-    expect(SpUtil.getObjectList(HISTORY_KEY)).toHaveLength(1);
+    expect(SpUtil.getObjectList(LIST_KEY)).toHaveLength(1);
   });
 
   it('keeps the value of this run when the platform refuses a write', async () => {
     storage.full = true;
     expect(await SpUtil.putBool('privacy_first_in', true)).toBe(false);
     expect(SpUtil.getBool('privacy_first_in')).toBe(true);
-    expect(await SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('a', 'b')])).toBe(false);
-    expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson)).toHaveLength(1);
+    expect(await SpUtil.putObjectList(LIST_KEY, [new HistoryBean('a', 'b')])).toBe(false);
+    expect(SpUtil.getObjList(LIST_KEY, HistoryBean.fromJson)).toHaveLength(1);
   });
 });
 
@@ -141,5 +145,38 @@ describe('SpUtil with corrupt stored entries', () => {
     await SpUtil.getInstance();
     expect(await SpUtil.putBool('privacy_first_in', true)).toBe(false);
     expect(SpUtil.getBool('privacy_first_in')).toBe(true);
+  });
+});
+
+describe('SpUtil and the history, which has an owner of its own', () => {
+  let storage: FakeStorage;
+  const stored = [
+    '{"link":"first","date":"2024-01-01 00:00:00"}',
+    '{"link":"second","date":"2024-01-02 00:00:00"}',
+  ];
+  beforeEach(async () => {
+    storage = new FakeStorage();
+    storage.setItem(HISTORY_KEY, JSON.stringify(stored));
+    setPreferenceStoreAdapter(openerOver(storage));
+    await SpUtil.getInstance();
+  });
+
+  it('reads the stored records with any record function, as they are now', () => {
+    expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson).map((r) => r.link)).toEqual([
+      'first',
+      'second',
+    ]);
+    expect(SpUtil.getObjList(HISTORY_KEY, (m) => `${m.date}`.slice(0, 10))).toEqual([
+      '2024-01-01',
+      '2024-01-02',
+    ]);
+    storage.setItem(HISTORY_KEY, JSON.stringify(stored.slice(1)));
+    expect(SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson).map((r) => r.link)).toEqual(['second']);
+  });
+
+  it('refuses to write the list, which only its owner writes under its lock', async () => {
+    expect(await SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('mine', 'd')])).toBe(false);
+    expect(await SpUtil.putObjectList(HISTORY_KEY, [])).toBe(false);
+    expect(JSON.parse(storage.getItem(HISTORY_KEY) ?? '')).toEqual(stored);
   });
 });

@@ -5,19 +5,13 @@ import {
 } from '../platform/preference_store';
 import { AsyncLock } from '../utils/async_lock';
 import { debugLog } from '../utils/log';
+import { OWNED_LISTS } from './sp_keys';
 
 export type JsonObject = Record<string, unknown>;
 
 /** Anything that `putObjectList` can write: it gives its own JSON object. */
 export interface JsonWritable {
   toJson(): JsonObject;
-}
-
-/** A module that keeps one list key itself (decoded once, written by appending); the facade reads through it. */
-export interface ListOwner {
-  readonly key: string;
-  /** The owned list converted by `f`, or undefined when the owner does not read with that conversion. */
-  read<T>(f: (map: JsonObject) => T): T[] | undefined;
 }
 
 function decodeObject(key: string, text: string): JsonObject | undefined {
@@ -38,7 +32,6 @@ export class SpUtil {
   private static _lock: AsyncLock | undefined;
   /** The adapter the open store came from; after a swap the store counts as closed. */
   private static _openedFrom: PreferenceStoreAdapter | undefined;
-  private static _owners = new Map<string, ListOwner>();
 
   private constructor() {}
 
@@ -79,11 +72,6 @@ export class SpUtil {
     return SpUtil._prefs;
   }
 
-  /** Lets `owner` answer the reads of its key (the history does this for its records). */
-  static ownList(owner: ListOwner): void {
-    SpUtil._owners.set(owner.key, owner);
-  }
-
   static getBool(key: string, defValue = false): boolean {
     return SpUtil.store()?.getBool(key) ?? defValue;
   }
@@ -107,8 +95,6 @@ export class SpUtil {
   /** Every stored object converted by `f`, in stored order; objects that `f` rejects are skipped. */
   static getObjList<T>(key: string, f: (map: JsonObject) => T): T[] {
     if (!SpUtil.store()) return [];
-    const owned = SpUtil._owners.get(key)?.read(f);
-    if (owned) return owned;
     const out: T[] = [];
     for (const map of SpUtil.getObjectList(key) ?? []) {
       try {
@@ -120,10 +106,18 @@ export class SpUtil {
     return out;
   }
 
-  /** Replaces the whole list under `key` with the compact JSON text of each element. */
+  /**
+   * Replaces the whole list under `key` with the compact JSON text of each element. A list that a module
+   * owns (the history) is written only by its owner, under its lock: here such a write is refused.
+   */
   static putObjectList(key: string, list: readonly JsonWritable[]): Promise<boolean> | undefined {
+    const store = SpUtil.store();
+    if (store && OWNED_LISTS.has(key)) {
+      debugLog('SpUtil: list has an owner of its own, write refused', key);
+      return Promise.resolve(false);
+    }
     // JSON.stringify writes non-ASCII as is and escapes only what JSON requires.
-    return SpUtil.store()?.setStringList(
+    return store?.setStringList(
       key,
       list.map((e) => JSON.stringify(e.toJson())),
     );

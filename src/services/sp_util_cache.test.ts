@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HISTORY_KEY, HistoryBean } from '../bean/history_bean';
+import { HistoryBean } from '../bean/history_bean';
+
+/** A list no module owns: the facade writes it itself. */
+const LIST_KEY = 'some_list';
+
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../platform/preference_store';
 import { FakeStorage } from '../test_support/fake_storage';
 import { type JsonObject, SpUtil } from './sp_util';
 
 let store: LocalPreferenceStore;
 let storage: FakeStorage;
-const read = () => SpUtil.getObjList(HISTORY_KEY, HistoryBean.fromJson);
+const read = () => SpUtil.getObjList(LIST_KEY, HistoryBean.fromJson);
 
 beforeEach(async () => {
   storage = new FakeStorage();
@@ -15,10 +19,10 @@ beforeEach(async () => {
   await SpUtil.getInstance();
 });
 
-describe('SpUtil keeps decoded records between reads', () => {
+describe('SpUtil reading and writing a list of records', () => {
   it('hands out each record once per list, even when two stored texts are equal', () => {
     const twin = new HistoryBean('same', '2024-01-01 00:00:00');
-    void SpUtil.putObjectList(HISTORY_KEY, [twin, twin, new HistoryBean('other', 'd')]);
+    void SpUtil.putObjectList(LIST_KEY, [twin, twin, new HistoryBean('other', 'd')]);
     for (let i = 0; i < 2; i++) {
       const list = read();
       expect(list.map((r) => r.link)).toEqual(['same', 'same', 'other']);
@@ -28,46 +32,46 @@ describe('SpUtil keeps decoded records between reads', () => {
   });
 
   it('follows every write: appends, deletions and another tab’s list', () => {
-    void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('a', '1')]);
-    void SpUtil.putObjectList(HISTORY_KEY, [...read(), new HistoryBean('b', '2')]);
+    void SpUtil.putObjectList(LIST_KEY, [new HistoryBean('a', '1')]);
+    void SpUtil.putObjectList(LIST_KEY, [...read(), new HistoryBean('b', '2')]);
     expect(read().map((r) => r.link)).toEqual(['a', 'b']);
     void SpUtil.putObjectList(
-      HISTORY_KEY,
+      LIST_KEY,
       read().filter((r) => r.link !== 'a'),
     );
     expect(read().map((r) => r.link)).toEqual(['b']);
-    storage.setItem(HISTORY_KEY, JSON.stringify(['{"link":"b","date":"2"}', '{"link":"c","date":"3"}']));
+    storage.setItem(LIST_KEY, JSON.stringify(['{"link":"b","date":"2"}', '{"link":"c","date":"3"}']));
     expect(read().map((r) => r.link)).toEqual(['b', 'c']);
   });
 
   it('does not share values that can change', () => {
-    void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('a', '1')]);
+    void SpUtil.putObjectList(LIST_KEY, [new HistoryBean('a', '1')]);
     const mutable = (map: JsonObject) => ({ link: String(map.link) });
-    const first = SpUtil.getObjList(HISTORY_KEY, mutable);
+    const first = SpUtil.getObjList(LIST_KEY, mutable);
     first[0].link = 'changed';
-    expect(SpUtil.getObjList(HISTORY_KEY, mutable)[0].link).toBe('a');
+    expect(SpUtil.getObjList(LIST_KEY, mutable)[0].link).toBe('a');
   });
 
   it('writes the same text for a record each time, also after it was read back', () => {
     const r = new HistoryBean('扫码 "q" \\ \n', '2024-01-01 00:00:00');
-    void SpUtil.putObjectList(HISTORY_KEY, [r]);
-    void SpUtil.putObjectList(HISTORY_KEY, [...read(), r]);
+    void SpUtil.putObjectList(LIST_KEY, [r]);
+    void SpUtil.putObjectList(LIST_KEY, [...read(), r]);
     const text = JSON.stringify(r.toJson());
-    expect(store.getStringList(HISTORY_KEY)).toEqual([text, text]);
+    expect(store.getStringList(LIST_KEY)).toEqual([text, text]);
   });
 
   it('reads right after every kind of change: delete in the middle, the same record twice, a long rewrite', () => {
     const make = (n: number, tag: string) =>
       Array.from({ length: n }, (_, i) => new HistoryBean(`${tag}${i}`, 'd'));
-    void SpUtil.putObjectList(HISTORY_KEY, make(5, 'a'));
+    void SpUtil.putObjectList(LIST_KEY, make(5, 'a'));
     let list = read();
-    void SpUtil.putObjectList(HISTORY_KEY, [...list.slice(0, 2), ...list.slice(3), list[0]]);
+    void SpUtil.putObjectList(LIST_KEY, [...list.slice(0, 2), ...list.slice(3), list[0]]);
     list = read();
     expect(list.map((r) => r.link)).toEqual(['a0', 'a1', 'a3', 'a4', 'a0']);
     expect(new Set(list).size).toBe(5);
     // Another tab rewrote the list with more records than a quick read takes over.
     const theirs = make(400, 'b').map((r) => JSON.stringify(r.toJson()));
-    storage.setItem(HISTORY_KEY, JSON.stringify(theirs));
+    storage.setItem(LIST_KEY, JSON.stringify(theirs));
     list = read();
     expect(list.map((r) => r.link)).toEqual(make(400, 'b').map((r) => r.link));
     expect(new Set(list).size).toBe(400);
@@ -81,9 +85,9 @@ describe('SpUtil keeps decoded records between reads', () => {
       }
     }
     const note = new Note('before');
-    void SpUtil.putObjectList(HISTORY_KEY, [note]);
+    void SpUtil.putObjectList(LIST_KEY, [note]);
     note.link = 'after';
-    void SpUtil.putObjectList(HISTORY_KEY, [note]);
+    void SpUtil.putObjectList(LIST_KEY, [note]);
     expect(read().map((r) => r.link)).toEqual(['after']);
   });
 });

@@ -25,6 +25,7 @@ const FOLLOWING_CLICK_PX = 16;
  * milliseconds of the release, at the release point, and before any new touch; anything else is the user's.
  */
 function swallowClickOfRelease(up: PointerEvent): void {
+  endReleaseGuard();
   const swallow = (e: MouseEvent) => {
     done();
     // A click made by code (a download link's click()) or by a key carries no click count: not the finger's.
@@ -38,10 +39,20 @@ function swallowClickOfRelease(up: PointerEvent): void {
     window.removeEventListener('click', swallow, true);
     window.removeEventListener('pointerdown', done, true);
     clearTimeout(timer);
+    if (endGuard === done) endGuard = undefined;
   };
   window.addEventListener('click', swallow, true);
   window.addEventListener('pointerdown', done, true);
   const timer = window.setTimeout(done, FOLLOWING_CLICK_MS * 5);
+  endGuard = done;
+}
+
+/** The guard of the last release, while it still listens; only the newest release can have a click to come. */
+let endGuard: (() => void) | undefined;
+
+/** Ends the guard of the last release now (a new release does this; so does each test's clean-up). */
+export function endReleaseGuard(): void {
+  endGuard?.();
 }
 
 type Props = LongPressCallbacks &

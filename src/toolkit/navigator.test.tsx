@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import { Component } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertDialog, showDialog } from './dialog';
+import { watchInputKind } from './focus';
 import { Navigator, NavigatorHost, type RouteEntry } from './navigator';
 
 class PageA extends Component<{ label: string }> {
@@ -232,6 +233,12 @@ describe('dialogs', () => {
   });
 
   describe('a pushed page and the focus', () => {
+    let unwatch: () => void;
+    beforeEach(() => {
+      unwatch = watchInputKind();
+    });
+    afterEach(() => unwatch());
+
     it.each([
       ['a key', 'titled', 'keydown', false],
       ['a key, on a page that focuses a field itself', 'field', 'keydown', true],

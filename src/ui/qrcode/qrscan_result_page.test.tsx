@@ -12,7 +12,7 @@ beforeEach(async () => {
   localStorage.clear();
   setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(localStorage) });
   await SpUtil.getInstance();
-  void SpUtil.putObjectList(HISTORY_KEY, [new HistoryBean('older', '2021-06-26 09:05:03')]);
+  localStorage.setItem(HISTORY_KEY, JSON.stringify(['{"link":"older","date":"2021-06-26 09:05:03"}']));
 });
 afterEach(() => vi.restoreAllMocks());
 
