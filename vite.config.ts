@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { csp, devCsp } from './scripts/csp.mjs';
 import { palette } from './scripts/palette_plugin.ts';
 import { paletteHex } from './src/constant/my_color.ts';
+import { SECOND_READER_CACHE } from './src/shared/second_reader_protocol.ts';
 
 // zxing-wasm keeps a CDN address as its default wasm location even when locateFile is overridden;
 // rewrite it so the bundle cannot reach another origin, and fail the build if one slips through.
@@ -127,7 +128,7 @@ export default defineConfig({
             urlPattern: /\/second_reader\.worker-[\w-]+\.js$/,
             handler: 'CacheFirst',
             // src/platform/second_reader_cache.ts fills the same cache and drops an older version's file.
-            options: { cacheName: 'second-reader' },
+            options: { cacheName: SECOND_READER_CACHE },
           },
         ],
         // Our own fetch handler for pictures shared to the app, ahead of the generated routes.

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { qrModules, qrPicture, scene, studioLuma, writeY4m } from '../scripts/code_pictures.mjs';
+import { qrModules, qrPicture, scene, studioLuma, worn, writeY4m } from '../scripts/code_pictures.mjs';
 import { launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const W = 480;
@@ -33,14 +33,26 @@ function* noiseFrames(w, h, count) {
   }
 }
 
-/** Counts what the page sends its decoder (square crops, whole pictures) and its long tasks. */
+/**
+ * Counts what the page sends its first reader (square crops, whole pictures) and its second reader
+ * (`second`), and its long tasks.
+ */
 function loopProbe() {
   localStorage.setItem('privacy_first_in', 'true');
-  const p = { square: 0, whole: 0, longest: 0 };
+  const p = { square: 0, whole: 0, second: 0, longest: 0 };
   window.__loop = p;
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (msg, ...rest) {
-    if (msg?.type === 'frame') {
+  const Plain = window.Worker;
+  const urls = new WeakMap();
+  window.Worker = class extends Plain {
+    constructor(url, options) {
+      super(url, options);
+      urls.set(this, String(url));
+    }
+  };
+  const post = Plain.prototype.postMessage;
+  Plain.prototype.postMessage = function (msg, ...rest) {
+    if (msg?.type === 'frame' && /second_reader/.test(urls.get(this) ?? '')) p.second++;
+    else if (msg?.type === 'frame' && !msg.thorough) {
       const video = document.querySelector('.qr-camera-video');
       // The whole picture keeps the camera's shape; the scan square's crop is square.
       const whole = video && Math.abs(msg.width / msg.height - video.videoWidth / video.videoHeight) < 0.02;
@@ -92,6 +104,7 @@ async function cameraLoop(dir) {
       p.longest = 0;
       const square0 = p.square;
       const whole0 = p.whole;
+      const second0 = p.second;
       const t0 = performance.now();
       await new Promise((res) => setTimeout(res, 5000));
       run = false;
@@ -99,6 +112,7 @@ async function cameraLoop(dir) {
       return {
         decoded: (p.square - square0) / secs,
         whole: (p.whole - whole0) / secs,
+        second: (p.second - second0) / secs,
         shown: shown / secs,
         longest: p.longest,
         gap,
@@ -119,6 +133,7 @@ async function cameraLoop(dir) {
         name: 'whole pictures decoded per second',
         value: `${r.whole.toFixed(1)}, scaled to ${r.wholeSize ?? 'none'}`,
       },
+      { name: 'frames handed to the second reader per second', value: r.second.toFixed(1) },
       {
         name: 'longest UI-thread task',
         value: r.longest ? ms(r.longest) : 'none over 50 ms',
@@ -129,6 +144,104 @@ async function cameraLoop(dir) {
     ]);
   } finally {
     await browser.close();
+  }
+}
+
+/** A glossy print under a lamp: a burnt-out spot with a soft halo over part of the code, light added. */
+function glared(pic, [fx, fy], radius) {
+  const out = { ...pic, data: new Uint8Array(pic.data) };
+  const cx = fx * pic.width;
+  const cy = fy * pic.height;
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) {
+      const d = Math.hypot(x - cx, y - cy) / radius;
+      const light = d < 0.5 ? 1 : Math.max(0, 1 - (d - 0.5) / 1.5) ** 2;
+      const i = y * pic.width + x;
+      out.data[i] = Math.min(255, out.data[i] + light * 255);
+    }
+  return out;
+}
+
+const HARD_TEXT = 'https://example.com/cam?id=7';
+/** Camera pictures of hard codes, each kind from milder to harder, all made here. */
+const HARD_KINDS = {
+  worn: [3, 6, 1, 2].map((seed) => worn(qrPicture(HARD_TEXT, 8), { seed, blots: 6, modulePx: 8 })),
+  glare: [
+    [0.3, 0.3],
+    [0.7, 0.35],
+    [0.5, 0.5],
+    [0.35, 0.7],
+  ].map((at, i) => glared(qrPicture(HARD_TEXT, 8), at, 50 + 12 * i)),
+};
+const HARD_WAIT_MS = 8000;
+
+/**
+ * Each hard picture shown by the fake camera, with the first reader alone (the second reader's file
+ * refused) and with both: how many were read within a few seconds, how soon, and the frames per second.
+ */
+async function hardClips(dir) {
+  console.log(
+    `\nCamera on hard codes made here (fake camera ${W}x${H}, up to ${HARD_WAIT_MS / 1000} s each)`,
+  );
+  const rows = [];
+  for (const [kind, codes] of Object.entries(HARD_KINDS)) {
+    const row = { kind, first: [], both: [], fps: [], second: [] };
+    for (const [i, code] of codes.entries()) {
+      const file = join(dir, `hard-${kind}-${i}.y4m`);
+      writeY4m(file, { width: W, height: H, fps: 15 }, [
+        { luma: studioLuma(scene(W, H, code, 191)), times: 15 },
+      ]);
+      const browser = await launch([
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ]);
+      try {
+        for (const mode of ['first', 'both']) {
+          const context = await phoneContext(browser);
+          if (mode === 'first') await context.route(/second_reader\.worker-/, (r) => r.abort());
+          const page = await context.newPage();
+          await page.addInitScript(loopProbe);
+          await page.addInitScript(marks);
+          await page.goto('./');
+          await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
+          const t0 = await page.evaluate(() => performance.now());
+          const read = await page
+            .waitForFunction(() => window.__marks.result !== undefined, undefined, { timeout: HARD_WAIT_MS })
+            .then(
+              () => true,
+              () => false,
+            );
+          const m = await page.evaluate(() => ({
+            result: window.__marks.result,
+            loop: window.__loop,
+            now: performance.now(),
+          }));
+          row[mode].push(read ? m.result - t0 : null);
+          if (mode === 'both') {
+            const secs = ((read ? m.result : m.now) - t0) / 1000;
+            row.fps.push(m.loop.square / secs);
+            row.second.push(m.loop.second / secs);
+          }
+          await context.close();
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+    rows.push(row);
+  }
+  const cell = (times) => {
+    const got = times.filter((t) => t !== null);
+    return `${got.length}/${times.length}${got.length ? `, median ${ms(median(got))}` : ''}`.padEnd(26);
+  };
+  console.log(
+    `  ${'kind'.padEnd(10)}${'first reader alone'.padEnd(26)}${'both readers'.padEnd(26)}first-reader frames/s, second-reader frames/s`,
+  );
+  for (const r of rows) {
+    console.log(
+      `  ${r.kind.padEnd(10)}${cell(r.first)}${cell(r.both)}${median(r.fps).toFixed(1)}, ${median(r.second).toFixed(1)}`,
+    );
   }
 }
 
@@ -182,6 +295,7 @@ try {
   ]);
   await browser.close();
   ok = (await cameraLoop(dir)) && ok;
+  await hardClips(dir);
 } finally {
   await browser.close();
   server.stop();

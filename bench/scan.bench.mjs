@@ -81,7 +81,12 @@ async function workerPage(browser) {
           const exact = f.ok && f.text ? f.text : c.text.includes('\uFFFD') ? null : c.text;
           if (exact) texts.push(exact);
         }
-        return { texts, ms: performance.now() - t0, raw: r.ok ? r.codes.map((c) => c.text) : [] };
+        return {
+          texts,
+          ms: performance.now() - t0,
+          raw: r.ok ? r.codes.map((c) => c.text) : [],
+          memory: r.ok ? r.memory : 0,
+        };
       };
       await window.ask({ type: 'warmup' });
     },
@@ -144,6 +149,54 @@ async function frameCost(browser) {
     console.log(`  ${name.padEnd(44)} median ${ms(s.median)}, p95 ${ms(s.p95)}  (read ${read}/60)`);
   }
   await page.close();
+}
+
+/**
+ * What each reader costs to start: the first start (script and wasm fetched, compiled, models set up), a
+ * restart after the idle shutdown (files from the HTTP cache), and the second reader's memory.
+ */
+async function readerCosts(browser) {
+  const page = await browser.newPage();
+  await page.goto(`${ORIGIN}/bench-blank`);
+  const r = await page.evaluate(
+    async ({ url, url2 }) => {
+      const startOnce = async (u) => {
+        const t0 = performance.now();
+        const w = new Worker(u, { type: 'module' });
+        const reply = await new Promise((resolve) => {
+          w.onmessage = (e) => resolve(e.data);
+          w.postMessage({ type: 'warmup', id: 1 });
+        });
+        const ms = performance.now() - t0;
+        w.terminate();
+        return { ms, loadMs: reply.loadMs, memory: reply.memory, ok: reply.ok };
+      };
+      const out = {};
+      for (const [name, u] of [
+        ['first', url],
+        ['second', url2],
+      ]) {
+        const cold = await startOnce(u);
+        const restarts = [];
+        for (let i = 0; i < 3; i++) restarts.push(await startOnce(u));
+        out[name] = { cold, restarts };
+      }
+      return out;
+    },
+    { url: `${ORIGIN}/assets/${workerFile}`, url2: `${ORIGIN}/assets/${secondFile}` },
+  );
+  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const mb = (b) => `${(b / 1024 / 1024).toFixed(0)} MB`;
+  console.log('\nReaders: start-up in a worker (to the first answer), and restart after the idle shutdown');
+  for (const [name, { cold, restarts }] of Object.entries(r)) {
+    const label = name === 'first' ? 'first reader (zxing)' : 'second reader (CNN)';
+    const extra = cold.memory ? `, wasm memory ${mb(cold.memory)} after load` : '';
+    console.log(
+      `  ${label.padEnd(22)} first start ${ms(cold.ms)}, restart ${ms(med(restarts.map((x) => x.ms)))}${extra}`,
+    );
+  }
+  await page.close();
+  return r;
 }
 
 /** Pictures of each kind; the kinds run from easy to hard within. */
@@ -460,6 +513,7 @@ async function pictures(browser) {
           }
           const row = {};
           const second = await window.secondTexts(blob);
+          out.memory = Math.max(out.memory ?? 0, second.memory ?? 0);
           row.second = { ok: want.every((t) => second.texts.includes(t)), ms: second.ms, got: second.texts };
           for (const only of runs) {
             const r = await window.ask({ type: 'picture', blob, passes: only });
@@ -502,6 +556,8 @@ async function pictures(browser) {
     }
   }
   delete result.saved;
+  const memory = result.memory;
+  delete result.memory;
   const names = [...PASSES, 'all', 'second', 'both'];
   const width = 24;
   console.log(
@@ -537,8 +593,16 @@ async function pictures(browser) {
     return `${pct(total[n].read, total[n].n)} ${ms(s.median)} ${ms(s.p90)}`.padEnd(width);
   });
   console.log(`  ${'overall'.padEnd(22)}${cells.join('')}`);
+  const wrong = Object.values(result)
+    .flat()
+    .filter((r) => r.wrong).length;
+  console.log(`  wrong texts shown (both readers): ${wrong}`);
+  if (memory)
+    console.log(
+      `  second reader's wasm memory after these pictures: ${(memory / 1024 / 1024).toFixed(0)} MB`,
+    );
   const by = Object.entries(readBy).map(([p, n]) => `${p} ${n}`);
-  console.log(`  all passes: read by ${by.join(', ') || 'none'}`);
+  console.log(`  first chain: read by ${by.join(', ') || 'none'}`);
   const chain = stats(total.all.times);
   if (
     !report([
@@ -560,7 +624,10 @@ try {
   const browser = await launch();
   try {
     // BENCH_ONLY=pictures measures the picture passes alone (trying passes needs nothing else).
-    if (process.env.BENCH_ONLY !== 'pictures') await frameCost(browser);
+    if (process.env.BENCH_ONLY !== 'pictures') {
+      await frameCost(browser);
+      await readerCosts(browser);
+    }
     await pictures(browser);
   } finally {
     await browser.close();

@@ -121,6 +121,16 @@ export function worn(pic, { seed, blots, modulePx }) {
   return out;
 }
 
+/** The text of the worn code below. */
+export const WORN_TEXT = 'https://example.com/hard?id=42';
+
+/**
+ * A worn code that the first reader's whole chain reads nothing in and the second reader reads (checked
+ * with both readers when it was chosen): 8 px modules, six blots and two scratches.
+ * @returns {Grey}
+ */
+export const wornCode = () => worn(qrPicture(WORN_TEXT, 8), { seed: 3, blots: 6, modulePx: 8 });
+
 /**
  * One PNG chunk: its length, type, body and the CRC over type and body.
  * @param {string} type @param {Uint8Array} body

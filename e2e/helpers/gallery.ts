@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { png, qrModules, qrPicture, scene, worn } from '../../scripts/code_pictures.mjs';
+import { png, qrModules, qrPicture, scene, WORN_TEXT, wornCode } from '../../scripts/code_pictures.mjs';
 
 export interface PickedFile {
   name: string;
@@ -58,14 +58,7 @@ export function pictureWithCodes(
   return png(pic);
 }
 
-/** The text of the worn code below. */
-export const WORN_TEXT = 'https://example.com/hard?id=42';
-
-/**
- * A worn code that the first reader's whole chain reads nothing in and the second reader reads (checked
- * with both readers when it was chosen): 8 px modules, six blots and two scratches.
- */
-export const wornCode = () => worn(qrPicture(WORN_TEXT, 8), { seed: 3, blots: 6, modulePx: 8 });
+export { WORN_TEXT, wornCode };
 
 export const wornCodeFile = (): PickedFile => ({
   name: 'worn.png',

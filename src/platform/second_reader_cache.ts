@@ -1,8 +1,6 @@
+import { SECOND_READER_CACHE } from '../shared/second_reader_protocol';
 import { debugLog } from '../utils/log';
 import { secondReaderUrl } from './second_reader';
-
-/** The offline worker's cache for the second reader's file (the name its generated route uses). */
-const CACHE = 'second-reader';
 
 let asked = false;
 
@@ -17,7 +15,7 @@ export async function keepSecondReader(): Promise<void> {
   asked = true;
   try {
     await navigator.serviceWorker?.ready;
-    const cache = await caches.open(CACHE);
+    const cache = await caches.open(SECOND_READER_CACHE);
     const url = new URL(secondReaderUrl, location.href).href;
     // An older version's file is of no use to this one.
     for (const old of await cache.keys()) if (old.url !== url) await cache.delete(old);

@@ -3,6 +3,9 @@
 // with a straightened copy that the first reader reads from its raw bytes.
 import type { FoundCode, WorkerFailure } from './protocol';
 
+/** The offline worker's cache that keeps the second reader's file once fetched (it is not precached). */
+export const SECOND_READER_CACHE = 'second-reader';
+
 /** RGBA pixels, the buffer transferred. */
 export interface RgbaPixels {
   width: number;
