@@ -58,6 +58,8 @@ describe('the result page on WebKit', () => {
     const app = await s.windowHandle();
     await pickCode(s, safe);
     await tap(s, text(safe));
+    // Plain http: the app asks first.
+    await tap(s, role('button', '打开'));
     const other = (await windows(s, 2)).find((h) => h !== app) ?? '';
     await s.switchToWindow(other);
     expect(await s.waitFor('the link to load', async () => ((await s.url()) === safe ? true : null))).toBe(

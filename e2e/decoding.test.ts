@@ -20,18 +20,21 @@ const fixture = (name: string): PickedFile => ({
   buffer: readFileSync(new URL(`../src/worker/fixtures/text_${name}.png`, import.meta.url)),
 });
 
-test('a GBK code from the gallery shows its exact text on the result page and in the history', async ({
-  page,
-}) => {
-  await openMain(page);
-  await pickFiles(page, fixture('gbk_address'));
-  await expect(resultLink(page)).toHaveText('北京市海淀区中关村大街1号');
-  await resultPage(page).getByRole('button', { name: '历史' }).click();
-  await expect(page.locator('[data-route="/HistoryPage"] .history-row')).toContainText([
-    '北京市海淀区中关村大街1号',
-  ]);
-  expect((await storedHistory(page)).map((r) => r.link)).toEqual(['北京市海淀区中关村大街1号']);
-});
+for (const [kind, name, text] of [
+  ['A GBK code', 'gbk_address', '北京市海淀区中关村大街1号'],
+  ['A Shift_JIS code of half-width katakana', 'sjis_halfwidth_mixed', '<ﾃﾞｻﾞｲﾝQR> ｲﾗｽﾄ入りｶﾗｰQRｺｰﾄﾞ'],
+]) {
+  test(`${kind} from the gallery shows its exact text on the result page and in the history`, async ({
+    page,
+  }) => {
+    await openMain(page);
+    await pickFiles(page, fixture(name));
+    await expect(resultLink(page)).toHaveText(text);
+    await resultPage(page).getByRole('button', { name: '历史' }).click();
+    await expect(page.locator('[data-route="/HistoryPage"] .history-row')).toContainText([text]);
+    expect((await storedHistory(page)).map((r) => r.link)).toEqual([text]);
+  });
+}
 
 test.describe('a decoder whose wasm failed to load', () => {
   // Served by the app's own server only: no offline copy to fall back on.

@@ -79,7 +79,8 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
       const row = await rows(page)
         .nth(2)
         .evaluate((e) => e.textContent);
-      expect(row).toBe(`${stored[2].date}\n${text}`);
+      // The row draws the text as the result page does.
+      expect(row).toBe(`${stored[2].date}\n${shown}`);
       expect(await safety.state()).toEqual({ ...before, opened: [] });
       expect(safety.errors).toEqual([]);
     });

@@ -140,7 +140,13 @@ test('the menu is a menu: Escape and the back action close it, the focus goes ba
   await openHistoryTab(page);
   const more = page.getByRole('button', { name: '更多' });
   await more.click();
-  await expect(page.getByRole('menuitem')).toHaveText(['导出历史', '导出CSV', '导入历史']);
+  await expect(page.getByRole('menuitem')).toHaveText([
+    '导出历史',
+    '导出CSV',
+    '导入历史',
+    '搜索',
+    '连续扫描',
+  ]);
   await expect(page.getByRole('menuitem', { name: '导出历史' })).toBeFocused();
   expect(await smallTargets(page)).toEqual([]);
   await page.keyboard.press('ArrowDown');

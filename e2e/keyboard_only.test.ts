@@ -223,3 +223,100 @@ test.describe('a page opened from the keyboard takes the focus on its title', ()
     expect(await page.evaluate(() => document.querySelector(':focus-visible')?.outerHTML ?? null)).toBeNull();
   });
 });
+
+test.describe('Escape closes the page on top, as the back arrow does', () => {
+  test('the display, the pushed history and the result page in turn, then nothing on the tab shell', async ({
+    page,
+  }) => {
+    await openHistory(page, [A]);
+    await rows(page).nth(0).focus();
+    await page.keyboard.press('Enter');
+    await expect(resultPage(page)).toBeVisible();
+    await resultPage(page).getByRole('button', { name: '生成二维码' }).click();
+    await resultPage(page).getByRole('button', { name: '查看二维码' }).click();
+    await expect(codeSquare(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(codeSquare(page)).toHaveCount(0);
+    await resultPage(page).getByRole('button', { name: '历史', exact: true }).click();
+    const pushedHistory = page.locator('[data-route="/HistoryPage"]');
+    await expect(pushedHistory).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(pushedHistory).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(resultPage(page)).toHaveCount(0);
+    await expect(row0(page)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('the policy page, but never the consent dialog under it', async ({ page }) => {
+    await page.goto('./');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('link', { name: '《Kivo二维码隐私政策》' }).click();
+    await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: '服务协议' })).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await animationsDone(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeEnabled();
+  });
+});
+
+const row0 = (page: import('@playwright/test').Page) => rows(page).nth(0);
+
+test('the tab bar moves between its tabs with Left, Right, Home and End, one stop for Tab', async ({
+  page,
+}) => {
+  await openHistory(page, [A]);
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await tab('历史').focus();
+  for (const [key, name] of [
+    ['ArrowRight', '扫描'],
+    ['ArrowRight', '生成'],
+    ['ArrowLeft', '扫描'],
+    ['ArrowLeft', '历史'],
+    ['Home', '扫描'],
+    ['End', '历史'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(name)).toBeFocused();
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+  }
+  expect(
+    await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => (t as HTMLElement).tabIndex)),
+  ).toEqual([-1, -1, 0]);
+});
+
+test.describe('a focused code square shows the ring every control shows', () => {
+  const ring = (el: Locator) =>
+    el.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return {
+        style: s.outlineStyle,
+        width: s.outlineWidth,
+        color: s.outlineColor,
+        visible: e.matches(':focus-visible'),
+      };
+    });
+  const expected = { style: 'solid', width: '2px', color: 'rgb(8, 193, 160)', visible: true };
+
+  test('on the display page', async ({ page }) => {
+    await openShow(page, 'ring');
+    await page.keyboard.press('Shift');
+    await codeSquare(page).focus();
+    expect(await ring(codeSquare(page))).toEqual(expected);
+  });
+
+  test('on the result page', async ({ page }) => {
+    await openHistory(page, [A]);
+    await rows(page).nth(0).click();
+    await resultPage(page).getByRole('button', { name: '生成二维码' }).click();
+    const square = resultPage(page).getByRole('button', { name: '查看二维码' });
+    await page.keyboard.press('Shift');
+    await square.focus();
+    expect(await ring(square)).toEqual(expected);
+  });
+});

@@ -84,7 +84,7 @@ test.describe('copying', () => {
 });
 
 test.describe('links', () => {
-  test('an http link opens in a new tab without a way back to the app', async ({
+  test('an http link, once "打开" is chosen, opens in a new tab without a way back to the app', async ({
     page,
     context,
     baseURL,
@@ -94,6 +94,7 @@ test.describe('links', () => {
     const appUrl = page.url();
     const tab = context.waitForEvent('page');
     await result.locator('.scan-result-link').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '打开' }).click();
     const opened = await tab;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(url);

@@ -20,7 +20,8 @@ export function qrModules(text, { ecc = 'medium', border = 4 } = {}) {
 }
 
 /**
- * The QR code of `text` drawn black on white, `modulePx` pixels per module, with a quiet zone of 4.
+ * The QR code of `text` drawn black on white, `modulePx` pixels per module (a fraction too), with a quiet
+ * zone of 4.
  * @param {string} text
  * @param {number} [modulePx]
  * @param {'low' | 'medium' | 'quartile' | 'high'} [ecc]
@@ -28,12 +29,38 @@ export function qrModules(text, { ecc = 'medium', border = 4 } = {}) {
  */
 export function qrPicture(text, modulePx = 6, ecc = 'medium') {
   const modules = qrModules(text, { ecc });
+  if (!Number.isInteger(modulePx)) return smoothCode(modules, modulePx);
   const side = modules.length * modulePx;
   const data = new Uint8Array(side * side).fill(255);
   for (let y = 0; y < side; y++) {
     const row = modules[Math.floor(y / modulePx)];
     for (let x = 0; x < side; x++) if (row[Math.floor(x / modulePx)]) data[y * side + x] = 0;
   }
+  return { width: side, height: side, data };
+}
+
+/**
+ * Modules of a fractional size, each pixel the average of what it covers (4 x 4 samples), as a camera's
+ * sensor sees a small code: grey where module edges fall inside a pixel.
+ * @param {boolean[][]} modules
+ * @param {number} modulePx
+ * @returns {Grey}
+ */
+function smoothCode(modules, modulePx) {
+  const n = modules.length;
+  const side = Math.floor(n * modulePx);
+  const data = new Uint8Array(side * side);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      let light = 0;
+      for (let sy = 0; sy < 4; sy++)
+        for (let sx = 0; sx < 4; sx++) {
+          const my = Math.min(n - 1, Math.floor((y + (sy + 0.5) / 4) / modulePx));
+          const mx = Math.min(n - 1, Math.floor((x + (sx + 0.5) / 4) / modulePx));
+          if (!modules[my][mx]) light++;
+        }
+      data[y * side + x] = Math.round((light * 255) / 16);
+    }
   return { width: side, height: side, data };
 }
 

@@ -1,6 +1,7 @@
 // Writes src/worker/fixtures/text_*.png: QR codes of stated bytes, for the test of a code's text.
 // Debian's qrencode writes them (-8: all bytes in one byte segment; no -8: its own mix of numeric and
-// byte segments; -k: a Kanji segment of Shift_JIS bytes). qrencode writes no ECI, so the ECI-tagged
+// byte segments; -k: a Kanji segment of Shift_JIS bytes). Shift_JIS in a byte segment is what generators
+// write for half-width katakana and for text mixing kana with ASCII. qrencode writes no ECI, so the ECI-tagged
 // symbol comes from zxing-wasm's own writer. Run from the repository root: node scripts/make_code_text_fixtures.mjs
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -34,6 +35,22 @@ const CASES = [
   ['latin1_groesse', '-8', '4772f6df65'],
   // "こんにちは漢字" in Shift_JIS, as a Kanji segment
   ['kanji_mode', '-k', '82b182f182c982bf82cd8abf8e9a'],
+  // "ﾃﾞｻﾞｲﾝQR" in Shift_JIS, in one byte segment
+  ['sjis_halfwidth', '-8', 'c3debbdeb2dd5152'],
+  // "<ﾃﾞｻﾞｲﾝQR> ｲﾗｽﾄ入りｶﾗｰQRｺｰﾄﾞ" in Shift_JIS, in one byte segment
+  ['sjis_halfwidth_mixed', '-8', '3cc3debbdeb2dd51523e20b2d7bdc493fc82e8b6d7b05152bab0c4de'],
+  // "今度のバージョンでは文章の暗号化ができます。" in Shift_JIS, in one byte segment
+  [
+    'sjis_sentence',
+    '-8',
+    '8da1937882cc836f815b83578387839382c582cd95b68fcd82cc88c38d8689bb82aa82c582ab82dc82b78142',
+  ],
+  // "Google モバイル" in Shift_JIS, in one byte segment
+  ['sjis_latin_katakana', '-8', '476f6f676c65208382836f8343838b'],
+  // "こんにちは世界" in Shift_JIS, in one byte segment
+  ['sjis_hiragana', '-8', '82b182f182c982bf82cd90a28a45'],
+  // "東京都渋谷区" in Shift_JIS, in one byte segment
+  ['sjis_kanji_only', '-8', '938c8b9e93738f61924a8be6'],
   // "Café" in UTF-8 bytes, under ECI 3 (ISO-8859-1): the ECI says these bytes are "CafÃ©"
   ['eci_latin1', 'eci=3', '436166c3a9'],
 ];

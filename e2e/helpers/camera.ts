@@ -11,7 +11,17 @@ export const CAMERA_W = 480;
 export const CAMERA_H = 640;
 export const CAMERA_FPS = 10;
 
-/** One scene of the fake camera: a code (if `text`) drawn `modulePx` per module, centred unless `at`. */
+/** A further code in a shot, its top left at `at`. */
+export interface PlacedCode {
+  text: string;
+  at: [number, number];
+  modulePx?: number;
+}
+
+/**
+ * One scene of the fake camera: a code (if `text`) drawn `modulePx` per module (a fraction draws it as a
+ * sensor would, grey at the module edges), centred unless `at`; `more` codes beside it.
+ */
 export interface CameraShot {
   text?: string;
   seconds: number;
@@ -19,6 +29,14 @@ export interface CameraShot {
   at?: [number, number];
   /** `worn`: the worn code of the gallery helpers (its own text and size; `text` must be given, any). */
   look?: 'inverted' | 'mirrored' | 'worn';
+  more?: PlacedCode[];
+}
+
+function paste(pic: { width: number; data: Uint8Array }, code: PlacedCode): void {
+  const c = qrPicture(code.text, code.modulePx ?? 5);
+  const [ox, oy] = code.at;
+  for (let y = 0; y < c.height; y++)
+    pic.data.set(c.data.subarray(y * c.width, (y + 1) * c.width), (oy + y) * pic.width + ox);
 }
 
 /** What the fake camera of a test file's browser shows: each shot for its seconds. */
@@ -29,7 +47,9 @@ function shotPicture(shot: CameraShot) {
   let code = shot.look === 'worn' ? wornCode() : qrPicture(shot.text, shot.modulePx ?? 5);
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
-  return scene(CAMERA_W, CAMERA_H, code, undefined, shot.at);
+  const pic = scene(CAMERA_W, CAMERA_H, code, undefined, shot.at);
+  for (const more of shot.more ?? []) paste(pic, more);
+  return pic;
 }
 
 let videoDir: string | undefined;

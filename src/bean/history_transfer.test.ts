@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryBean } from './history_bean';
-import { exportFileName, historyCsv, historyJson, mergeRecords, parseHistoryFile } from './history_transfer';
+import {
+  exportFileName,
+  historyCsv,
+  historyJson,
+  isRecordDate,
+  mergeRecords,
+  parseHistoryFile,
+} from './history_transfer';
 
 const bean = (s: string) => {
   const [link, date] = s.split('@');
@@ -63,6 +70,7 @@ describe('parseHistoryFile', () => {
       { link: '', date: D(1) },
       { link: 'no date' },
       { link: 'bad date', date: 'yesterday' },
+      { link: 'no such day', date: '9999-99-99 99:99:99' },
       { link: 5, date: D(1) },
       '{"link":"a text","date":"2024-01-01 00:00:01"}',
       null,
@@ -70,7 +78,23 @@ describe('parseHistoryFile', () => {
     ];
     const parsed = parseHistoryFile(`\ufeff${JSON.stringify(file)}`);
     expect(keys(parsed?.records ?? [])).toEqual(['ok@1', 'also ok@2']);
-    expect(parsed?.invalid).toBe(6);
+    expect(parsed?.invalid).toBe(7);
+  });
+
+  it.each([
+    ['2024-02-29 23:59:59', true],
+    ['0001-01-01 00:00:00', true],
+    ['2023-02-29 12:00:00', false],
+    ['2024-04-31 12:00:00', false],
+    ['2024-00-10 12:00:00', false],
+    ['2024-13-01 12:00:00', false],
+    ['2024-01-01 24:00:00', false],
+    ['2024-01-01 12:60:00', false],
+    ['2024-01-01 12:00:60', false],
+    ['9999-99-99 99:99:99', false],
+    ['2024-1-01 12:00:00', false],
+  ])('%j is a record date: %s', (date, real) => {
+    expect(isRecordDate(date)).toBe(real);
   });
 });
 

@@ -1,7 +1,29 @@
 import { HistoryBean } from './history_bean';
 
-/** The date text every record carries (yyyy-MM-dd HH:mm:ss); an imported record must have one. */
-const DATE_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+/** The date text every record carries (yyyy-MM-dd HH:mm:ss). */
+const DATE_TEXT = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
+
+/**
+ * Whether the text is a date of the stored form that names a moment of the local calendar: "2024-02-30"
+ * or "99:99:99" has the form but no such day or time (nor has a time a clock skips at a change of summer
+ * time), and would sort and show as nonsense. An imported record must have such a date.
+ */
+export function isRecordDate(text: string): boolean {
+  const parts = DATE_TEXT.exec(text)?.slice(1).map(Number);
+  if (!parts) return false;
+  const [y, mo, d, h, mi, s] = parts;
+  const t = new Date(2000, mo - 1, d, h, mi, s);
+  // Years 0-99 would be taken as 1900-1999 by the constructor.
+  t.setFullYear(y);
+  return (
+    t.getFullYear() === y &&
+    t.getMonth() === mo - 1 &&
+    t.getDate() === d &&
+    t.getHours() === h &&
+    t.getMinutes() === mi &&
+    t.getSeconds() === s
+  );
+}
 
 /** Larger files cannot be history this store could hold; they are not read at all. */
 export const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
@@ -64,7 +86,7 @@ export function parseHistoryFile(text: string): ImportFile | undefined {
       typeof link === 'string' &&
       link &&
       typeof date === 'string' &&
-      DATE_TEXT.test(date)
+      isRecordDate(date)
     )
       records.push(new HistoryBean(link, date));
     else invalid++;

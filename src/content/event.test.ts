@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { foldLine } from './content_value';
 import { type CalendarEvent, eventPeriod, parseEvent } from './event';
 import { eventTimeText, parseDuration, parseEventTime } from './event_time';
-import { eventToIcs, foldLine } from './ics_write';
+import { eventToIcs } from './ics_write';
 
 const utc = (y: number, m: number, d: number, h = 0, mi = 0) => ({
   kind: 'instant',

@@ -1,3 +1,4 @@
+import { escapeText, foldLine } from './content_value';
 import type { CalendarEvent } from './event';
 import type { EventTime } from './event_time';
 
@@ -16,30 +17,6 @@ function utcStamp(t: Date): string {
     `${t.getUTCFullYear()}${two(t.getUTCMonth() + 1)}${two(t.getUTCDate())}T` +
     `${two(t.getUTCHours())}${two(t.getUTCMinutes())}${two(t.getUTCSeconds())}Z`
   );
-}
-
-function escapeText(value: string): string {
-  return value.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
-}
-
-/** Lines longer than 75 bytes are folded, never inside a character. */
-export function foldLine(line: string): string {
-  const encoder = new TextEncoder();
-  const out: string[] = [];
-  let part = '';
-  let bytes = 0;
-  for (const ch of line) {
-    const size = encoder.encode(ch).length;
-    if (bytes + size > (out.length === 0 ? 75 : 74)) {
-      out.push(part);
-      part = '';
-      bytes = 0;
-    }
-    part += ch;
-    bytes += size;
-  }
-  out.push(part);
-  return out.join('\r\n ');
 }
 
 /** A string hash, so that saving the same code twice gives the calendar the same event. */

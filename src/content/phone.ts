@@ -42,6 +42,14 @@ export function parsePhone(text: string): PhoneInfo | null {
   return null;
 }
 
+/**
+ * Whether a number holds `*` or `#`: a service code (`*#06#`, a call forward, a factory reset) that some
+ * dialers run the moment it arrives, so it is never handed to one; the user dials it by hand.
+ */
+export function isServiceCode(number: string): boolean {
+  return /[*#]/.test(number);
+}
+
 /** The link that dials or texts: only the characters a phone number has, the body encoded. */
 export function phoneLink(info: PhoneInfo): string {
   const n = info.number.replace(/[^\d+*#]/g, '').replace(/#/g, '%23');

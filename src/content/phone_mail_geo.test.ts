@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { safeLinkOf } from '../platform/link_handler';
 import { emailLink, parseEmail } from './email';
 import { geoLink, parseGeo } from './geo';
-import { parsePhone, phoneLink } from './phone';
+import { isServiceCode, parsePhone, phoneLink } from './phone';
 
 describe('parsePhone', () => {
   it.each([
@@ -32,7 +32,8 @@ describe('parsePhone', () => {
   ])('%j', (text, info, link) => {
     expect(parsePhone(text)).toEqual(info);
     expect(phoneLink(info)).toBe(link);
-    expect(safeLinkOf(link)).not.toBeNull();
+    // A service code's link is made (to copy) but never opened.
+    expect(safeLinkOf(link) === null).toBe(!info.sms && isServiceCode(info.number));
   });
 
   it.each([

@@ -16,6 +16,13 @@ const SAMPLES: [string, string | null][] = [
   ['geo:39.9,116.4?q=天安门', 'geo'],
   ['https://例子.中国/path', 'web'],
   ['http://example.com', 'web'],
+  ['https://qr.alipay.com/fkx12345abcde', 'payment'],
+  ['wxp://f2f0abcDEF123', 'payment'],
+  ['01,32,,24442000000012345678,100,20240101,,74AE', 'invoice'],
+  ['9787111123453', 'isbn'],
+  ['6901234567892', 'product'],
+  ['6901234567891', null],
+  ['SF1234567890123', 'waybill'],
   ['just some text', null],
   ['example.com', null],
   ['ftp://example.com/file', null],
@@ -46,10 +53,10 @@ describe('scannedContent', () => {
     for (const text of hostile) expect(() => readContent(text)).not.toThrow();
   });
 
-  it('saves a scanned vCard as read and a MECARD as a vCard that reads back', () => {
-    const vcard = scannedContent('BEGIN:VCARD\nVERSION:3.0\nFN:张三\nTEL:1\nTEL:2\nEND:VCARD');
+  it('saves a scanned vCard as the fields it shows and a MECARD as a vCard that reads back', () => {
+    const vcard = scannedContent('BEGIN:VCARD\nVERSION:3.0\nFN:张三\nTEL:1\nTEL:2\nPHOTO:x\nEND:VCARD');
     expect(vcard?.kind === 'contact' && vcard.vcf).toBe(
-      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:张三\r\nTEL:1\r\nTEL:2\r\nEND:VCARD\r\n',
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:张三\r\nN:张三;;;;\r\nTEL:1\r\nTEL:2\r\nEND:VCARD\r\n',
     );
     const mecard = scannedContent('MECARD:N:王,小明;TEL:139;TEL:010-1;EMAIL:w@example.cn;NOTE:a\\;b;;');
     if (mecard?.kind !== 'contact') throw new Error('not a contact');

@@ -3,10 +3,15 @@ import type { Contact } from './contact';
 import { type EmailInfo, parseEmail } from './email';
 import { type CalendarEvent, parseEvent } from './event';
 import { type GeoInfo, parseGeo } from './geo';
+import { type BookNumber, parseIsbn } from './isbn';
 import { parseMeCard } from './mecard';
+import { type PaymentApp, parsePaymentCode } from './payment_code';
 import { type PhoneInfo, parsePhone } from './phone';
+import { type ProductCode, parseProductCode } from './product_code';
+import { parseVatInvoice, type VatInvoice } from './vat_invoice';
 import { parseVCard } from './vcard';
-import { contactToVcf, vcardFile } from './vcf_write';
+import { contactToVcf } from './vcf_write';
+import { parseWaybill, type Waybill } from './waybill';
 import { parseWebLink, type WebLinkInfo } from './web_link';
 import { parseWifi, type WifiInfo } from './wifi';
 
@@ -18,14 +23,19 @@ export type ScannedContent =
   | { kind: 'phone'; phone: PhoneInfo }
   | { kind: 'email'; email: EmailInfo }
   | { kind: 'geo'; geo: GeoInfo }
-  | { kind: 'web'; web: WebLinkInfo };
+  | { kind: 'web'; web: WebLinkInfo }
+  | { kind: 'payment'; app: PaymentApp }
+  | { kind: 'invoice'; invoice: VatInvoice }
+  | { kind: 'isbn'; book: BookNumber }
+  | { kind: 'product'; product: ProductCode }
+  | { kind: 'waybill'; waybill: Waybill };
 
 /** The parsers in turn; the first that recognises the text wins. */
 export function readContent(text: string): ScannedContent | null {
   const wifi = parseWifi(text);
   if (wifi) return { kind: 'wifi', wifi };
   const vcard = parseVCard(text);
-  if (vcard) return { kind: 'contact', contact: vcard, vcf: vcardFile(text) };
+  if (vcard) return { kind: 'contact', contact: vcard, vcf: contactToVcf(vcard) };
   const mecard = parseMeCard(text);
   if (mecard) return { kind: 'contact', contact: mecard, vcf: contactToVcf(mecard) };
   const event = parseEvent(text);
@@ -36,8 +46,21 @@ export function readContent(text: string): ScannedContent | null {
   if (email) return { kind: 'email', email };
   const geo = parseGeo(text);
   if (geo) return { kind: 'geo', geo };
+  // A pay code may be an https link: it is told as a pay code, not as a web page.
+  const app = parsePaymentCode(text);
+  if (app) return { kind: 'payment', app };
   const web = parseWebLink(text);
   if (web) return { kind: 'web', web };
+  const invoice = parseVatInvoice(text);
+  if (invoice) return { kind: 'invoice', invoice };
+  // A book's EAN is a product number too; the book is what it says. A check digit that holds outweighs a
+  // waybill's shape, which a number of the same length may have by chance.
+  const book = parseIsbn(text);
+  if (book) return { kind: 'isbn', book };
+  const product = parseProductCode(text);
+  if (product) return { kind: 'product', product };
+  const waybill = parseWaybill(text);
+  if (waybill) return { kind: 'waybill', waybill };
   return null;
 }
 

@@ -1,9 +1,5 @@
 import type { Contact } from './contact';
-import { foldLine } from './ics_write';
-
-function escapeText(value: string): string {
-  return value.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
-}
+import { escapeText, foldLine } from './content_value';
 
 const TYPES: Record<string, string> = {
   手机: 'CELL',
@@ -13,7 +9,10 @@ const TYPES: Record<string, string> = {
   寻呼机: 'PAGER',
 };
 
-/** A vCard 3.0 file of the contact, for codes that carry a contact in another form. */
+/**
+ * A vCard 3.0 file of the fields the card shows, whatever form the code carried the contact in: a scanned
+ * vCard's other lines and any card after its first stay out of the file.
+ */
 export function contactToVcf(c: Contact): string {
   const lines = ['BEGIN:VCARD', 'VERSION:3.0'];
   const name = escapeText(c.name ?? '');
@@ -28,10 +27,4 @@ export function contactToVcf(c: Contact): string {
   for (const n of c.notes) lines.push(`NOTE:${escapeText(n)}`);
   lines.push('END:VCARD');
   return `${lines.map(foldLine).join('\r\n')}\r\n`;
-}
-
-/** A scanned vCard goes to the file as it was read, with the line ends the format asks for. */
-export function vcardFile(text: string): string {
-  const crlf = text.trim().replace(/\r\n?|\n/g, '\r\n');
-  return `${crlf}\r\n`;
 }

@@ -25,8 +25,22 @@ describe('visibleText', () => {
     ],
     ['a joiner after emoji but before text', '👨\u200Dx', '👨⟨U+200D⟩x'],
     ['astral text around marks', '😀\u202E😀', '😀⟨U+202E⟩😀'],
+    ['a lone CR hiding a line', 'hello\rTEL:+19005550199', 'hello⟨U+000D⟩TEL:+19005550199'],
+    [
+      'NUL, ESC, DEL and a C1 control',
+      'a\u0000b\u001bc\u007fd\u0085',
+      'a⟨U+0000⟩b⟨U+001B⟩c⟨U+007F⟩d⟨U+0085⟩',
+    ],
+    ['line breaks and tabs of a multi-line text stay', 'a\nb\r\nc\td', 'a\nb\r\nc\td'],
   ])('%s', (_what, text, shown) => {
     expect(visibleText(text)).toBe(shown);
+  });
+
+  it('marks line breaks in a text drawn on one line, and keeps its tabs', () => {
+    expect(visibleText('a@example.com\nBcc:evil@example.net', { singleLine: true })).toBe(
+      'a@example.com⟨U+000A⟩Bcc:evil@example.net',
+    );
+    expect(visibleText('a\r\nb\tc', { singleLine: true })).toBe('a⟨U+000D⟩⟨U+000A⟩b\tc');
   });
 });
 

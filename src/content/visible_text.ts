@@ -7,6 +7,13 @@ const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 /** Invisible characters shown as a visible mark: the bidi controls above and the zero-width ones. */
 const HIDDEN = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/gu;
 
+/**
+ * Control characters but tab: drawn as nothing, or by some readers as a line break, so a lone CR can hide
+ * a second line inside one field. A line break (LF, or CRLF) is kept where the text may run over lines.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is shown as marks
+const CONTROLS = /\r\n|[\u0000-\u0008\u000a-\u001f\u007f-\u009f]/g;
+
 /** A zero-width joiner between two emoji is how families, flags of people and skin tones are made. */
 const EMOJI = /^(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\ufe0f)$/u;
 
@@ -33,13 +40,17 @@ export function hiddenMark(ch: string): string {
 
 /**
  * The text as it must be drawn so that what shows is what it holds: every hidden character is replaced
- * by its mark. Only the drawing uses this; stored and copied texts keep the characters.
+ * by its mark, line breaks too in a text drawn on one line (an address, a number, a name). Only the
+ * drawing uses this; stored and copied texts keep the characters.
  */
-export function visibleText(text: string): string {
-  return text.replace(HIDDEN, (ch, offset: number) => {
+export function visibleText(text: string, options: { singleLine?: boolean } = {}): string {
+  const marked = text.replace(HIDDEN, (ch, offset: number) => {
     // One class anchored at the text's end missed astral emoji in Chromium, so each neighbour is tested alone.
     const after = String.fromCodePoint(text.codePointAt(offset + 1) ?? 0);
     if (ch === '\u200d' && isEmoji(codePointBefore(text, offset)) && isEmoji(after)) return ch;
     return hiddenMark(ch);
   });
+  return marked.replace(CONTROLS, (found) =>
+    !options.singleLine && (found === '\n' || found === '\r\n') ? found : [...found].map(hiddenMark).join(''),
+  );
 }

@@ -1,6 +1,7 @@
 import {
   type DecodeReply,
   type DecodeRequest,
+  type FrameRequest,
   PICTURE_BUDGET_MS,
   type PicturePass,
 } from '../shared/protocol';
@@ -34,9 +35,14 @@ class DecoderClient {
   }
 
   /** RGBA pixels; the buffer is transferred and unusable afterwards. */
-  decodeFrame(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply> {
+  decodeFrame(
+    width: number,
+    height: number,
+    data: ArrayBuffer,
+    options: Pick<FrameRequest, 'maxSymbols' | 'unread'> = {},
+  ): Promise<DecodeReply> {
     return this.bridge.call(
-      { type: 'frame', width, height, data },
+      { type: 'frame', width, height, data, ...options },
       { transfer: [data], deadlineMs: FRAME_DEADLINE_MS },
     );
   }

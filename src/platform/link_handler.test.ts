@@ -40,6 +40,11 @@ describe('which scanned texts open as links', () => {
     'https://example.com/\u202Ax',
     'https://example.com/\u200E',
     'mailto:\u200Fa@example.com',
+    // Service codes, which some dialers run on arrival.
+    'tel:*#06#',
+    'tel:*2767*3855#',
+    'tel:%2A%2306%23',
+    'TEL:10086%23',
   ])('does not open %j', (text) => {
     expect(safeLinkOf(text)).toBeNull();
   });

@@ -1,3 +1,4 @@
+import { isServiceCode } from '../content/phone';
 import { hasBidiControl } from '../content/visible_text';
 import { debugLog } from '../utils/log';
 
@@ -20,6 +21,8 @@ export function safeLinkOf(text: string): URL | null {
     return null;
   }
   if (!SAFE_SCHEMES.has(url.protocol)) return null;
+  // A service code runs in some dialers as soon as it arrives (see isServiceCode): the user dials it.
+  if (url.protocol === 'tel:' && (isServiceCode(text) || /%2a|%23/i.test(text))) return null;
   if ((url.protocol === 'http:' || url.protocol === 'https:') && !/^https?:\/\/[^/]/i.test(text)) return null;
   return url;
 }

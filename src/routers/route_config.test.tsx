@@ -12,7 +12,15 @@ it('names each page that is opened once, and builds under a name the page it dec
   await loadMainPage();
   const table = RouteConfig.getPages;
   expect(table.map((e) => e.name).sort()).toEqual(
-    ['/HistoryPage', '/MainPage', '/PrivacyPage', '/QrCodeShowPage', '/QrScanResultPage'].sort(),
+    [
+      '/ContinuousScanPage',
+      '/HistoryPage',
+      '/HistorySearchPage',
+      '/MainPage',
+      '/PrivacyPage',
+      '/QrCodeShowPage',
+      '/QrScanResultPage',
+    ].sort(),
   );
   const args: Record<string, unknown> = {
     '/HistoryPage': { showBack: true },

@@ -33,6 +33,19 @@ export interface FrameRequest {
   data: ArrayBuffer;
   /** Read with a picture's thorough settings (one code's upright copy), not the camera's quick ones. */
   thorough?: boolean;
+  /** How many codes to look for (1 unless given); above 1 the reply lists them in `seen`. */
+  maxSymbols?: number;
+  /** Also list codes whose position was found but that could not be read. */
+  unread?: boolean;
+}
+
+/** A code seen in a camera frame, in the frame's pixels. */
+export interface SeenSymbol {
+  /** Its text; null when its position was found but it could not be read. */
+  text: string | null;
+  corners: readonly [Point, Point, Point, Point];
+  /** Modules along one side, where the symbol's version is known. */
+  modules?: number;
 }
 
 /** A picture file; `passes` limits the passes run (the bench measures them one at a time). */
@@ -58,6 +71,8 @@ export interface DecodeSuccess {
   text: string | null;
   /** A picture's codes, in reading order (top to bottom, then left to right); empty when none. */
   codes?: FoundCode[];
+  /** A frame's codes, read or not, where the request asked for several or for unread ones. */
+  seen?: SeenSymbol[];
   /** The picture's size in pixels, as drawn upright (the frame of `FoundCode` coordinates). */
   width?: number;
   height?: number;

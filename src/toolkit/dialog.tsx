@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
-import { moveFocus } from './focus';
+import { useId } from 'preact/hooks';
+import { Modal } from './modal';
 import { Navigator } from './navigator';
 
 interface AlertDialogProps {
@@ -11,34 +11,26 @@ interface AlertDialogProps {
 
 /**
  * The standard alert dialog: a card over a dimming barrier. A tap on the barrier does nothing. The focus
- * moves to its first button (the card itself when it has none); the navigator gives it back on closing.
+ * moves to its first button (the card itself when it has none).
  */
 export function AlertDialog({ title, children, actions }: AlertDialogProps) {
   const titleId = useId();
-  const card = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const first = card.current?.querySelector('button') ?? card.current;
-    if (first) moveFocus(first);
-  }, []);
   return (
-    <div class="dialog-barrier">
-      <div
-        ref={card}
-        class="alert-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={title ? titleId : undefined}
-        tabIndex={-1}
-      >
-        {title && (
-          <div id={titleId} class="alert-dialog-title">
-            {title}
-          </div>
-        )}
-        {children && <div class="alert-dialog-content">{children}</div>}
-        {actions && <div class="alert-dialog-actions">{actions}</div>}
-      </div>
-    </div>
+    <Modal
+      barrierClass="dialog-barrier"
+      cardClass="alert-dialog"
+      role="alertdialog"
+      labelledBy={title ? titleId : undefined}
+      initialFocus="button"
+    >
+      {title && (
+        <div id={titleId} class="alert-dialog-title">
+          {title}
+        </div>
+      )}
+      {children && <div class="alert-dialog-content">{children}</div>}
+      {actions && <div class="alert-dialog-actions">{actions}</div>}
+    </Modal>
   );
 }
 

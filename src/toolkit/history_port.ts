@@ -18,7 +18,7 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
 }
 
-class BrowserHistory implements HistoryPort {
+export class BrowserHistory implements HistoryPort {
   private depth = 0;
   // Pops we caused with go(); they must not be read as the user's back action.
   private pendingGo = 0;
@@ -26,10 +26,13 @@ class BrowserHistory implements HistoryPort {
   private handler: (depth: number) => void = () => {};
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  // One listener for the page's life: the same function added again is not added twice.
+  private readonly onPopState = (e: PopStateEvent) => this.popped(depthOf(e.state));
+
   reset(): void {
     this.depth = 0;
     history.replaceState({ navDepth: 0 }, '');
-    addEventListener('popstate', (e) => this.popped(depthOf(e.state)));
+    addEventListener('popstate', this.onPopState);
   }
 
   push(depth: number): void {

@@ -135,6 +135,21 @@ describe('Navigator', () => {
     await expectLiveAfterTransition(['/MainPage']);
   });
 
+  it('lets Escape close the page on top as the back arrow does, and leaves the first page alone', async () => {
+    expect(Navigator.escape()).toBe(false);
+    let closed = false;
+    await act(() => {
+      void pushB().then(() => {
+        closed = true;
+      });
+    });
+    await act(() => {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    await expectLiveAfterTransition(['/']);
+    expect(closed).toBe(true);
+  });
+
   it('lets the back arrow close the top page only once per page', async () => {
     await act(() => {
       void pushB();

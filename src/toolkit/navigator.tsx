@@ -46,6 +46,8 @@ interface Route {
   exiting: boolean;
   popRequested: boolean;
   settle: (result: unknown) => void;
+  /** Settles with the route's result when it closes. */
+  closed: Promise<unknown>;
 }
 
 const TRANSITION_MS = 300;
@@ -85,7 +87,7 @@ class NavigatorStack {
   ): void {
     this.history = history;
     this.routeTable = routes;
-    this.routes = [this.makeRoute(node, '/', 'page', false, () => {})];
+    this.routes = [this.makeRoute(node, '/', 'page', false)];
     if (!this.started) {
       this.started = true;
       history.reset();
@@ -101,7 +103,7 @@ class NavigatorStack {
   pushNamed<K extends RouteKey>(route: `/${K}`, ...args: ArgsOf<K>): Promise<unknown> {
     if (this.currentRoute === route) return never;
     const node = this.build(route, args[0]);
-    return node ? this.pushRoute(node, route, 'page', false) : never;
+    return node ? this.pushRoute(node, route, 'page', false).closed : never;
   }
 
   /** Removes every route and makes the page of `route` the only one. */
@@ -109,7 +111,7 @@ class NavigatorStack {
     const node = this.build(route, args[0]);
     if (!node) return;
     for (const r of this.routes) r.exiting = true;
-    this.routes.push(this.makeRoute(node, route, 'page', false, () => {}));
+    this.routes.push(this.makeRoute(node, route, 'page', false));
     this.history.resetTo0();
     this.emit();
   }
@@ -119,21 +121,29 @@ class NavigatorStack {
    * or undefined when the back action closed it (only where `dismissible`).
    */
   showDialog<T>(build: (close: (answer?: T) => void) => VNode, dismissible = true): Promise<T | undefined> {
-    let id = 0;
     const opener = document.activeElement;
-    const node = build((answer) => this.close(id, answer));
-    const done = this.pushRoute<T>(node, '/dialog', 'dialog', dismissible);
-    id = this.nextId - 1;
-    const route = this.routes.at(-1);
-    if (route) route.opener = opener;
-    return done;
+    let route: Route | undefined;
+    const node = build((answer) => {
+      if (route) this.close(route.id, answer);
+    });
+    route = this.pushRoute(node, '/dialog', 'dialog', dismissible);
+    route.opener = opener;
+    return route.closed as Promise<T | undefined>;
   }
 
-  /** Escape's action: closes the dialog on top with no answer, where the back action may; whether it did. */
-  dismissDialog(): boolean {
-    const top = this.live().at(-1);
-    if (top?.kind !== 'dialog' || !top.dismissible) return false;
-    this.close(top.id);
+  /**
+   * Escape's action, the back action's for a keyboard: closes the dialog on top where the back action may,
+   * or else the page on top; whether the key was used. A dialog that must be answered keeps it.
+   */
+  escape(): boolean {
+    const live = this.live();
+    const top = live.at(-1);
+    if (top?.kind === 'dialog') {
+      if (top.dismissible) this.close(top.id);
+      return true;
+    }
+    if (live.length < 2) return false;
+    this.maybePop();
     return true;
   }
 
@@ -174,28 +184,26 @@ class NavigatorStack {
     return entry?.builder(args);
   }
 
-  private pushRoute<T>(node: VNode, name: string, kind: Kind, dismissible: boolean): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const route = this.makeRoute(node, name, kind, dismissible, resolve as (r: unknown) => void);
-      if (kind === 'page') {
-        route.opener = document.activeElement;
-        // A finger's open leaves the focus where it was; only a key's open moves it into the page.
-        route.focusOnShow = lastInputWasKey();
-      }
-      this.routes.push(route);
-      this.history.push(this.live().length - 1);
-      this.emit();
-    });
+  private pushRoute(node: VNode, name: string, kind: Kind, dismissible: boolean): Route {
+    const route = this.makeRoute(node, name, kind, dismissible);
+    if (kind === 'page') {
+      route.opener = document.activeElement;
+      // A finger's open leaves the focus where it was; only a key's open moves it into the page.
+      route.focusOnShow = lastInputWasKey();
+    }
+    this.routes.push(route);
+    this.history.push(this.live().length - 1);
+    this.emit();
+    return route;
   }
 
-  private makeRoute(
-    node: VNode,
-    name: string,
-    kind: Kind,
-    dismissible: boolean,
-    settle: (r: unknown) => void,
-  ): Route {
-    return { id: this.nextId++, name, kind, node, dismissible, exiting: false, popRequested: false, settle };
+  private makeRoute(node: VNode, name: string, kind: Kind, dismissible: boolean): Route {
+    let settle: (result: unknown) => void = () => {};
+    const closed = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const id = this.nextId++;
+    return { id, name, kind, node, dismissible, exiting: false, popRequested: false, settle, closed };
   }
 
   private onHistoryPop(depth: number): void {
@@ -316,10 +324,11 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
 export function NavigatorHost() {
   const [, setTick] = useState(0);
   useEffect(() => Navigator.subscribe(() => setTick((t) => t + 1)), []);
-  // Wherever the focus is (a tap on the barrier leaves it on the page), Escape is for the dialog on top.
+  // Wherever the focus is (a tap on the barrier leaves it on the page), Escape is for the route on top.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented && Navigator.dismissDialog()) e.preventDefault();
+      if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing && Navigator.escape())
+        e.preventDefault();
     };
     addEventListener('keydown', onKey);
     return () => removeEventListener('keydown', onKey);

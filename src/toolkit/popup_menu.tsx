@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
+import { Modal } from './modal';
 import { Navigator } from './navigator';
 import './popup_menu.css';
 
@@ -22,12 +23,9 @@ interface MenuCardProps {
  * goes to the first item; the arrow keys, Home and End move it.
  */
 function MenuCard({ items, label, top, right, close }: MenuCardProps) {
-  const card = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    card.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
-  }, []);
   const onKeyDown = (e: KeyboardEvent) => {
-    const all = [...(card.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const card = e.currentTarget as HTMLElement;
+    const all = [...card.querySelectorAll<HTMLElement>('[role="menuitem"]')];
     const at = all.indexOf(document.activeElement as HTMLElement);
     const to =
       e.key === 'ArrowDown'
@@ -44,17 +42,17 @@ function MenuCard({ items, label, top, right, close }: MenuCardProps) {
     all[to]?.focus();
   };
   return (
-    <div class="menu-layer" role="dialog" aria-modal="true" aria-label={label}>
-      {/* A tap beside the menu closes it; keys close it through Escape. */}
-      <button type="button" class="menu-barrier" tabIndex={-1} aria-hidden="true" onClick={() => close()} />
-      <div
-        ref={card}
-        class="menu-card"
-        role="menu"
-        aria-label={label}
-        style={{ top: `${top}px`, right: `${right}px` }}
-        onKeyDown={onKeyDown}
-      >
+    // A tap beside the menu closes it; keys close it through Escape.
+    <Modal
+      barrierClass="menu-layer"
+      cardClass="menu-card"
+      role="dialog"
+      label={label}
+      initialFocus='[role="menuitem"]'
+      onBarrierTap={() => close()}
+      cardStyle={{ top: `${top}px`, right: `${right}px` }}
+    >
+      <div class="menu-items" role="menu" aria-label={label} onKeyDown={onKeyDown}>
         {items.map((item, i) => (
           <button
             key={item.label}
@@ -67,7 +65,7 @@ function MenuCard({ items, label, top, right, close }: MenuCardProps) {
           </button>
         ))}
       </div>
-    </div>
+    </Modal>
   );
 }
 

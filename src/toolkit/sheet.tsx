@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId } from 'preact/hooks';
+import { Modal } from './modal';
 import { Navigator } from './navigator';
 import './sheet.css';
 
@@ -13,43 +14,20 @@ interface BottomSheetProps {
 
 /**
  * A panel that rises from the bottom edge over a dimming barrier: a title, its content and a cancel button.
- * Escape cancels, as the back action does; a tap on the barrier does nothing, as with the dialogs. Focus
- * moves into the sheet and back to where it was when the sheet goes.
+ * Escape cancels, as the back action does; a tap on the barrier does nothing, as with the dialogs.
  */
 export function BottomSheet({ title, children, cancelLabel, onCancel }: BottomSheetProps) {
   const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    const first = panel.current?.querySelector<HTMLElement>('button, [href], [tabindex="0"]');
-    (first ?? panel.current)?.focus({ preventScroll: true });
-    return () => opener?.focus?.({ preventScroll: true });
-  }, []);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    onCancel();
-  };
   return (
-    <div class="sheet-barrier">
-      <div
-        ref={panel}
-        class="bottom-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
-        <div id={titleId} class="bottom-sheet-title">
-          {title}
-        </div>
-        <div class="bottom-sheet-content">{children}</div>
-        <button type="button" class="bottom-sheet-cancel" onClick={onCancel}>
-          {cancelLabel}
-        </button>
+    <Modal barrierClass="sheet-barrier" cardClass="bottom-sheet" role="dialog" labelledBy={titleId}>
+      <div id={titleId} class="bottom-sheet-title">
+        {title}
       </div>
-    </div>
+      <div class="bottom-sheet-content">{children}</div>
+      <button type="button" class="bottom-sheet-cancel" onClick={onCancel}>
+        {cancelLabel}
+      </button>
+    </Modal>
   );
 }
 

@@ -92,9 +92,25 @@ export class MainPage extends Component<object, MainPageState> {
     );
   }
 
+  /** The tablist's keys: Left and Right step to the tab beside (round the ends), Home and End to the ends. */
+  private _onBarKey(e: KeyboardEvent): void {
+    const last = this.items.length - 1;
+    const at = this.state.currentIndex;
+    const to = {
+      ArrowLeft: at === 0 ? last : at - 1,
+      ArrowRight: at === last ? 0 : at + 1,
+      Home: 0,
+      End: last,
+    }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    this._onItemTapped(to);
+    (e.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
+  }
+
   private _buildBar(currentIndex: number) {
     return (
-      <div class="tab-bar" role="tablist" aria-label="主导航">
+      <div class="tab-bar" role="tablist" aria-label="主导航" onKeyDown={(e) => this._onBarKey(e)}>
         {this.items.map((item, index) => {
           const selected = index === currentIndex;
           return (
@@ -103,6 +119,7 @@ export class MainPage extends Component<object, MainPageState> {
               type="button"
               role="tab"
               aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
               class={`tab-bar-item${selected ? ' tab-bar-item-selected' : ''}`}
               style={selected ? { color: argbToCss(MColor.mainC) } : undefined}
               onClick={() => this._onItemTapped(index)}

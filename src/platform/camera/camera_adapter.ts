@@ -1,4 +1,4 @@
-import type { DecodeReply } from '../../shared/protocol';
+import type { DecodeReply, FrameRequest } from '../../shared/protocol';
 import { decoder } from '../decoder_client';
 import { secondReader } from '../second_reader';
 import type { Rect } from './scan_geometry';
@@ -10,6 +10,9 @@ export interface Frame {
   data: ArrayBuffer;
 }
 
+/** What the decoder looks for in a frame: how many codes, and whether those it cannot read count. */
+export type FrameOptions = Pick<FrameRequest, 'maxSymbols' | 'unread'>;
+
 /** The browser facilities behind the camera: the stream, the page's visibility, frame pixels, the decoder. */
 export interface CameraAdapter {
   /** False on a page that is not a secure context: browsers give no camera there. */
@@ -19,10 +22,13 @@ export interface CameraAdapter {
   hidden(): boolean;
   /** Calls `listener` whenever the page is hidden or shown again; answers a function that stops it. */
   onVisibilityChange(listener: () => void): () => void;
-  /** Copies the given part of the current video picture out as RGBA, at most `maxSide` on its longer side. */
-  grab(video: HTMLVideoElement, crop: Rect, maxSide: number): Frame | null;
+  /**
+   * Copies the given part of the current video picture out as RGBA, at most `maxSide` on its longer side,
+   * enlarged `enlarge` times where that stays within it.
+   */
+  grab(video: HTMLVideoElement, crop: Rect, maxSide: number, enlarge?: number): Frame | null;
   /** Decodes RGBA pixels; the buffer is transferred. */
-  decode(width: number, height: number, data: ArrayBuffer): Promise<DecodeReply>;
+  decode(width: number, height: number, data: ArrayBuffer, options?: FrameOptions): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
   warmUp(): void;
   /** The second reader for hard codes; absent, the first reader works alone. */
@@ -36,8 +42,8 @@ let canvas: HTMLCanvasElement | undefined;
 let ctx: CanvasRenderingContext2D | null = null;
 
 /** Draws the crop into a small CPU-side canvas and hands out its pixels. */
-function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number): Frame | null {
-  const shrink = Math.min(1, maxSide / Math.max(crop.width, crop.height));
+function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number, enlarge = 1): Frame | null {
+  const shrink = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
   const w = Math.max(1, Math.round(crop.width * shrink));
   const h = Math.max(1, Math.round(crop.height * shrink));
   if (!canvas) {
@@ -49,6 +55,8 @@ function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number): Fr
     canvas.width = w;
     canvas.height = h;
   }
+  // An enlarged crop is a zoom onto a tiny code: the smoother filter keeps its module edges readable.
+  ctx.imageSmoothingQuality = shrink > 1 ? 'high' : 'low';
   ctx.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, w, h);
   const image = ctx.getImageData(0, 0, w, h);
   return { width: w, height: h, data: image.data.buffer };
@@ -63,7 +71,7 @@ export const browserCamera: CameraAdapter = {
     return () => document.removeEventListener('visibilitychange', listener);
   },
   grab: grabFromVideo,
-  decode: (width, height, data) => decoder.decodeFrame(width, height, data),
+  decode: (width, height, data, options) => decoder.decodeFrame(width, height, data, options),
   warmUp: () => decoder.warmUp(),
   hardReader: {
     ready: () => secondReader.ready(),

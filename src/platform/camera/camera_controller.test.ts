@@ -45,7 +45,13 @@ class FakeVideo {
   videoHeight = 400;
   private callbacks = new Map<number, () => void>();
   private nextId = 1;
-  async play() {}
+  paused = false;
+  async play() {
+    this.paused = false;
+  }
+  pause() {
+    this.paused = true;
+  }
   requestVideoFrameCallback(cb: () => void) {
     const id = this.nextId++;
     this.callbacks.set(id, cb);
@@ -94,9 +100,16 @@ describe('CameraController', () => {
         return () => doc.removeEventListener('visibilitychange', listener);
       },
       decode: (width) => new Promise((resolve) => decodes.push({ resolve, width })),
-      grab: (_v, crop, maxSide) => {
-        grabs.push(`${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}`);
-        return { width: crop.width, height: crop.height, data: new ArrayBuffer(4) };
+      grab: (_v, crop, maxSide, enlarge = 1) => {
+        grabs.push(
+          `${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}${enlarge > 1 ? ' enlarged' : ''}`,
+        );
+        const k = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
+        return {
+          width: Math.round(crop.width * k),
+          height: Math.round(crop.height * k),
+          data: new ArrayBuffer(4),
+        };
       },
       warmUp: () => {},
       now: () => now,
@@ -197,6 +210,9 @@ describe('CameraController', () => {
     // The crop is the scan square plus its margin: 0.5 x 400 = 200, and 10 % on each side.
     expect(decodes[0].width).toBe(240);
     await answer('code');
+    // A new code in the square: the whole picture is read too, for others beside it.
+    expect(captures).toEqual([]);
+    await answer('code');
     expect(captures).toEqual(['code']);
     // The newest picture goes out as soon as the decoder is free.
     expect(decodes).toHaveLength(1);
@@ -219,8 +235,15 @@ describe('CameraController', () => {
 
     controller.resume();
     expect(decodes).toHaveLength(1);
+    // Read just after the camera came back: it was in view all along, so it opens nothing by itself.
     await answer('other');
-    expect(captures).toEqual(['code', 'other']);
+    await answer('other');
+    expect(captures).toEqual(['code']);
+    now = 5000;
+    video.frame();
+    await answer('new one');
+    await answer('new one');
+    expect(captures).toEqual(['code', 'new one']);
   });
 
   it('backs off when the decoder fails instead of spinning', async () => {
@@ -304,9 +327,15 @@ describe('CameraController', () => {
     await answer(null);
     video.frame();
     await answer('in the square');
-    // A whole-frame turn whose square read a code needs no second look.
-    expect(grabs).toEqual([square, square]);
+    // A new code in the square: the whole picture is read before it is reported, for codes beside it.
+    expect(grabs).toEqual([square, square, whole]);
+    await answer('in the square');
     expect(captures).toEqual(['beside the square', 'in the square']);
+    // Once known, the code in the square needs no second look.
+    grabs.length = 0;
+    video.frame();
+    await answer('in the square');
+    expect(grabs).toEqual([square]);
     expect(decodes).toHaveLength(0);
   });
 
@@ -386,5 +415,77 @@ describe('CameraController', () => {
     }
     expect([...wholeSides]).toEqual(['1280', '960', '800', '640', '480']);
     expect(track.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 } }]);
+  });
+
+  describe('several codes, and codes it cannot read', () => {
+    // A symbol in the decoded frame's pixels: a square of `side` at x, y.
+    const at = (text: string | null, x: number, y: number, side = 40) => ({
+      text,
+      corners: [
+        { x, y },
+        { x: x + side, y },
+        { x: x + side, y: y + side },
+        { x, y: y + side },
+      ] as const,
+      modules: 25,
+    });
+    const answerSeen = async (seen: ReturnType<typeof at>[]) => {
+      const d = decodes.shift();
+      d?.resolve({ id: 0, ok: true, text: seen.find((s) => s.text)?.text ?? null, seen, ms: 1 });
+      await flush();
+    };
+
+    it('hands several codes of one frame to the chooser with their places, and holds the others after a choice', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      const offered: { text: string; x: number; y: number; inSquare: boolean }[][] = [];
+      controller.onSeveral = (codes) =>
+        offered.push(
+          codes.map((c) => ({ text: c.text, x: c.centre.x, y: c.centre.y, inSquare: c.inSquare })),
+        );
+      await controller.start();
+      video.frame();
+      // The square (100,100 to 300,300 with its margin from 80) reads one; the whole picture finds both.
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      expect(offered).toEqual([
+        [
+          { text: 'a', x: 180, y: 180, inSquare: true },
+          { text: 'b', x: 320, y: 40, inSquare: false },
+        ],
+      ]);
+      expect(captures).toEqual([]);
+      controller.freeze();
+      expect(video.paused).toBe(true);
+      controller.chose('a', ['a', 'b']);
+      controller.resume();
+      expect(video.paused).toBe(false);
+      now = 100;
+      video.frame();
+      await answerSeen([at('a', 80, 80)]);
+      await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
+      // Both still in view: neither opens anything, nor the chooser again.
+      expect(offered).toHaveLength(1);
+      expect(captures).toEqual([]);
+    });
+
+    it('says a code is seen but unread, and reads the next frames from an enlarged crop around it', async () => {
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      controller = make();
+      let unread = 0;
+      controller.onUnread = () => unread++;
+      await controller.start();
+      video.frame();
+      await answerSeen([at(null, 100, 100, 30)]);
+      expect(unread).toBe(1);
+      video.frame();
+      // 30 px at 100,100 of the square's crop (from 80,80): a 90 px crop around its centre, enlarged.
+      expect(grabs.at(-1)).toBe('150,150 90x90 <=800 enlarged');
+      await answerSeen([at('far', 100, 100, 150)]);
+      await answerSeen([at('far', 175, 175, 30)]);
+      expect(captures).toEqual(['far']);
+      video.frame();
+      expect(grabs.at(-1)).toBe('80,80 240x240 <=800');
+    });
   });
 });

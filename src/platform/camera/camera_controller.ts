@@ -1,8 +1,10 @@
 import { debugLog } from '../../utils/log';
-import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
+import { AutoZoom } from './auto_zoom';
+import { type CameraAdapter, cameraAdapter, type Frame, type FrameOptions } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FrameBudget } from './frame_budget';
-import { RepeatFilter } from './repeat_filter';
+import { distinctReads, mergeSeen, type SeenCode, seenCodes } from './frame_codes';
+import { GONE_MS, RepeatFilter } from './repeat_filter';
 import { type Rect, videoCrop } from './scan_geometry';
 import { SecondLook } from './second_look';
 import { TrackSettings, type ZoomRange } from './track_settings';
@@ -30,6 +32,12 @@ const CROP_MARGIN = 0.1;
 /** Largest side of a scan-square crop sent to the decoder; bigger crops are scaled down on the way. */
 export const MAX_FRAME_SIDE = 800;
 const RETRY_AFTER_FAILURE_MS = 500;
+/** Codes looked for in the scan square, and in the whole picture, so that several in view are all seen. */
+const SQUARE_SYMBOLS = 4;
+const WHOLE_SYMBOLS = 12;
+
+/** A code read in view, with where it is drawn: video pixels. */
+export type ReadCode = SeenCode & { text: string };
 
 /**
  * Owns one camera stream for one scanning view: starts it, feeds its pictures to the decoder one frame at
@@ -42,6 +50,13 @@ export class CameraController {
   onCapture: (text: string) => void = () => {};
   onStatus: (status: CameraStatus, failure?: CameraFailure) => void = () => {};
   onPausedChange: (paused: boolean) => void = () => {};
+  /**
+   * Several codes with different texts in one frame, at least one of them new: the view lets the user
+   * choose (and answers with `chose` or `dismissed`). Unset, each new code is reported by `onCapture`.
+   */
+  onSeveral: ((codes: ReadCode[]) => void) | undefined;
+  /** A frame in which a code was located but none read. */
+  onUnread: () => void = () => {};
 
   private stream: MediaStream | undefined;
   private startToken = 0;
@@ -57,8 +72,13 @@ export class CameraController {
   private frameNo = 0;
   private readonly budget = new FrameBudget();
   private readonly repeats = new RepeatFilter();
+  private readonly autoZoom = new AutoZoom(() => this.settings);
+  private frozen = false;
+  private lastReadAt = Number.NEGATIVE_INFINITY;
   private readonly deps: CameraAdapter = cameraAdapter();
-  private readonly second = new SecondLook(this.deps.hardReader, (text, epoch) => this.report(text, epoch));
+  private readonly second = new SecondLook(this.deps.hardReader, (text, epoch) =>
+    this.report([this.inSquare(text)], epoch),
+  );
   private readonly stopWatching: () => void;
 
   constructor(
@@ -111,6 +131,8 @@ export class CameraController {
     const track = stream.getVideoTracks()[0];
     this.settings = track ? new TrackSettings(track) : undefined;
     this.settings?.focusContinuously();
+    // The camera was away (hidden, or stopped under a page): that was no absence of what it saw.
+    this.repeats.resumed(this.deps.now(), false);
     this.budget.setFrameRate(this.settings?.frameRate());
     this.video.srcObject = stream;
     try {
@@ -127,6 +149,7 @@ export class CameraController {
   /** Stops every track; the view can start again later. Turns the torch off with it. */
   release(): void {
     this.startToken++;
+    this.autoZoom.reset();
     this.cancelFrameCallback();
     const had = this.stream !== undefined;
     stopTracks(this.stream);
@@ -144,20 +167,55 @@ export class CameraController {
     this.onCapture = () => {};
     this.onStatus = () => {};
     this.onPausedChange = () => {};
+    this.onSeveral = undefined;
+    this.onUnread = () => {};
   }
 
   pause(): void {
     this.epoch++;
+    this.autoZoom.reset();
     if (this.paused) return;
     this.paused = true;
     this.onPausedChange(true);
   }
 
+  /** Also the sign that the page this camera opened has closed: what stayed in view opens nothing. */
   resume(): void {
+    this.repeats.resumed(this.deps.now());
+    this.autoZoom.release();
+    if (this.frozen) {
+      this.frozen = false;
+      this.video.play().catch((e) => debugLog('camera preview did not play again', e));
+    }
     if (!this.paused) return;
     this.paused = false;
     this.onPausedChange(false);
     this.pump();
+  }
+
+  /** Pauses, and holds the preview on the picture the user is choosing in. */
+  freeze(): void {
+    this.pause();
+    this.frozen = true;
+    this.video.pause();
+  }
+
+  /** A page opened over the camera, which keeps running: the automatic zoom keeps still until `resume`. */
+  holdZoom(): void {
+    this.autoZoom.hold();
+  }
+
+  /** The user chose `text` among `codes`: the others stay quiet until they leave the view or are aimed at. */
+  chose(text: string, codes: readonly string[]): void {
+    this.repeats.hold(
+      codes.filter((c) => c !== text),
+      this.deps.now(),
+    );
+  }
+
+  /** The user chose none of `codes`: they stay quiet, as codes in view after a back do. */
+  dismissed(codes: readonly string[]): void {
+    this.repeats.hold(codes, this.deps.now());
   }
 
   /** Switches the torch where the camera lists one; otherwise nothing happens. */
@@ -180,7 +238,9 @@ export class CameraController {
     return this.settings?.zoom;
   }
 
+  /** The user's zoom (a pinch); the automatic zoom keeps still from then on. */
   setZoom(value: number): void {
+    this.autoZoom.userZoomed();
     this.settings?.setZoom(value);
   }
 
@@ -246,49 +306,111 @@ export class CameraController {
     });
   }
 
-  /** The square, then on a whole-frame turn with nothing in the square the whole picture. True: back off. */
-  private async decodeFrame(crop: Rect, wholeTurn: boolean): Promise<boolean> {
+  /**
+   * The square (or the digital zoom's crop), then the whole picture: on a whole-frame turn with nothing
+   * read, or whenever the square read a code about to be reported, so that other codes beside it are known.
+   * True: back off.
+   */
+  private async decodeFrame(square: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
-    const square = await this.decodeArea(crop, MAX_FRAME_SIDE, 'square');
-    if (square === 'failed') return true;
-    if (square !== null) this.second.read();
-    else if (!this.paused && this.stream)
-      this.second.missed((side) => this.deps.grab(this.video, crop, side), epoch);
-    if (square !== null || !wholeTurn || epoch !== this.epoch || this.paused || !this.stream) {
-      this.report(square, epoch);
+    const zoom = this.autoZoom.nextDigital();
+    const first = await this.decodeArea(zoom?.crop ?? square, square, {
+      maxSide: MAX_FRAME_SIDE,
+      kind: 'square',
+      enlarge: zoom?.enlarge,
+      symbols: SQUARE_SYMBOLS,
+    });
+    if (first === 'failed') return true;
+    const stale = () => epoch !== this.epoch || this.paused || !this.stream;
+    const read = distinctReads(first).map((c) => c.text);
+    if (read.length > 0) this.second.read();
+    else if (!stale()) this.second.missed((side) => this.deps.grab(this.video, square, side), epoch);
+    const wanted = read.length > 0 ? this.repeats.peek(read, this.deps.now()) : wholeTurn;
+    if (!wanted || stale()) {
+      this.report(first, epoch);
       return false;
     }
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
-    const text = await this.decodeArea(all, this.budget.wholeSide, 'whole');
-    if (text === 'failed') return true;
-    this.report(text, epoch);
-    if (this.budget.settle() && this.settings?.shrink()) {
+    const whole = await this.decodeArea(all, square, {
+      maxSide: this.budget.wholeSide,
+      kind: 'whole',
+      symbols: WHOLE_SYMBOLS,
+    });
+    if (whole === 'failed') return true;
+    this.report(mergeSeen(first, whole), epoch);
+    if (read.length === 0 && this.budget.settle() && this.settings?.shrink()) {
       this.budget.setFrameRate(this.settings.frameRate());
     }
     return false;
   }
 
-  /** The text in one part of the current picture, null for none, 'failed' when the decoder is broken. */
-  private async decodeArea(area: Rect, maxSide: number, kind: 'square' | 'whole') {
+  /** The codes in one part of the current picture, in video pixels; 'failed' when the decoder is broken. */
+  private async decodeArea(
+    area: Rect,
+    square: Rect,
+    how: { maxSide: number; kind: 'square' | 'whole'; enlarge?: number; symbols: number },
+  ): Promise<SeenCode[] | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
     try {
-      frame = this.deps.grab(this.video, area, maxSide);
+      frame = this.deps.grab(this.video, area, how.maxSide, how.enlarge);
     } catch (e) {
       debugLog('frame grab failed', e);
     }
-    if (!frame) return null;
-    const reply = await this.deps.decode(frame.width, frame.height, frame.data);
+    if (!frame) return [];
+    const options: FrameOptions = { maxSymbols: how.symbols, unread: true };
+    const reply = await this.deps.decode(frame.width, frame.height, frame.data, options);
     // A frame answered too late is dropped; the loop goes on with the next one.
-    if (!reply.ok) return reply.reason === 'timeout' ? null : 'failed';
-    this.budget.record(kind, this.deps.now() - started);
-    return reply.text;
+    if (!reply.ok) return reply.reason === 'timeout' ? [] : 'failed';
+    this.budget.record(how.kind, this.deps.now() - started);
+    return seenCodes(reply, area, frame.width, square);
   }
 
-  private report(text: string | null, epoch: number): void {
-    if (text === null || epoch !== this.epoch || this.paused || this.disposed) return;
-    if (this.repeats.accept(text, this.deps.now())) this.onCapture(text);
+  /** A code the second reader read in the scan square, placed over the whole picture. */
+  private inSquare(text: string): SeenCode {
+    const { videoWidth: width, videoHeight: height } = this.video;
+    return {
+      text,
+      centre: { x: width / 2, y: height / 2 },
+      box: { x: 0, y: 0, width, height },
+      inSquare: true,
+    };
+  }
+
+  private report(codes: readonly SeenCode[], epoch: number): void {
+    if (epoch !== this.epoch || this.paused || this.disposed) return;
+    const reads = distinctReads(codes);
+    const now = this.deps.now();
+    const fresh = this.repeats.fresh(
+      { texts: reads.map((c) => c.text), inSquare: reads.filter((c) => c.inSquare).map((c) => c.text) },
+      now,
+    );
+    if (reads.length > 0) this.lastReadAt = now;
+    if (fresh.length === 0) {
+      if (reads.length === 0 && codes.length > 0) this.onUnread();
+      // A code already read is still in view (its page may be open over the camera): zooming would only
+      // be undone, so the zoom waits until none has been read for a while.
+      if (now - this.lastReadAt <= GONE_MS) return;
+      this.autoZoom.see(
+        codes.filter((c) => c.text === null),
+        { width: this.video.videoWidth, height: this.video.videoHeight },
+        now,
+      );
+      return;
+    }
+    this.autoZoom.reset();
+    const several = this.onSeveral;
+    if (several && reads.length > 1 && fresh.some((f) => f.how === 'new')) {
+      several(reads);
+      return;
+    }
+    const texts = several ? [fresh[0].text] : fresh.map((f) => f.text);
+    this.repeats.hold(
+      reads.map((c) => c.text).filter((t) => !texts.includes(t)),
+      now,
+    );
+    for (const text of texts) this.onCapture(text);
   }
 }
 

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { RepeatFilter } from './repeat_filter';
+import { describe, expect, it } from 'vitest';
+import { RepeatFilter, SETTLE_MS } from './repeat_filter';
 
 it('reports a code once while it stays in view, and again once it was gone for a second', () => {
   const f = new RepeatFilter(1000);
@@ -13,4 +13,34 @@ it('reports a code once while it stays in view, and again once it was gone for a
   // Not decoded for more than a second: it left the view.
   expect(seen('a', 4400)).toBe(true);
   expect(seen('b', 4500)).toBe(true);
+});
+
+describe('after a back', () => {
+  const frame = (f: RepeatFilter, at: number, texts: string[], inSquare: string[] = []) =>
+    f.fresh({ texts, inSquare }, at).map((x) => `${x.text}:${x.how}`);
+
+  it('never lets through what was in view when the page opened, until it leaves or is aimed at', () => {
+    const f = new RepeatFilter(1000);
+    expect(frame(f, 0, ['a'], ['a'])).toEqual(['a:new']);
+    f.hold(['b'], 0);
+    // The camera was stopped under the page for ten seconds: that is no absence.
+    f.resumed(10_000);
+    expect(frame(f, 10_100, ['a', 'b'], ['a'])).toEqual([]);
+    // First read only now, but in view all along: held too.
+    expect(frame(f, 10_200, ['a', 'b', 'c'], ['a'])).toEqual([]);
+    expect(frame(f, 10_000 + SETTLE_MS + 100, ['a', 'b', 'c'], ['a'])).toEqual([]);
+    // The user moves the camera from a to b.
+    expect(frame(f, 11_500, ['b', 'c'], ['b'])).toEqual(['b:aimed']);
+    expect(frame(f, 11_600, ['b', 'c'], ['b'])).toEqual([]);
+    // a left the view for more than a second and comes back; a code never seen before is new at once.
+    expect(frame(f, 13_000, ['a', 'd'], ['a'])).toEqual(['a:new', 'd:new']);
+  });
+
+  it('does not let the opened code through by aiming at it again', () => {
+    const f = new RepeatFilter(1000);
+    expect(frame(f, 0, ['a'], [])).toEqual(['a:new']);
+    f.resumed(5000);
+    expect(frame(f, 5100, ['a'], ['a'])).toEqual([]);
+    expect(frame(f, 5900, ['a'], ['a'])).toEqual([]);
+  });
 });

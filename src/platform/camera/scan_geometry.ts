@@ -25,9 +25,7 @@ export function videoCrop(
   margin = 0,
 ): Rect | null {
   if (viewW <= 0 || viewH <= 0 || videoW <= 0 || videoH <= 0) return null;
-  const s = Math.max(viewW / videoW, viewH / videoH);
-  const offX = (viewW - videoW * s) / 2;
-  const offY = (viewH - videoH * s) / 2;
+  const { s, offX, offY } = coverFit(viewW, viewH, videoW, videoH);
   const sq = scanSquare(viewW, viewH, scale);
   const grow = sq.width * margin;
   const x0 = Math.max(0, Math.floor((sq.x - grow - offX) / s));
@@ -36,4 +34,20 @@ export function videoCrop(
   const y1 = Math.min(videoH, Math.ceil((sq.y + sq.height + grow - offY) / s));
   if (x1 <= x0 || y1 <= y0) return null;
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/** How a video drawn with object-fit: cover sits in its view: scale, then offset in view pixels. */
+export function coverFit(viewW: number, viewH: number, videoW: number, videoH: number) {
+  const s = Math.max(viewW / videoW, viewH / videoH);
+  return { s, offX: (viewW - videoW * s) / 2, offY: (viewH - videoH * s) / 2 };
+}
+
+/** Where a point of the video picture is drawn in its view (object-fit: cover). */
+export function videoToView(
+  p: { x: number; y: number },
+  view: { width: number; height: number },
+  video: { width: number; height: number },
+): { x: number; y: number } {
+  const { s, offX, offY } = coverFit(view.width, view.height, video.width, video.height);
+  return { x: offX + p.x * s, y: offY + p.y * s };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as clipboard from '../../platform/clipboard';
 import { type FileShareAdapter, setFileShareAdapter } from '../../platform/file_share';
@@ -116,5 +116,48 @@ describe('ContentCard', () => {
     expect([...document.querySelectorAll('.content-card-warning')].map((e) => e.textContent)).toEqual(
       warnings,
     );
+  });
+
+  it.each([
+    ['tel:*#06#', '*#06#'],
+    ['tel:*2767*3855#', '*2767*3855#'],
+  ])('%j is a service code: its number is offered to copy, never to dial', async (text, number) => {
+    const links = fakeLinks();
+    const write = vi.spyOn(clipboard, 'writeClipboard').mockResolvedValue(true);
+    render(<ContentCard text={text} />);
+    expect(screen.queryByRole('button', { name: '拨打' })).toBeNull();
+    expect(screen.getByText('含有服务代码（* 或 #），请手动拨号')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '复制号码' }));
+    expect(write.mock.calls).toEqual([[number]]);
+    expect(links.opened).toEqual([]);
+    links.restore();
+  });
+
+  it("offers a contact's service code to copy and its other numbers to dial", () => {
+    render(<ContentCard text="MECARD:N:Doe,John;TEL:*21*10086#;TEL:10086;;" />);
+    expect(screen.getByRole('button', { name: '复制号码 *21*10086#' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '拨打 *21*10086#' })).toBeNull();
+    expect(screen.getByRole('button', { name: '拨打 10086' })).toBeTruthy();
+  });
+
+  it('shows a control character as its mark, and a line break inside an address as one', () => {
+    render(<ContentCard text={'MECARD:N:Doe,John;NOTE:hello\rTEL:+19005550199;;'} />);
+    expect(screen.getByText('hello⟨U+000D⟩TEL:+19005550199')).toBeTruthy();
+    cleanup();
+    render(<ContentCard text="mailto:a@example.com%0ABcc:evil@example.net?body=line%0Aline" />);
+    expect(screen.getByText('a@example.com⟨U+000A⟩Bcc:evil@example.net')).toBeTruthy();
+    expect(document.body.textContent).toContain('line\nline');
+  });
+
+  it('saves the contact the card shows: the first card only, no line it did not show', async () => {
+    const files = fakeFiles();
+    const second = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Mallory\r\nTEL:+19005550199\r\nEND:VCARD';
+    render(<ContentCard text={`BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Alice\r\nEND:VCARD\r\n${second}`} />);
+    fireEvent.click(screen.getByRole('button', { name: '保存联系人' }));
+    await waitFor(() => expect(files.files).toHaveLength(1));
+    expect(await files.files[0].text()).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Alice\r\nN:Alice;;;;\r\nEND:VCARD\r\n',
+    );
+    files.restore();
   });
 });

@@ -2,7 +2,11 @@ import { useMemo } from 'preact/hooks';
 import { scannedContent } from '../../content/scanned_content';
 import { ContactCard } from './content_card_contact';
 import { EventCard } from './content_card_event';
+import { IsbnCard, ProductCard } from './content_card_goods';
+import { InvoiceCard } from './content_card_invoice';
+import { PaymentCard } from './content_card_payment';
 import { EmailCard, GeoCard, PhoneCard } from './content_card_simple';
+import { WaybillCard } from './content_card_waybill';
 import { WebCard } from './content_card_web';
 import { WifiCard } from './content_card_wifi';
 import './content_card.css';
@@ -26,5 +30,15 @@ export function ContentCard({ text }: { text: string }) {
       return <GeoCard geo={content.geo} />;
     case 'web':
       return <WebCard web={content.web} />;
+    case 'payment':
+      return <PaymentCard app={content.app} />;
+    case 'invoice':
+      return <InvoiceCard invoice={content.invoice} />;
+    case 'isbn':
+      return <IsbnCard book={content.book} />;
+    case 'product':
+      return <ProductCard product={content.product} />;
+    case 'waybill':
+      return <WaybillCard waybill={content.waybill} />;
   }
 }

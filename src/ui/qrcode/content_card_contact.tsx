@@ -1,8 +1,10 @@
 import type { Contact } from '../../content/contact';
 import { emailLink } from '../../content/email';
-import { phoneLink } from '../../content/phone';
+import { isServiceCode, phoneLink } from '../../content/phone';
+import { Util } from '../../services/util';
 import { fileNameOf, openCardLink, saveTextFile } from './content_actions';
 import { Card, CardButton, Field, Value } from './content_card_parts';
+import { SERVICE_CODE_NOTE } from './content_card_simple';
 
 export function ContactCard({ contact, vcf }: { contact: Contact; vcf: string }) {
   const save = () => saveTextFile(`${fileNameOf(contact.name, '联系人')}.vcf`, 'text/vcard', vcf);
@@ -15,11 +17,22 @@ export function ContactCard({ contact, vcf }: { contact: Contact; vcf: string })
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the card's life
         <Field key={`tel${i}`} label={phone.type ?? '电话'} testId="contact-phone">
           <Value text={phone.number} />
-          <CardButton
-            label="拨打"
-            name={`拨打 ${phone.number}`}
-            onClick={() => void openCardLink(phoneLink({ sms: false, number: phone.number }))}
-          />
+          {isServiceCode(phone.number) ? (
+            <>
+              <CardButton
+                label="复制号码"
+                name={`复制号码 ${phone.number}`}
+                onClick={() => Util.copy(phone.number)}
+              />
+              <p class="content-card-warning">{SERVICE_CODE_NOTE}</p>
+            </>
+          ) : (
+            <CardButton
+              label="拨打"
+              name={`拨打 ${phone.number}`}
+              onClick={() => void openCardLink(phoneLink({ sms: false, number: phone.number }))}
+            />
+          )}
         </Field>
       ))}
       {contact.emails.map((email, i) => (
@@ -35,7 +48,7 @@ export function ContactCard({ contact, vcf }: { contact: Contact; vcf: string })
       ))}
       {contact.addresses.map((address, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the card's life
-        <Field key={`adr${i}`} label="地址" value={address} />
+        <Field key={`adr${i}`} label="地址" value={address} multiline />
       ))}
       {contact.urls.map((url, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the card's life
@@ -43,7 +56,7 @@ export function ContactCard({ contact, vcf }: { contact: Contact; vcf: string })
       ))}
       {contact.notes.map((note, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the card's life
-        <Field key={`note${i}`} label="备注" value={note} />
+        <Field key={`note${i}`} label="备注" value={note} multiline />
       ))}
     </Card>
   );

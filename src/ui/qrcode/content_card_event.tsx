@@ -25,8 +25,8 @@ export function EventCard({ event, source }: { event: CalendarEvent; source: str
           </span>
         </Field>
       )}
-      <Field label="地点" value={event.location} />
-      <Field label="详情" value={event.description} />
+      <Field label="地点" value={event.location} multiline />
+      <Field label="详情" value={event.description} multiline />
     </Card>
   );
 }

@@ -2,15 +2,19 @@ import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import { visibleText } from '../../content/visible_text';
 
-/** A scanned value as text, its hidden characters shown as marks. */
-export function Value({ text }: { text: string }) {
-  return <span class="content-card-value">{visibleText(text)}</span>;
+/**
+ * A scanned value as text, its hidden characters shown as marks; a line break too, unless the value is
+ * one that runs over lines (a note, a message's body, an address).
+ */
+export function Value({ text, multiline }: { text: string; multiline?: boolean }) {
+  return <span class="content-card-value">{visibleText(text, { singleLine: !multiline })}</span>;
 }
 
 /** One labelled value of a card; hidden characters in the value show as marks. */
 export function Field(props: {
   label: string;
   value?: string;
+  multiline?: boolean;
   children?: ComponentChildren;
   testId?: string;
 }) {
@@ -19,7 +23,7 @@ export function Field(props: {
     <div class="content-card-field" data-testid={props.testId}>
       <dt>{props.label}</dt>
       <dd>
-        {props.value !== undefined && <Value text={props.value} />}
+        {props.value !== undefined && <Value text={props.value} multiline={props.multiline} />}
         {props.children}
       </dd>
     </div>

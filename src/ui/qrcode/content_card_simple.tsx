@@ -1,17 +1,24 @@
 import { type EmailInfo, emailLink } from '../../content/email';
 import { type GeoInfo, geoLink } from '../../content/geo';
-import { type PhoneInfo, phoneLink } from '../../content/phone';
+import { isServiceCode, type PhoneInfo, phoneLink } from '../../content/phone';
+import { Util } from '../../services/util';
 import { openCardLink } from './content_actions';
 import { Card, CardButton, Field } from './content_card_parts';
 
+export const SERVICE_CODE_NOTE = '含有服务代码（* 或 #），请手动拨号';
+
 export function PhoneCard({ phone }: { phone: PhoneInfo }) {
-  const action = (
+  const serviceCode = !phone.sms && isServiceCode(phone.number);
+  const action = serviceCode ? (
+    <CardButton label="复制号码" onClick={() => Util.copy(phone.number)} />
+  ) : (
     <CardButton label={phone.sms ? '发短信' : '拨打'} onClick={() => void openCardLink(phoneLink(phone))} />
   );
+  const notes = serviceCode && <p class="content-card-warning">{SERVICE_CODE_NOTE}</p>;
   return (
-    <Card kind={phone.sms ? 'sms' : 'tel'} title={phone.sms ? '短信' : '电话'} actions={action}>
+    <Card kind={phone.sms ? 'sms' : 'tel'} title={phone.sms ? '短信' : '电话'} actions={action} notes={notes}>
       <Field label="号码" value={phone.number} />
-      <Field label="内容" value={phone.body} />
+      <Field label="内容" value={phone.body} multiline />
     </Card>
   );
 }
@@ -27,7 +34,7 @@ export function EmailCard({ email }: { email: EmailInfo }) {
       <Field label="收件人" value={list(email.to)} />
       <Field label="抄送" value={list(email.cc)} />
       <Field label="主题" value={email.subject} />
-      <Field label="正文" value={email.body} />
+      <Field label="正文" value={email.body} multiline />
     </Card>
   );
 }

@@ -68,14 +68,39 @@ function open(text = 'hello') {
 }
 
 let toasts: unknown[];
+/** The screen the page is laid out on: a phone held upright unless a test turns it. */
+function screenOf(width: number, height: number) {
+  vi.spyOn(MBuilder, 'fullW').mockReturnValue(width);
+  vi.spyOn(MBuilder, 'fullH').mockReturnValue(height);
+}
 beforeEach(() => {
+  screenOf(360, 800);
   toasts = [];
   vi.spyOn(Util, 'showToast').mockImplementation((m) => toasts.push(m));
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe("the code square's side", () => {
+  it.each([
+    [360, 800, 300],
+    [320, 568, 260],
+    [412, 915, 352],
+    // On its side: the height less the bar and the 60 above the square bounds it, so all of it shows.
+    [800, 360, 160],
+    [915, 412, 212],
+    [568, 320, 120],
+    // Too low for any code that can be read: the smallest square, and the page scrolls.
+    [640, 200, 100],
+  ])('is %i x %i → %i', async (width, height, expected) => {
+    screenOf(width, height);
+    const { log } = fakes('granted');
+    open();
+    expect(log).toEqual([`capture ${expected}`]);
+  });
+});
+
 describe('QrCodeShowPage.requestPermission', () => {
-  const side = () => MBuilder.fullW() - 60;
+  const side = () => 300;
 
   it.each<[PermissionStatus, string[]]>([
     ['granted', []],

@@ -15,6 +15,11 @@ import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { drawQrSquare, matrixOrNull } from './qr_square';
 import './qrcode_show_page.css';
 
+/** A square smaller than this would hold no readable code; the page scrolls to it instead. */
+const MIN_LANDSCAPE_SIDE = 100;
+export const SAVE_HINT = '长按二维码保存图片';
+let hintIds = 0;
+
 export interface QrCodeShowPageProps {
   qrCode: string;
 }
@@ -33,6 +38,7 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
   private readonly _boundaryKey = createRef<HTMLDivElement>();
   private readonly _refreshController = new RefreshController();
   private readonly _matrix = matrixOrNull(this.props.qrCode);
+  private readonly _hintId = `qr-show-hint-${++hintIds}`;
   // Phones allow a share only just after the finger lifts, so the picture is made before anyone asks.
   private _png: { side: number; bytes: Promise<Uint8Array | null> } | undefined;
   private readonly _onResize = () => {
@@ -83,6 +89,7 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
         <LongPress
           class="qr-show-square"
           aria-label="二维码"
+          aria-describedby={this._matrix ? this._hintId : undefined}
           style={{ width: `${side}px`, height: `${side}px` }}
           onLongPressEnd={() => this._save()}
           onKeyDown={(e) => {
@@ -100,7 +107,13 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
             />
           </div>
         </LongPress>
-        {!this._matrix && <QrTooLongNote />}
+        {this._matrix ? (
+          <div id={this._hintId} class="qr-show-hint">
+            {MBuilder.text(SAVE_HINT, { color: MColor.subC, size: 12, align: 'center' })}
+          </div>
+        ) : (
+          <QrTooLongNote />
+        )}
       </div>
     );
   }
@@ -151,8 +164,15 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
     }
   }
 
+  /**
+   * The square's side: the width less 60 upright; lying on its side the screen's height bounds it too, so the
+   * whole code shows below the bar and the 60 above the square.
+   */
   private _side(): number {
-    return MBuilder.fullW() - 60;
+    const width = MBuilder.fullW();
+    const height = MBuilder.fullH();
+    if (width <= height) return width - 60;
+    return Math.max(MIN_LANDSCAPE_SIDE, Math.min(width, height - TITLE_BAR_HEIGHT - 60) - 60);
   }
 
   private _preparePng(): void {

@@ -14,8 +14,10 @@ import { debugLog } from '../../utils/log';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { STORE_FULL_TEXT } from '../tabbar/history_texts';
+import { announceRead } from '../scan/announce_read';
+import { recordScan } from '../scan/record_scan';
 import { LazyContentCard } from './lazy_content_card';
+import { confirmLinkOpen } from './link_confirm';
 import { matrixOrNull } from './qr_square';
 import './qrscan_result_page.css';
 
@@ -34,6 +36,11 @@ interface State {
   showQr: boolean;
 }
 
+/** What the link box and the code square do besides a tap, said to a screen reader: nothing shows it. */
+export const LINK_HINT = '长按复制';
+export const SQUARE_HINT = '点击放大，放大后长按可保存图片';
+let hintIds = 0;
+
 /** Black at 45 %. */
 const TIME_COLOR = 0x73000000;
 
@@ -45,6 +52,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   readonly openedAt: string;
   /** What the page's code encodes: the scanned text as it is, so the code holds exactly what was read. */
   readonly qrText: string;
+  private readonly hintId = `scan-result-hint-${++hintIds}`;
 
   constructor(props: QrScanResultPageProps) {
     super(props);
@@ -52,6 +60,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     this.openedAt = dateText();
     this.qrText = props.qrLink ?? '';
     this.saveSp();
+    // A page opened without a date is a code just read (camera, gallery, share, paste); from the history it is not.
+    if (props.date === undefined && this.qrText) announceRead(this.qrText);
   }
 
   /** Appends this opening to the stored history, before the page is first drawn. */
@@ -60,9 +70,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     if (!link) return;
     const record = new HistoryBean(link, this.openedAt);
     debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
-    void HistoryStore.append(record).then((result) => {
-      if (result === 'refused') Util.showToast(STORE_FULL_TEXT);
-    });
+    void recordScan(record);
   }
 
   private _fits: boolean | undefined;
@@ -75,6 +83,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   async _launchURL(text: string): Promise<void> {
     try {
       if (!(await LinkHandler.canLaunch(text))) throw new Error(`no handler for ${text}`);
+      // A host that may not be what it reads as, or plain http: the user says first whether to go on.
+      if (!(await confirmLinkOpen(text))) return;
       await LinkHandler.launch(text);
     } catch (e) {
       debugLog('http路径错误', e);
@@ -126,6 +136,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
           <div style={{ height: '10px' }} />
           <LongPress
             class="scan-result-box scan-result-link"
+            aria-describedby={`${this.hintId}-link`}
             onTap={() => void this._launchURL(qrLink)}
             onLongPressEnd={() => Util.copy(qrLink)}
           >
@@ -138,6 +149,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
           </LongPress>
           <div class="scan-result-buttons">
             {this._buildBtn(1, '复制链接')}
+            <span class="scan-result-buttons-between" />
             {this._buildBtn(2, '生成二维码')}
           </div>
           {this.state.showQr && (
@@ -151,12 +163,19 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
                 type="button"
                 class="scan-result-qr-tap"
                 aria-label="查看二维码"
+                aria-describedby={`${this.hintId}-square`}
                 onClick={() => void Navigator.pushNamed('/QrCodeShowPage', { qrCode: qrLink })}
               />
             </div>
           )}
           {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
           <LazyContentCard text={qrLink} />
+          <span id={`${this.hintId}-link`} hidden>
+            {LINK_HINT}
+          </span>
+          <span id={`${this.hintId}-square`} hidden>
+            {SQUARE_HINT}
+          </span>
         </div>
       </div>
     );

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { visibleText } from '../../content/visible_text';
 import { pictureCropper } from '../../platform/picture_crops';
 import type { FoundCode } from '../../platform/picture_decoder';
 import { BottomSheet, showSheet } from '../../toolkit/sheet';
@@ -53,7 +54,10 @@ function CodeChooser({ file, codes, choose }: ChooserProps) {
               ) : (
                 <span class="code-chooser-crop" aria-hidden="true" />
               )}
-              <span class="code-chooser-text">{code.text}</span>
+              {/* Drawn as the result page draws it, and isolated so it cannot reorder the lines around it. */}
+              <bdi class="code-chooser-text" dir="auto">
+                {visibleText(code.text)}
+              </bdi>
             </button>
           </li>
         ))}

@@ -1,9 +1,11 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
-import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
+import { CameraController, type CameraStatus, type ReadCode } from '../../platform/camera/camera_controller';
+import { videoToView } from '../../platform/camera/scan_geometry';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
+import { chooseMarkedCode } from './code_marks';
 import { PinchZoom } from './pinch_zoom';
 import './qr_camera_view.css';
 
@@ -23,7 +25,15 @@ export interface QrCameraViewProps {
   onCreated?: (controller: CameraController) => void;
   /** Every text read, once per appearance of its code. */
   onCapture: (text: string) => void;
+  /**
+   * Several codes in view: 'choose' (the default) freezes the picture and marks them for the user to tap
+   * one; 'each' reports every one of them.
+   */
+  several?: 'choose' | 'each';
 }
+
+/** Said once while a code is seen but cannot be read yet. */
+const CLOSER = '请靠近一点';
 
 interface State {
   status: CameraStatus;
@@ -34,7 +44,8 @@ interface State {
 export class QrCameraView extends Component<QrCameraViewProps, State> {
   state: State = { status: 'starting' };
   private readonly videoRef = createRef<HTMLVideoElement>();
-  private readonly rootRef = createRef<HTMLDivElement>();
+  private readonly rootRef = createRef<HTMLElement>();
+  private readonly sayRef = createRef<HTMLParagraphElement>();
   private controller: CameraController | undefined;
   private stopOutage: (() => void) | undefined;
   private readonly pinch = new PinchZoom(() => this.controller);
@@ -50,7 +61,9 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     // Said once when the decoder stops loading, not for every frame that finds it missing.
     this.stopOutage = cameraAdapter().onDecoderOutage?.(() => Util.showToast('识别组件加载失败，请稍后重试'));
     const controller = new CameraController(video, this.props.scanAreaScale);
-    controller.onCapture = (text) => this.props.onCapture(text);
+    controller.onCapture = (text) => this.captured(text);
+    controller.onUnread = () => this.say(CLOSER);
+    if (this.props.several !== 'each') controller.onSeveral = (codes) => void this.chooseAmong(codes);
     controller.onStatus = (status, failure) => {
       const problem = failure ? cameraProblem(failure) : undefined;
       debugLog('camera', status, problem?.title ?? '');
@@ -74,6 +87,46 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     this.controller = undefined;
   }
 
+  private captured(text: string): void {
+    this.say('');
+    // On the scan tab a capture opens a page over the camera, which is resumed when it closes.
+    if (this.props.several !== 'each') this.controller?.holdZoom();
+    this.props.onCapture(text);
+  }
+
+  /** A live region speaks a text when it changes: the same hint stays unsaid until a code was read. */
+  private say(text: string): void {
+    const el = this.sayRef.current;
+    if (el && el.textContent !== text) el.textContent = text;
+  }
+
+  /** Freezes the picture and marks each code on it; the one tapped is reported as a capture. */
+  private async chooseAmong(codes: ReadCode[]): Promise<void> {
+    const controller = this.controller;
+    const video = this.videoRef.current;
+    const texts = codes.map((c) => c.text);
+    // Under another page the marks would open over it: those codes count as seen instead.
+    if (!controller || !video || this.rootRef.current?.closest('[inert]')) {
+      controller?.dismissed(texts);
+      return;
+    }
+    controller.freeze();
+    const rect = video.getBoundingClientRect();
+    const view = { width: video.clientWidth, height: video.clientHeight };
+    const picture = { width: video.videoWidth, height: video.videoHeight };
+    const marks = codes.map((c) => {
+      const p = videoToView(c.centre, view, picture);
+      return { text: c.text, x: rect.left + p.x, y: rect.top + p.y };
+    });
+    const area = this.rootRef.current?.getBoundingClientRect() ?? rect;
+    const chosen = await chooseMarkedCode(marks, area);
+    if (this.controller !== controller) return;
+    if (chosen === undefined) controller.dismissed(texts);
+    else controller.chose(chosen, texts);
+    controller.resume();
+    if (chosen !== undefined) this.captured(chosen);
+  }
+
   render() {
     const { red, green, blue, opacity } = this.props.scanLineColor;
     const { status, problem } = this.state;
@@ -85,9 +138,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
       '--scan-corner': corner,
     };
     return (
-      <div
+      <section
         ref={this.rootRef}
         class="qr-camera"
+        aria-label="正在扫描二维码"
         data-state={status}
         style={vars as unknown as CSSProperties}
         onPointerDown={this.onPointerDown}
@@ -103,6 +157,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
           autoplay
           disablePictureInPicture
         />
+        <p ref={this.sayRef} class="qr-camera-say" aria-live="polite" />
         {status === 'failed' && problem ? (
           <div class="qr-camera-problem" role="status">
             <svg class="qr-camera-problem-icon" viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
@@ -127,7 +182,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
             </div>
           </div>
         )}
-      </div>
+      </section>
     );
   }
 }

@@ -30,7 +30,21 @@ describe('GeneratePage', () => {
   });
 
   it.each([
+    ['a lone high surrogate', 'a\ud83db'],
+    ['a lone low surrogate at the end', 'ab\ude00'],
+    ['two high surrogates', '\ud83d\ud83d\ude00'],
+  ])('refuses %s with a toast and opens nothing', (_name, text) => {
+    render(<GeneratePage />);
+    type(text);
+    generate();
+    expect(toasts).toEqual(['内容含有无法编码的字符']);
+    expect(pushed).toEqual([]);
+    expect(field().value).toBe(text);
+  });
+
+  it.each([
     ['plain text', 'hello'],
+    ['emoji, whole surrogate pairs', '扫码😀👍🏽'],
     ['only spaces and line breaks', '  \n \n'],
     ['surrounding spaces', '  keep me  '],
     ['too long for a code', '码'.repeat(27)],

@@ -8,6 +8,9 @@ import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { GenerateField } from './generate_field';
 import './generate_page.css';
 
+/** Half of a surrogate pair without its other half (pasted or typed by some keyboards). */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 interface _GeneratePageState {
   text: string;
 }
@@ -76,6 +79,11 @@ export class GeneratePage extends Component<object, _GeneratePageState> {
     const text = this.state.text;
     if (text.length === 0) {
       Util.showToast('输入内容不能为空');
+      return;
+    }
+    if (LONE_SURROGATE.test(text)) {
+      // UTF-8 has no bytes for half a pair: the encoder would put U+FFFD there, a code of other text.
+      Util.showToast('内容含有无法编码的字符');
       return;
     }
     void Navigator.pushNamed('/QrCodeShowPage', { qrCode: text });

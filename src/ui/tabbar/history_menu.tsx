@@ -11,6 +11,7 @@ import { argbToCss, MColor } from '../../constant/my_color';
 import { pickFile } from '../../platform/file_picker';
 import { saveFile } from '../../platform/file_share';
 import { Util } from '../../services/util';
+import { Navigator } from '../../toolkit/navigator';
 import { MenuButton } from '../../toolkit/popup_menu';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
@@ -21,13 +22,20 @@ const FORMATS = {
   csv: { write: historyCsv, type: 'text/csv' },
 } as const;
 
-/** Hands every stored record to the user as a file: the share sheet where it takes files, else a download. */
-export async function exportHistory(ext: keyof typeof FORMATS): Promise<void> {
-  const records: HistoryBean[] = HistoryStore.records();
+/** Hands `records` to the user as a file: the share sheet where it takes files, else a download. */
+export async function exportRecords(
+  records: readonly HistoryBean[],
+  ext: keyof typeof FORMATS,
+): Promise<void> {
   const { write, type } = FORMATS[ext];
   const file = new File([write(records)], exportFileName(dateText(), ext), { type });
   const result = await saveFile(file);
   debugLog('history export', ext, records.length, result);
+}
+
+/** Hands every stored record to the user as a file (see exportRecords). */
+export function exportHistory(ext: keyof typeof FORMATS): Promise<void> {
+  return exportRecords(HistoryStore.records(), ext);
 }
 
 /** Merges the records of a chosen history file into the stored history and says what came of it. */
@@ -73,15 +81,24 @@ function MoreIcon() {
   );
 }
 
-/** The history page's title bar menu: the history out as JSON or CSV, and in from a JSON file. */
-export function HistoryMenu({ onImported }: { onImported: () => void }) {
+/**
+ * The history page's title bar menu: the history out as JSON or CSV, in from a JSON file, the search through it,
+ * and a run of scans in a row.
+ */
+/** `onChanged`: the stored history may have changed (an import, a deletion in the search, a run of scans). */
+export function HistoryMenu({ onChanged }: { onChanged: () => void }) {
   return (
     <MenuButton
       label="更多"
       items={[
         { label: '导出历史', onSelect: () => void exportHistory('json') },
         { label: '导出CSV', onSelect: () => void exportHistory('csv') },
-        { label: '导入历史', onSelect: () => void importHistory(onImported) },
+        { label: '导入历史', onSelect: () => void importHistory(onChanged) },
+        { label: '搜索', onSelect: () => void Navigator.pushNamed('/HistorySearchPage').then(onChanged) },
+        {
+          label: '连续扫描',
+          onSelect: () => void Navigator.pushNamed('/ContinuousScanPage').then(onChanged),
+        },
       ]}
     >
       <MoreIcon />

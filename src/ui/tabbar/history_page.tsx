@@ -2,14 +2,14 @@ import { Component } from 'preact';
 import type { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
+import { visibleText } from '../../content/visible_text';
 import { Util } from '../../services/util';
-import { AlertDialog, showDialog } from '../../toolkit/dialog';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { askDeleteRecord } from './delete_record_dialog';
 import { HistoryMenu } from './history_menu';
 import { DELETE_NOT_STORED_TEXT } from './history_texts';
 import { rowSuccessor } from './row_successor';
@@ -32,7 +32,13 @@ declare module '../../toolkit/navigator' {
 
 interface HistoryPageState {
   records: readonly HistoryBean[];
+  /** The record the delete dialog asks about: its row keeps its pressed look meanwhile. */
+  asking?: HistoryBean;
 }
+
+/** Said to a screen reader with every row, since nothing on the screen shows the gesture. */
+export const ROW_HINT = '长按删除';
+let hintIds = 0;
 
 /** The stored scans, oldest first: a tap reopens one, a long press offers to delete it. */
 export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
@@ -40,6 +46,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
 
   state: HistoryPageState = { records: [] };
   private mounted = false;
+  private readonly hintId = `history-hint-${++hintIds}`;
 
   constructor(props: HistoryPageProps) {
     super(props);
@@ -69,7 +76,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
             title="历史记录"
             leftIconShow={this.props.showBack}
             rightShow={true}
-            rightIc={<HistoryMenu onImported={() => this.loadSp()} />}
+            rightIc={<HistoryMenu onChanged={() => this.loadSp()} />}
           />
         }
         topBarHeight={TITLE_BAR_HEIGHT}
@@ -85,19 +92,25 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
       return <div class="history-empty">{MBuilder.text(EMPTY_HISTORY_TEXT)}</div>;
     }
     return (
-      <WindowedList
-        class="history-list"
-        items={records}
-        estimate={ROW_ESTIMATE}
-        renderItem={(record) => this._buildRow(record)}
-      />
+      <>
+        <WindowedList
+          class="history-list"
+          items={records}
+          estimate={ROW_ESTIMATE}
+          renderItem={(record) => this._buildRow(record)}
+        />
+        <span id={this.hintId} hidden>
+          {ROW_HINT}
+        </span>
+      </>
     );
   }
 
   private _buildRow(record: HistoryBean) {
     return (
       <LongPress
-        class="history-row"
+        class={`history-row${record === this.state.asking ? ' history-row-asking' : ''}`}
+        aria-describedby={this.hintId}
         onTap={() =>
           void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
         }
@@ -108,7 +121,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
           void this.showAetDialog(record);
         }}
       >
-        <div class="history-row-text">{rowText(record)}</div>
+        <RowText record={record} />
       </LongPress>
     );
   }
@@ -118,21 +131,9 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     // The row being asked about has the focus (a key, or the finger that pressed it): it is gone afterwards.
     const focused = document.activeElement;
     const row = focused instanceof HTMLElement && focused.matches('.history-row') ? focused : null;
-    const yes = await showDialog<boolean>((close) => (
-      <AlertDialog
-        title={MBuilder.text('确定删除吗？', { line: 2 })}
-        actions={
-          <>
-            <button type="button" class="text-button ripple" onClick={() => close(false)}>
-              {MBuilder.text('取消', { color: MColor.mainC })}
-            </button>
-            <button type="button" class="text-button ripple" onClick={() => close(true)}>
-              {MBuilder.text('确定', { color: MColor.mainC })}
-            </button>
-          </>
-        }
-      />
-    ));
+    this.setState({ asking: record });
+    const yes = await askDeleteRecord();
+    if (this.mounted) this.setState({ asking: undefined });
     if (!yes) return;
     const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
     const next = row && rowSuccessor(row, '.history-row');
@@ -155,8 +156,20 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
   }
 }
 
-/** The date, a line break and the text; a text ending in a line break still shows its empty last line. */
-function rowText(record: HistoryBean): string {
-  const text = `${record.date}\n${record.link}`;
-  return text.endsWith('\n') ? `${text}\u200b` : text;
+/**
+ * The date, a line break and the text, as the result page shows it: hidden and reordering characters as
+ * marks, and the text isolated, so what it holds cannot reorder the date or the rows around it. A text
+ * ending in a line break still shows its empty last line.
+ */
+function RowText({ record }: { record: HistoryBean }) {
+  const link = visibleText(record.link);
+  return (
+    <div class="history-row-text" dir="ltr">
+      {record.date}
+      {'\n'}
+      <bdi class="history-row-link" dir="auto">
+        {link.endsWith('\n') ? `${link}\u200b` : link}
+      </bdi>
+    </div>
+  );
 }

@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { argbToCss, MColor } from '../../constant/my_color';
 import { CameraControl } from '../../platform/camera/camera_control';
 import { GalleryPicker } from '../../platform/gallery_picker';
@@ -14,6 +14,7 @@ import { chooseCode } from '../scan/code_chooser';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import { PictureInboxView } from '../scan/picture_inbox_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
+import { TorchButton } from '../scan/torch_button';
 import { HomeIcon } from './home_icons';
 import './home_page.css';
 
@@ -22,43 +23,19 @@ const SCAN_LINE: ScanLineColor = { red: 8, green: 193, blue: 160, opacity: 0.4 }
 const SCAN_AREA_SCALE = 0.7;
 const ICON_SIZE = 40;
 
-export type TorchIcon = 'flashOn' | 'flashOff';
-
 /**
  * Where the last gallery pick is, shown as the tab's `data-gallery`: the chooser open, the decoder at work,
  * answered without a code (none, not a picture, or the decoder failed), or a code found.
  */
 export type GalleryState = 'idle' | 'picking' | 'decoding' | 'nothing' | 'found';
 
-/** The torch button keeps its own icon, so a tap redraws it alone and never the camera. */
-export class TorchButton extends Component<{ onTap: () => void }, { torchIcon: TorchIcon }> {
-  state = { torchIcon: 'flashOn' as TorchIcon };
-
-  private readonly onClick = () => {
-    this.props.onTap();
-    this.setState(({ torchIcon }) => ({ torchIcon: torchIcon === 'flashOn' ? 'flashOff' : 'flashOn' }));
-  };
-
-  render() {
-    return (
-      <button
-        type="button"
-        class="home-button"
-        aria-label="手电筒"
-        aria-pressed={this.state.torchIcon === 'flashOff'}
-        onClick={this.onClick}
-      >
-        <HomeIcon name={this.state.torchIcon} size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
-      </button>
-    );
-  }
-}
-
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
 export class HomePage extends Component<object, { gallery: GalleryState }> {
   state = { gallery: 'idle' as GalleryState };
 
   readonly cameraControl = new CameraControl();
+  private readonly rootRef = createRef<HTMLDivElement>();
+
   /** Gives up the picture being read when the tab goes away. */
   private readonly leaving = new AbortController();
 
@@ -80,6 +57,8 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   private readonly _onCapture = (text: string) => {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
+    // Covered by a pushed page (a result page, or a run of scans with a camera of its own), the tab opens nothing.
+    if (this.rootRef.current?.closest('[inert]')) return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
     void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
@@ -143,7 +122,12 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
 
   _buildRoot() {
     return (
-      <div class="home-root" data-gallery={this.state.gallery} aria-busy={this.state.gallery === 'decoding'}>
+      <div
+        ref={this.rootRef}
+        class="home-root"
+        data-gallery={this.state.gallery}
+        aria-busy={this.state.gallery === 'decoding'}
+      >
         <LazyCameraView
           scanLineColor={SCAN_LINE}
           scanAreaScale={SCAN_AREA_SCALE}

@@ -7,6 +7,8 @@ interface WindowedListProps<T extends object> {
   estimate: number;
   renderItem: (item: T) => VNode;
   class?: string;
+  /** Pixels drawn beyond the visible part on each side (OVERSCAN_PX unless given). */
+  overscan?: number;
 }
 
 /** Rows drawn above and below the visible part, in pixels, so a quick fling does not show blank space. */
@@ -33,6 +35,7 @@ export function WindowedList<T extends object>({
   estimate,
   renderItem,
   class: cls,
+  overscan = OVERSCAN_PX,
 }: WindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -41,8 +44,8 @@ export function WindowedList<T extends object>({
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
   const [, remeasured] = useState(0);
 
-  const lo = view.top - OVERSCAN_PX;
-  const hi = view.top + view.height + OVERSCAN_PX;
+  const lo = view.top - overscan;
+  const hi = view.top + view.height + overscan;
   let offset = 0;
   let first = items.length;
   let firstTop = 0;

@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectNoViolations,
+  openHistory,
+  record,
+  rows,
+  smallTargets,
+  storedHistory,
+  cameraTest as test,
+} from './helpers';
+
+const A = 'https://example.com/shelf/1';
+const B = '书架 第二格 ISBN 9787020002207';
+const C = 'WIFI:S:仓库;T:WPA;P:secret;;';
+const OLD = record('https://example.com/old', '2024-05-01 09:30:00');
+
+/** Opens "连续扫描" from the history page's menu and waits until it has slid in. */
+async function openRun(page: Page) {
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '连续扫描' }).click();
+  await expect(page.getByRole('heading', { name: '连续扫描' })).toBeVisible();
+  await expect(page.locator('[data-route="/ContinuousScanPage"] .qr-camera')).toHaveAttribute(
+    'data-state',
+    'live',
+  );
+}
+
+const runPage = (page: Page) => page.locator('[data-route="/ContinuousScanPage"]');
+const runRows = (page: Page) => runPage(page).locator('.continuous-row-text');
+
+/** Records every buzz the page asks for, in place of the phone's vibrator. */
+async function recordVibrations(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __buzz: unknown[] };
+    w.__buzz = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        w.__buzz.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+test.describe('scanning many codes in a row', () => {
+  // The scan tab reads nothing in the first seconds (the test leaves it for the history); the run then sees
+  // A, B, A again, and C, each held in view for more than a second.
+  test.use({
+    camera: {
+      kind: 'video',
+      shots: [
+        { seconds: 3 },
+        { text: A, seconds: 1.5 },
+        { seconds: 0.5 },
+        { text: B, seconds: 1.5 },
+        { seconds: 0.5 },
+        { text: A, seconds: 1.5 },
+        { text: C, seconds: 1.5 },
+        { seconds: 2 },
+      ],
+    },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+
+  test('lists each code once, newest first, records it as a scan, buzzes, and copies and exports the run', async ({
+    page,
+  }) => {
+    await recordVibrations(page);
+    await openHistory(page, [OLD]);
+    await openRun(page);
+    await expect(runPage(page).getByRole('button', { name: '复制全部' })).toBeDisabled();
+    await expect(runPage(page).getByTestId('continuous-count')).toHaveText('已扫描 3 个', {
+      timeout: 15_000,
+    });
+    await expect(runRows(page)).toHaveText([C, B, A]);
+    const newest = runPage(page).locator('.continuous-row').first();
+    await expect(newest).toHaveAttribute('data-new', '');
+    expect(await newest.evaluate((el) => getComputedStyle(el).animationName)).toBe('continuous-flash');
+    // The clip plays on: what comes round again adds nothing.
+    await page.waitForTimeout(3000);
+    await expect(runRows(page)).toHaveCount(3);
+    expect((await storedHistory(page)).map((r) => r.link)).toEqual(['https://example.com/old', A, B, C]);
+    expect(await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz)).toHaveLength(3);
+    await expect(page.getByTestId('announcer')).toHaveText('已识别：Wi-Fi 网络 仓库');
+
+    await runPage(page).getByRole('button', { name: '复制全部' }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${A}\n${B}\n${C}`);
+
+    const download = page.waitForEvent('download');
+    await runPage(page).getByRole('button', { name: '导出CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^qr-history-\d{14}\.csv$/);
+    const csv = readFileSync(await file.path(), 'utf8');
+    const stored = (await storedHistory(page)).slice(1);
+    expect(csv).toBe(`\ufeffdate,link\r\n${stored.map((r) => `${r.date},${r.link}\r\n`).join('')}`);
+
+    // Back ends the run; the history shows what it recorded.
+    await runPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(runPage(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(4);
+  });
+});
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`the run's page at ${viewport.width}x${viewport.height}`, () => {
+    test.use({
+      viewport,
+      camera: { kind: 'video', shots: [{ seconds: 2.5 }, { text: A, seconds: 1 }, { text: B, seconds: 1 }] },
+    });
+
+    test('passes axe, every control takes a fingertip, and the torch stays clear of the square', async ({
+      page,
+    }, testInfo) => {
+      await openHistory(page, [OLD]);
+      await openRun(page);
+      await expectNoViolations(page);
+      expect(await smallTargets(page)).toEqual([]);
+      await expect(runRows(page)).toHaveCount(2, { timeout: 10_000 });
+      await expectNoViolations(page);
+      expect(await smallTargets(page)).toEqual([]);
+      const torch = await runPage(page).getByRole('button', { name: '手电筒' }).boundingBox();
+      const square = await runPage(page).locator('.qr-camera-square').boundingBox();
+      if (!torch || !square) throw new Error('torch or square not drawn');
+      expect(torch.x >= square.x + square.width || torch.y >= square.y + square.height).toBe(true);
+      await page.screenshot({ path: testInfo.outputPath('continuous.png') });
+    });
+  });
+}

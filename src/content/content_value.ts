@@ -1,0 +1,35 @@
+// A text value as a line of a vCard (RFC 6350) or iCalendar (RFC 5545) file. Both formats end a line at a
+// line break, and readers differ in what they take for one (some split at a lone CR), so no control
+// character may reach the file as it is: a line break becomes the format's `\n`, the others are dropped.
+
+/** The value with `\` `;` `,` escaped, every line break (CRLF, CR or LF) as `\n`, other controls gone. */
+export function escapeText(value: string): string {
+  return (
+    value
+      .replace(/[\\;,]/g, (c) => `\\${c}`)
+      .replace(/\r\n|\r|\n/g, '\\n')
+      // Tab is the one control both formats allow in a value.
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is dropped
+      .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+  );
+}
+
+/** Lines longer than 75 bytes are folded, never inside a character. */
+export function foldLine(line: string): string {
+  const encoder = new TextEncoder();
+  const out: string[] = [];
+  let part = '';
+  let bytes = 0;
+  for (const ch of line) {
+    const size = encoder.encode(ch).length;
+    if (bytes + size > (out.length === 0 ? 75 : 74)) {
+      out.push(part);
+      part = '';
+      bytes = 0;
+    }
+    part += ch;
+    bytes += size;
+  }
+  out.push(part);
+  return out.join('\r\n ');
+}

@@ -1,0 +1,148 @@
+import { Component } from 'preact';
+import type { HistoryBean } from '../../bean/history_bean';
+import { MBuilder } from '../../constant/my_builder';
+import { MColor } from '../../constant/my_color';
+import { visibleText } from '../../content/visible_text';
+import { CameraControl } from '../../platform/camera/camera_control';
+import { vibrate } from '../../platform/vibration';
+import { Util } from '../../services/util';
+import { PageFrame } from '../../toolkit/page_frame';
+import { dateText } from '../../utils/date_text';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { announceRead } from '../scan/announce_read';
+import { LazyCameraView } from '../scan/lazy_camera_view';
+import type { ScanLineColor } from '../scan/qr_camera_view';
+import { recordScan } from '../scan/record_scan';
+import { TorchButton } from '../scan/torch_button';
+import { exportRecords } from '../tabbar/history_menu';
+import { ContinuousRun } from './continuous_run';
+import './continuous_scan_page.css';
+
+/** The scan tab's line colour: mainC at 40 %. */
+const SCAN_LINE: ScanLineColor = { red: 8, green: 193, blue: 160, opacity: 0.4 };
+const SCAN_AREA_SCALE = 0.7;
+const VIBRATE_MS = 40;
+
+export const EMPTY_RUN_TEXT = '扫到的二维码会依次列在这里';
+
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [ContinuousScanPage.routeName]: undefined;
+  }
+}
+
+interface State {
+  /** The run's records in the order scanned; drawn newest first. */
+  records: readonly HistoryBean[];
+}
+
+/**
+ * Many codes in a row: the camera over a list of this run's codes. Each new text is recorded in the history
+ * as a result page records it, with a buzz and a flash of its row, and no page opens; back ends the run.
+ */
+export class ContinuousScanPage extends Component<object, State> {
+  static readonly routeName = 'ContinuousScanPage';
+
+  state: State = { records: [] };
+  readonly cameraControl = new CameraControl();
+  private readonly run = new ContinuousRun();
+
+  componentWillUnmount(): void {
+    this.cameraControl.attach(undefined);
+  }
+
+  private readonly _onCapture = (text: string) => {
+    const record = this.run.add(text, dateText());
+    if (!record) return;
+    void recordScan(record);
+    vibrate(VIBRATE_MS);
+    announceRead(text);
+    this.setState({ records: [...this.run.records] });
+  };
+
+  build() {
+    const count = (
+      <span class="continuous-count" data-testid="continuous-count">
+        {`已扫描 ${this.state.records.length} 个`}
+      </span>
+    );
+    return (
+      <PageFrame
+        topBarHeight={TITLE_BAR_HEIGHT}
+        topBar={<TitleBar title="连续扫描" leftIconShow={true} rightShow={true} rightIc={count} />}
+      >
+        {this._buildRoot()}
+      </PageFrame>
+    );
+  }
+
+  _buildRoot() {
+    const empty = this.state.records.length === 0;
+    return (
+      <div class="continuous-body">
+        <div class="continuous-camera">
+          <LazyCameraView
+            scanLineColor={SCAN_LINE}
+            scanAreaScale={SCAN_AREA_SCALE}
+            onCreated={(controller) => this.cameraControl.attach(controller)}
+            onCapture={this._onCapture}
+          />
+          <div class="continuous-camera-buttons">
+            <TorchButton onTap={() => this.cameraControl.toggleTorch()} />
+          </div>
+        </div>
+        {this._buildContent()}
+        <div class="continuous-actions">
+          <button
+            type="button"
+            class="raised-button continuous-action"
+            disabled={empty}
+            onClick={() => Util.copy(this.run.copyText())}
+          >
+            {MBuilder.text('复制全部', { color: MColor.white })}
+          </button>
+          <button
+            type="button"
+            class="raised-button continuous-action"
+            disabled={empty}
+            onClick={() => void exportRecords(this.run.records, 'csv')}
+          >
+            {MBuilder.text('导出CSV', { color: MColor.white })}
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  _buildContent() {
+    const { records } = this.state;
+    if (records.length === 0) {
+      return (
+        <div class="continuous-empty">{MBuilder.text(EMPTY_RUN_TEXT, { color: MColor.subC, size: 14 })}</div>
+      );
+    }
+    const rows = [];
+    // Newest first; each row keeps its key, so only the new one is drawn afresh (and flashes).
+    for (let i = records.length - 1; i >= 0; i--) {
+      rows.push(
+        <li key={i} class="continuous-row" data-new={i === records.length - 1 ? '' : undefined}>
+          <span class="continuous-row-number" aria-hidden="true">
+            {i + 1}
+          </span>
+          <span class="continuous-row-text scanned-text" dir="auto">
+            {visibleText(records[i].link)}
+          </span>
+        </li>,
+      );
+    }
+    return (
+      <ol class="continuous-list" aria-label="本次扫描" reversed>
+        {rows}
+      </ol>
+    );
+  }
+
+  render() {
+    return this.build();
+  }
+}

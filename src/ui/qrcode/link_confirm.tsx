@@ -1,0 +1,38 @@
+import { MBuilder } from '../../constant/my_builder';
+import { MColor } from '../../constant/my_color';
+import { parseWebLink } from '../../content/web_link';
+import { AlertDialog, showDialog } from '../../toolkit/dialog';
+
+export const CONFUSABLE_QUESTION = '此链接的域名含有易混淆字符，确定打开吗？';
+export const INSECURE_QUESTION = '此链接使用不安全连接（http），确定打开吗？';
+export const BOTH_QUESTION = '此链接的域名含有易混淆字符，且使用不安全连接（http），确定打开吗？';
+
+/** What to ask before a web link opens whose host may not be what it seems, or that goes over plain http. */
+export function openLinkQuestion(text: string): string | null {
+  const web = parseWebLink(text);
+  if (!web || (!web.confusable && !web.insecure)) return null;
+  if (web.confusable && web.insecure) return BOTH_QUESTION;
+  return web.confusable ? CONFUSABLE_QUESTION : INSECURE_QUESTION;
+}
+
+/** Whether the link may open: at once for an unflagged one, else once the user chose "打开". */
+export async function confirmLinkOpen(text: string): Promise<boolean> {
+  const question = openLinkQuestion(text);
+  if (!question) return true;
+  const yes = await showDialog<boolean>((close) => (
+    <AlertDialog
+      title={MBuilder.text(question, { line: 4 })}
+      actions={
+        <>
+          <button type="button" class="text-button ripple" onClick={() => close(false)}>
+            {MBuilder.text('取消', { color: MColor.mainC })}
+          </button>
+          <button type="button" class="text-button ripple" onClick={() => close(true)}>
+            {MBuilder.text('打开', { color: MColor.mainC })}
+          </button>
+        </>
+      }
+    />
+  ));
+  return yes === true;
+}

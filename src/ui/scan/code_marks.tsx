@@ -1,0 +1,96 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { visibleText } from '../../content/visible_text';
+import { Navigator } from '../../toolkit/navigator';
+import './code_marks.css';
+
+/** A code of the frozen picture: its text and its centre on the screen, in CSS pixels. */
+export interface MarkedCode {
+  text: string;
+  x: number;
+  y: number;
+}
+
+/** Characters of a code's text that a mark's label keeps. */
+const LABEL_CHARS = 40;
+/** Marks stay this far inside the camera view's edges, and clear of the cancel button at its foot. */
+const EDGE = 32;
+const FOOT = 110;
+/** The cancel button's distance from the camera view's bottom edge. */
+const CANCEL_GAP = 24;
+
+/** Where the camera view is on the screen, in CSS pixels. */
+export interface ViewArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A mark's label: the text cut at 40 characters (whole code points), its hidden characters shown. */
+export function markLabel(text: string): string {
+  const chars = Array.from(text);
+  return visibleText(chars.length > LABEL_CHARS ? chars.slice(0, LABEL_CHARS).join('') : text);
+}
+
+interface MarksProps {
+  codes: readonly MarkedCode[];
+  area: ViewArea;
+  choose: (text?: string) => void;
+}
+
+function CodeMarks({ codes, area, choose }: MarksProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    layer.current?.querySelector<HTMLElement>('.code-mark')?.focus({ preventScroll: true });
+  }, []);
+  return (
+    // A tap anywhere but on a mark is a cancel; the marks and the button say so to screen readers.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the cancel button do the same from the keyboard
+    <div
+      ref={layer}
+      class="code-marks"
+      role="dialog"
+      aria-modal="true"
+      aria-label="选择二维码"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) choose();
+      }}
+    >
+      {codes.map((code, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the marks are fixed for the layer's life
+          key={i}
+          type="button"
+          class="code-mark"
+          style={{
+            left: `${Math.min(area.right - EDGE, Math.max(area.left + EDGE, code.x))}px`,
+            top: `${Math.min(area.bottom - FOOT, Math.max(area.top + EDGE, code.y))}px`,
+          }}
+          aria-label={markLabel(code.text)}
+          onClick={() => choose(code.text)}
+        >
+          <span class="code-mark-dot" aria-hidden="true" />
+        </button>
+      ))}
+      <button
+        type="button"
+        class="code-marks-cancel"
+        style={{ top: `${area.bottom - CANCEL_GAP}px` }}
+        onClick={() => choose()}
+      >
+        取消
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Marks each code of the frozen camera picture where it is; resolves with the text of the one tapped, or
+ * nothing on cancel, a tap beside the marks, Escape or the back action.
+ */
+export function chooseMarkedCode(codes: readonly MarkedCode[], area: ViewArea): Promise<string | undefined> {
+  return Navigator.showDialog<string>(
+    (close) => <CodeMarks codes={codes} area={area} choose={close} />,
+    true,
+  );
+}

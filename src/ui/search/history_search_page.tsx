@@ -1,0 +1,162 @@
+import { Component, createRef } from 'preact';
+import { HistoryStore } from '../../bean/history_store';
+import { MBuilder } from '../../constant/my_builder';
+import { Util } from '../../services/util';
+import { moveFocus } from '../../toolkit/focus';
+import { LongPress } from '../../toolkit/long_press';
+import { Navigator } from '../../toolkit/navigator';
+import { PageFrame } from '../../toolkit/page_frame';
+import { SoftKeyboardFrame } from '../../widgets/soft_keyboard_frame';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { askDeleteRecord } from '../tabbar/delete_record_dialog';
+import { DELETE_NOT_STORED_TEXT } from '../tabbar/history_texts';
+import { rowSuccessor } from '../tabbar/row_successor';
+import { WindowedList } from '../tabbar/windowed_list';
+import { SearchField } from './search_field';
+import { foldQuery, matching, type SearchEntry, searchEntry } from './search_index';
+import { SearchRowText } from './search_row_text';
+import './history_search_page.css';
+
+export const SEARCH_HINT = '搜索扫描内容或日期';
+export const NOTHING_FOUND_TEXT = '没有找到相关记录';
+/** Two lines of text, 10 above and below, and the 1-pixel line: the history page's row. */
+const ROW_ESTIMATE = 61;
+/** Fewer rows beyond the visible part than the history draws: each key redraws all of them. */
+const OVERSCAN_PX = 240;
+
+declare module '../../toolkit/navigator' {
+  interface RouteArgs {
+    [HistorySearchPage.routeName]: undefined;
+  }
+}
+
+interface State {
+  /** What was typed, folded for comparison; empty until something is. */
+  query: string;
+  results: readonly SearchEntry[];
+}
+
+/**
+ * The history searched as the user types: the rows whose text or date holds what was typed, in the history
+ * page's order and row style. A tap opens the record, a long press offers to delete it, as there.
+ */
+export class HistorySearchPage extends Component<object, State> {
+  static readonly routeName = 'HistorySearchPage';
+
+  state: State = { query: '', results: [] };
+  /** Every stored record, folded once when the page opens. */
+  private entries: SearchEntry[] = HistoryStore.records().map(searchEntry);
+  private readonly field = createRef<HTMLInputElement>();
+  private readonly resultsRef = createRef<HTMLDivElement>();
+
+  componentDidMount(): void {
+    this.field.current?.focus({ preventScroll: true });
+  }
+
+  componentDidUpdate(_props: object, before: State): void {
+    // What a new query found is read from its top.
+    if (before.query === this.state.query) return;
+    const list = this.resultsRef.current?.querySelector('.windowed-list');
+    if (list) list.scrollTop = 0;
+  }
+
+  private readonly _onQuery = (typed: string) => {
+    const query = typed.trim() ? foldQuery(typed) : '';
+    // A longer query finds a part of what the shorter one found.
+    const narrower = this.state.query !== '' && query.startsWith(this.state.query);
+    this.setState({ query, results: matching(narrower ? this.state.results : this.entries, query) });
+  };
+
+  private _reload(): void {
+    this.entries = HistoryStore.records().map(searchEntry);
+    this.setState(({ query }) => ({ results: matching(this.entries, query) }));
+  }
+
+  build() {
+    return (
+      <PageFrame topBarHeight={TITLE_BAR_HEIGHT} topBar={<TitleBar title="搜索历史" leftIconShow={true} />}>
+        {this._buildRoot()}
+      </PageFrame>
+    );
+  }
+
+  _buildRoot() {
+    return (
+      <SoftKeyboardFrame class="search-body">
+        <SearchField inputRef={this.field} hint={SEARCH_HINT} onQuery={this._onQuery} />
+        <div ref={this.resultsRef} class="search-results">
+          {this._buildContent()}
+        </div>
+      </SoftKeyboardFrame>
+    );
+  }
+
+  _buildContent() {
+    const { query, results } = this.state;
+    return (
+      <>
+        {/* Drawn from the start, so that the first key does not also pay for setting the list up. */}
+        <WindowedList
+          class="search-list"
+          items={results}
+          estimate={ROW_ESTIMATE}
+          overscan={OVERSCAN_PX}
+          renderItem={(entry) => this._buildRow(entry)}
+        />
+        {query !== '' && results.length === 0 && (
+          <div class="search-empty" role="status">
+            {MBuilder.text(NOTHING_FOUND_TEXT)}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  private _buildRow(entry: SearchEntry) {
+    const { record } = entry;
+    return (
+      <LongPress
+        class="history-row"
+        onTap={() =>
+          void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
+        }
+        onLongPress={() => void this._delete(entry)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Delete') return;
+          e.preventDefault();
+          void this._delete(entry);
+        }}
+      >
+        <SearchRowText entry={entry} query={this.state.query} />
+      </LongPress>
+    );
+  }
+
+  /** The history page's delete: asked first, then that very record goes from the list and the store. */
+  async _delete(entry: SearchEntry): Promise<void> {
+    const focused = document.activeElement;
+    const row = focused instanceof HTMLElement && focused.matches('.history-row') ? focused : null;
+    if (!(await askDeleteRecord())) return;
+    const occurrence = HistoryStore.occurrenceOf(
+      this.entries.map((e) => e.record),
+      entry.record,
+    );
+    const next = row && rowSuccessor(row, '.history-row');
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.setState(
+      ({ results }) => ({ results: results.filter((e) => e !== entry) }),
+      () => {
+        if (next?.isConnected) moveFocus(next);
+      },
+    );
+    void HistoryStore.remove(entry.record, occurrence).then((result) => {
+      if (result !== 'refused') return;
+      Util.showToast(DELETE_NOT_STORED_TEXT);
+      this._reload();
+    });
+  }
+
+  render() {
+    return this.build();
+  }
+}
