@@ -6,7 +6,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { qrModules, qrPicture, scene, studioLuma, worn, writeY4m } from '../scripts/code_pictures.mjs';
+import {
+  glared,
+  qrModules,
+  qrPicture,
+  scene,
+  studioLuma,
+  worn,
+  writeY4m,
+} from '../scripts/code_pictures.mjs';
 import { launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const W = 480;
@@ -147,28 +155,14 @@ async function cameraLoop(dir) {
   }
 }
 
-/** A glossy print under a lamp: a burnt-out spot with a soft halo over part of the code, light added. */
-function glared(pic, [fx, fy], radius) {
-  const out = { ...pic, data: new Uint8Array(pic.data) };
-  const cx = fx * pic.width;
-  const cy = fy * pic.height;
-  for (let y = 0; y < pic.height; y++)
-    for (let x = 0; x < pic.width; x++) {
-      const d = Math.hypot(x - cx, y - cy) / radius;
-      const light = d < 0.5 ? 1 : Math.max(0, 1 - (d - 0.5) / 1.5) ** 2;
-      const i = y * pic.width + x;
-      out.data[i] = Math.min(255, out.data[i] + light * 255);
-    }
-  return out;
-}
-
-const HARD_TEXT = 'https://example.com/cam?id=7';
+const HARD_TEXT = GLARE_TEXT;
 /** Camera pictures of hard codes, each kind from milder to harder, all made here. */
 const HARD_KINDS = {
   worn: [3, 6, 1, 2].map((seed) => worn(qrPicture(HARD_TEXT, 8), { seed, blots: 6, modulePx: 8 })),
   glare: [
     [0.3, 0.3],
     [0.7, 0.35],
+    // The third is glareCode(), which the browser tests show the camera.
     [0.5, 0.5],
     [0.35, 0.7],
   ].map((at, i) => glared(qrPicture(HARD_TEXT, 8), at, 50 + 12 * i)),
@@ -242,6 +236,10 @@ async function hardClips(dir) {
     console.log(
       `  ${r.kind.padEnd(10)}${cell(r.first)}${cell(r.both)}${median(r.fps).toFixed(1)}, ${median(r.second).toFixed(1)}`,
     );
+    if (process.env.BENCH_DETAIL) {
+      const which = (times) => times.flatMap((t, i) => (t === null ? [] : [i])).join(' ');
+      console.log(`    read, first alone: ${which(r.first)} | both: ${which(r.both)}`);
+    }
   }
 }
 

@@ -1,6 +1,9 @@
 import {
   codeFile,
+  countFrames,
   expect,
+  framesSent,
+  GLARE_TEXT,
   galleryAnswered,
   openMain,
   pickFiles,
@@ -59,21 +62,29 @@ test.describe('the second reader', () => {
   });
 });
 
-test.describe('the camera with a worn code in view', () => {
-  test.use({ camera: { kind: 'video', shots: [{ text: WORN_TEXT, look: 'worn', seconds: 1 }] } });
+test.describe('the camera with a glared code in view', () => {
+  test.use({ camera: { kind: 'video', shots: [{ text: GLARE_TEXT, look: 'glare', seconds: 1 }] } });
 
   test('opens the result page with its exact text', async ({ page }) => {
     await openMain(page);
-    await expect(resultLink(page)).toHaveText(WORN_TEXT, { timeout: 20_000 });
+    await expect(resultLink(page)).toHaveText(GLARE_TEXT, { timeout: 20_000 });
   });
+});
 
-  test('reads nothing with the first reader alone, and the camera stays live', async ({ page }) => {
+test.describe('the camera showing no code', () => {
+  test.use({ camera: { kind: 'video', shots: [{ seconds: 1 }] } });
+
+  test('where the second reader cannot load, the camera goes on with the first reader alone', async ({
+    page,
+  }) => {
     await page.route(/second_reader\.worker-/, (route) => route.abort());
+    await countFrames(page);
     await openMain(page);
     await expect(page.locator('.qr-camera')).toHaveAttribute('data-state', 'live');
-    // A code not read leaves no state to wait on: give the loop some forty frames.
-    await page.waitForTimeout(4000);
-    await expect(resultPage(page)).toHaveCount(0);
+    // Past the misses after which the second reader is asked, and past its failed start.
+    await expect.poll(() => framesSent(page), { timeout: 10_000 }).toBeGreaterThan(40);
+    const before = await framesSent(page);
+    await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 10);
     await expect(page.locator('.qr-camera')).toHaveAttribute('data-state', 'live');
   });
 });

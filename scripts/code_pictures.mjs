@@ -148,6 +148,37 @@ export function worn(pic, { seed, blots, modulePx }) {
   return out;
 }
 
+/**
+ * A glossy print under a lamp: a burnt-out spot with a soft halo over part of the picture, light added.
+ * @param {Grey} pic
+ * @param {[number, number]} at the spot's centre as shares of the picture's width and height
+ * @param {number} radius in pixels
+ * @returns {Grey}
+ */
+export function glared(pic, [fx, fy], radius) {
+  const out = { ...pic, data: new Uint8Array(pic.data) };
+  const cx = fx * pic.width;
+  const cy = fy * pic.height;
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) {
+      const d = Math.hypot(x - cx, y - cy) / radius;
+      const light = d < 0.5 ? 1 : Math.max(0, 1 - (d - 0.5) / 1.5) ** 2;
+      const i = y * pic.width + x;
+      out.data[i] = Math.min(255, out.data[i] + light * 255);
+    }
+  return out;
+}
+
+/** The text of the glared code below. */
+export const GLARE_TEXT = 'https://example.com/cam?id=7';
+
+/**
+ * A code under a lamp's burnt-out spot that the camera's first reader reads nothing in and the second
+ * reader reads (checked with both in the camera bench): 8 px modules, the spot over its middle.
+ * @returns {Grey}
+ */
+export const glareCode = () => glared(qrPicture(GLARE_TEXT, 8), [0.5, 0.5], 74);
+
 /** The text of the worn code below. */
 export const WORN_TEXT = 'https://example.com/hard?id=42';
 

@@ -3,9 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
-import { inverted, mirrored, qrPicture, scene, studioLuma, writeY4m } from '../../scripts/code_pictures.mjs';
+import {
+  glareCode,
+  inverted,
+  mirrored,
+  qrPicture,
+  scene,
+  studioLuma,
+  writeY4m,
+} from '../../scripts/code_pictures.mjs';
 import { test } from './fixtures';
-import { wornCode } from './gallery';
 
 export const CAMERA_W = 480;
 export const CAMERA_H = 640;
@@ -27,8 +34,8 @@ export interface CameraShot {
   seconds: number;
   modulePx?: number;
   at?: [number, number];
-  /** `worn`: the worn code of the gallery helpers (its own text and size; `text` must be given, any). */
-  look?: 'inverted' | 'mirrored' | 'worn';
+  /** `glare`: the glared code of the pictures script (its own text and size; `text` must be given, any). */
+  look?: 'inverted' | 'mirrored' | 'glare';
   more?: PlacedCode[];
 }
 
@@ -44,7 +51,7 @@ export type CameraSetup = { kind: 'video'; shots: CameraShot[] } | { kind: 'deni
 
 function shotPicture(shot: CameraShot) {
   if (shot.text === undefined) return scene(CAMERA_W, CAMERA_H);
-  let code = shot.look === 'worn' ? wornCode() : qrPicture(shot.text, shot.modulePx ?? 5);
+  let code = shot.look === 'glare' ? glareCode() : qrPicture(shot.text, shot.modulePx ?? 5);
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
   const pic = scene(CAMERA_W, CAMERA_H, code, undefined, shot.at);

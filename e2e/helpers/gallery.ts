@@ -1,5 +1,13 @@
 import { expect, type Page } from '@playwright/test';
-import { png, qrModules, qrPicture, scene, WORN_TEXT, wornCode } from '../../scripts/code_pictures.mjs';
+import {
+  GLARE_TEXT,
+  png,
+  qrModules,
+  qrPicture,
+  scene,
+  WORN_TEXT,
+  wornCode,
+} from '../../scripts/code_pictures.mjs';
 
 export interface PickedFile {
   name: string;
@@ -58,7 +66,7 @@ export function pictureWithCodes(
   return png(pic);
 }
 
-export { WORN_TEXT, wornCode };
+export { GLARE_TEXT, WORN_TEXT };
 
 export const wornCodeFile = (): PickedFile => ({
   name: 'worn.png',

@@ -12,7 +12,7 @@ type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<
 /** A frame answered later than this is dropped and the loop goes on with the next. */
 const FRAME_DEADLINE_MS = 2000;
 /** The worker's own budget, plus the time a busy phone takes to start it and hand the answer over. */
-export const PICTURE_DEADLINE_MS = PICTURE_BUDGET_MS + 1500;
+const PICTURE_DEADLINE_MS = PICTURE_BUDGET_MS + 1500;
 /** Starting the worker and compiling its wasm. */
 const LOAD_DEADLINE_MS = 10_000;
 

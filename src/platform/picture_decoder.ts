@@ -36,6 +36,7 @@ export function readingOf(reply: DecodeReply): PictureReading {
  */
 const workerAdapter: PictureDecoderAdapter = {
   async read(file, signal) {
+    const picked = performance.now();
     let reply: DecodeReply;
     try {
       reply = await decoder.decodePicture(file, undefined, signal);
@@ -49,8 +50,10 @@ const workerAdapter: PictureDecoderAdapter = {
       debugLog('picture decode failed', reply.reason, reply.error);
     }
     const reading = readingOf(reply);
-    if (reading.kind !== 'none' || signal?.aborted) return reading;
-    const second = await secondReader.readPicture(file, signal);
+    // A file the first reader could not open as a picture (no size) is no picture for the second either.
+    const opened = reply.ok && (reply.width ?? 0) > 0;
+    if (reading.kind !== 'none' || !opened || signal?.aborted) return reading;
+    const second = await secondReader.readPicture(file, performance.now() - picked, signal);
     if (second.codes.length === 0 || signal?.aborted) return reading;
     return { kind: 'codes', codes: second.codes, width: second.width, height: second.height };
   },

@@ -2,7 +2,7 @@ import type { FoundCode } from '../shared/protocol';
 import type { RgbaPixels, SecondCode, SecondReply, SecondRequest } from '../shared/second_reader_protocol';
 import { debugLog } from '../utils/log';
 import secondReaderUrl from '../worker/second_reader.worker.ts?worker&url';
-import { decoder, PICTURE_DEADLINE_MS } from './decoder_client';
+import { decoder } from './decoder_client';
 import { exactText } from './exact_text';
 import { WORKER_IDLE_MS, WorkerBridge } from './worker_bridge';
 
@@ -11,6 +11,10 @@ export { secondReaderUrl };
 
 type Request = SecondRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
+/** From the pick to the answer, once the reader is loaded: the first chain's time counts towards it. */
+export const PICK_TO_ANSWER_MS = 4000;
+/** The least time the second reader gets, however long the first chain took. */
+const LEAST_MS = 1000;
 /** Starting the worker: 6 MB of script to compile, then the models to set up. */
 const LOAD_DEADLINE_MS = 20_000;
 const FRAME_DEADLINE_MS = 3000;
@@ -34,12 +38,18 @@ class SecondReader {
     return !this.bridge.resting;
   }
 
-  /** The codes in a picture the first reader read nothing in, with their exact texts; none: empty. */
+  /**
+   * The codes in a picture the first reader read nothing in, with their exact texts; none: empty. `spentMs`
+   * is what the pick has taken so far; the answer comes within PICK_TO_ANSWER_MS of it (plus the start,
+   * the first time).
+   */
   async readPicture(
     blob: Blob,
+    spentMs: number,
     signal?: AbortSignal,
   ): Promise<{ codes: FoundCode[]; width: number; height: number }> {
-    const deadlineMs = PICTURE_DEADLINE_MS + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
+    const left = Math.max(LEAST_MS, PICK_TO_ANSWER_MS - spentMs);
+    const deadlineMs = left + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
     const reply = await this.bridge.call(
       { type: 'picture', blob },
       { deadlineMs, restartOnTimeout: true, signal, urgent: true },
