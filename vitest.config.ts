@@ -20,6 +20,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
+    // A few tests load many modules or decode real pictures: a couple of seconds alone, several times that on a
+    // busy machine. Time is never what a unit test checks.
+    testTimeout: 30_000,
     // Diagnostic lines are printed only for failing tests.
     silent: 'passed-only',
   },

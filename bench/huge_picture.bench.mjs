@@ -208,6 +208,10 @@ try {
     ['400 MP PNG, white', () => whitePng(400, 1), 'image/png', null],
     ['400 MP PNG, white RGBA', () => whitePng(400, 4), 'image/png', null],
     ['50 MP PNG with a code', () => bigCodePng(50, qrModules(text), 16), 'image/png', text],
+    // A large clear code in the middle, a third of the picture's height: read from the rows inflated in
+    // time. RGBA is four times the bytes: at the inflater's pace its middle comes after the budget.
+    ['400 MP PNG with a large code', () => bigCodePng(400, qrModules(text), 160), 'image/png', text],
+    ['400 MP PNG RGBA with a large code', () => bigCodePng(400, qrModules(text), 160, 4), 'image/png', null],
     ['50 MP JPEG photo with a code', () => codeJpeg(text, 24), 'image/jpeg', text],
     ['50 MP JPEG photo, small code', () => codeJpeg(text, 7), 'image/jpeg', text],
     ['24 MP JPEG photo, small code', () => codeJpeg(text, 5, 24), 'image/jpeg', text],

@@ -61,10 +61,10 @@ test.describe('two codes in view', () => {
     await expect(resultLink(page)).toHaveText(RIGHT);
     await expect(marks(page)).toHaveCount(0);
     expect((await storedHistory(page)).map((h) => h.link)).toEqual([RIGHT]);
-    // The camera runs again under the page, as after any camera scan.
-    await expect.poll(() => paused(page)).toBe(false);
-
+    // The camera is given back under the page, as after any camera scan, and runs again after the back.
+    await expect(page.locator('.qr-camera')).toHaveAttribute('data-state', 'released');
     await backFromResult(page);
+    await expect.poll(() => paused(page)).toBe(false);
     // Both codes are still in view: neither opens a page nor the marks again.
     await expectNothingOpens(page);
   });
@@ -86,6 +86,30 @@ test.describe('two codes in view', () => {
       expect(await storedHistory(page)).toEqual([]);
     });
   }
+});
+
+test.describe('a sheet of four codes', () => {
+  const sheet = ['S1 货架', 'S2 货架', 'S3 货架', 'S4 货架'];
+  const spots: [number, number][] = [
+    [100, 150],
+    [250, 150],
+    [100, 330],
+    [250, 330],
+  ];
+  const [first, ...rest] = sheet.map((text, i) => ({ text, at: spots[i], modulePx: 3 }));
+  test.use({ camera: { kind: 'video', shots: [{ ...first, seconds: 2, more: rest }] } });
+
+  test('marks every code, opens the one tapped, and shows the scan tab again after a back', async ({
+    page,
+  }) => {
+    await openMain(page);
+    await expect(marks(page)).toBeVisible({ timeout: 10_000 });
+    await expect(marks(page).getByRole('button', { name: /货架/ })).toHaveCount(4);
+    await marks(page).getByRole('button', { name: 'S3 货架' }).click();
+    await expect(resultLink(page)).toHaveText('S3 货架');
+    await backFromResult(page);
+    await expectNothingOpens(page);
+  });
 });
 
 for (const viewport of [

@@ -14,6 +14,9 @@ import {
 const A = 'https://example.com/shelf/1';
 const B = '书架 第二格 ISBN 9787020002207';
 const C = 'WIFI:S:仓库;T:WPA;P:secret;;';
+// Two labels side by side: both are listed, and no marks ask which one is meant.
+const D = '标签 D-01';
+const E = '标签 E-02';
 const OLD = record('https://example.com/old', '2024-05-01 09:30:00');
 
 /** Opens "连续扫描" from the history page's menu and waits until it has slid in. */
@@ -47,7 +50,7 @@ async function recordVibrations(page: Page) {
 
 test.describe('scanning many codes in a row', () => {
   // The scan tab reads nothing in the first seconds (the test leaves it for the history); the run then sees
-  // A, B, A again, and C, each held in view for more than a second.
+  // A, B, A again, C, and D beside E, each held in view for more than a second.
   test.use({
     camera: {
       kind: 'video',
@@ -59,6 +62,8 @@ test.describe('scanning many codes in a row', () => {
         { seconds: 0.5 },
         { text: A, seconds: 1.5 },
         { text: C, seconds: 1.5 },
+        { seconds: 0.5 },
+        { text: D, modulePx: 3, at: [40, 280], more: [{ text: E, modulePx: 3, at: [260, 280] }], seconds: 2 },
         { seconds: 2 },
       ],
     },
@@ -76,18 +81,21 @@ test.describe('scanning many codes in a row', () => {
       timeout: 15_000,
     });
     await expect(runRows(page)).toHaveText([C, B, A]);
+    await expect(runRows(page).first()).toHaveAttribute('dir', 'auto');
     const newest = runPage(page).locator('.continuous-row').first();
     await expect(newest).toHaveAttribute('data-new', '');
     expect(await newest.evaluate((el) => getComputedStyle(el).animationName)).toBe('continuous-flash');
-    // The clip plays on: what comes round again adds nothing.
+    // Codes still in view, or seen again a moment later, add nothing.
     await page.waitForTimeout(3000);
-    await expect(runRows(page)).toHaveCount(3);
-    expect((await storedHistory(page)).map((r) => r.link)).toEqual(['https://example.com/old', A, B, C]);
-    expect(await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz)).toHaveLength(3);
-    await expect(page.getByTestId('announcer')).toHaveText('已识别：Wi-Fi 网络 仓库');
+    await expect(runRows(page)).toHaveCount(5);
+    const links = (await storedHistory(page)).map((r) => r.link);
+    expect(links.slice(0, 4)).toEqual(['https://example.com/old', A, B, C]);
+    expect(links.slice(4).sort()).toEqual([D, E]);
+    expect(await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz)).toHaveLength(5);
+    await expect(page.getByTestId('announcer')).toHaveText(/^已识别：标签 [DE]-0[12]$/);
 
     await runPage(page).getByRole('button', { name: '复制全部' }).click();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${A}\n${B}\n${C}`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(links.slice(1).join('\n'));
 
     const download = page.waitForEvent('download');
     await runPage(page).getByRole('button', { name: '导出CSV' }).click();
@@ -100,7 +108,7 @@ test.describe('scanning many codes in a row', () => {
     // Back ends the run; the history shows what it recorded.
     await runPage(page).getByRole('button', { name: '返回' }).click();
     await expect(runPage(page)).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page)).toHaveCount(6);
   });
 });
 
@@ -132,3 +140,22 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('the run with the camera refused', () => {
+  test.use({ viewport: { width: 320, height: 568 }, camera: { kind: 'denied' } });
+
+  test('says so inside the camera strip, and passes axe', async ({ page }) => {
+    await openHistory(page, [OLD]);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '连续扫描' }).click();
+    const problem = runPage(page).locator('.qr-camera-problem');
+    await expect(problem).toBeVisible();
+    const strip = await runPage(page).locator('.continuous-camera').boundingBox();
+    const icon = await problem.locator('.qr-camera-problem-icon').boundingBox();
+    const title = await problem.locator('.qr-camera-problem-title').boundingBox();
+    if (!strip || !icon || !title) throw new Error('the strip or its problem not drawn');
+    expect(icon.y).toBeGreaterThanOrEqual(strip.y);
+    expect(title.y + title.height).toBeLessThanOrEqual(strip.y + strip.height);
+    await expectNoViolations(page);
+  });
+});

@@ -38,7 +38,12 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
     ['a javascript: URL', 'javascript:window.__pwned=1//', 'small'],
     ['a data: URL', 'data:text/html,<script>window.__pwned=1</script>', 'small'],
     ['3,000 characters', 'QR1'.repeat(1000), 'big'],
-    ['control characters and NUL', 'a\u0000b\u0001c\td\r\ne\u001bf\u007fg', 'small'],
+    [
+      'control characters and NUL',
+      'a\u0000b\u0001c\td\r\ne\u001bf\u007fg',
+      'small',
+      'a⟨U+0000⟩b⟨U+0001⟩c\td\r\ne⟨U+001B⟩f⟨U+007F⟩g',
+    ],
     [
       'right-to-left override characters',
       '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x',

@@ -37,7 +37,9 @@ test('finds records by text or date as the user types, any case and width, the m
   await openSearch(page);
   await expect(field(page)).toBeFocused();
   await expect(field(page)).toHaveAttribute('placeholder', '搜索扫描内容或日期');
-  await expect(found(page)).toHaveCount(0);
+  // Nothing typed yet: every record, as the history page lists them.
+  await expect(found(page)).toHaveCount(5);
+  await expect(searchPage(page).locator('mark')).toHaveCount(0);
 
   await field(page).pressSequentially('ab');
   await expect(found(page)).toHaveCount(3);
@@ -63,8 +65,18 @@ test('finds records by text or date as the user types, any case and width, the m
 
   await searchPage(page).getByRole('button', { name: '清除' }).click();
   await expect(field(page)).toHaveValue('');
-  await expect(found(page)).toHaveCount(0);
+  await expect(found(page)).toHaveCount(5);
   await expect(searchPage(page).getByRole('status')).toHaveCount(0);
+
+  // Escape empties the field, then closes the page.
+  await field(page).fill('abc');
+  await expect(found(page)).toHaveCount(3);
+  await page.keyboard.press('Escape');
+  await expect(field(page)).toHaveValue('');
+  await expect(found(page)).toHaveCount(5);
+  await page.keyboard.press('Escape');
+  await expect(searchPage(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
 });
 
 test('shows a found text as the result page does, isolated, and opens the record as the history does', async ({
@@ -75,7 +87,7 @@ test('shows a found text as the result page does, isolated, and opens the record
   await field(page).fill('invoice');
   await expect(found(page)).toHaveCount(1);
   await expect(found(page)).toHaveText(/https:\/\/example\.com\/invoice⟨U\+202E⟩fdp\.exe/);
-  await expect(found(page).locator('.scanned-text')).toHaveAttribute('dir', 'auto');
+  await expect(found(page).locator('bdi.history-row-link')).toHaveAttribute('dir', 'auto');
   await found(page).click();
   await expect(resultPage(page).getByTestId('scan-time')).toHaveText('2024-06-01 08:00:00');
   await resultPage(page).getByRole('button', { name: '返回' }).click();
@@ -100,6 +112,9 @@ test("a long press offers the history page's delete, which removes that record f
   await page.getByRole('button', { name: '取消' }).click();
   await expect(found(page)).toHaveCount(3);
   await longPress(page, found(page).nth(1));
+  // The row asked about keeps its pressed look while the dialog is open, as on the history page.
+  await expect(found(page).nth(1)).toHaveClass(/history-row-asking/);
+  await expect(found(page).nth(1)).toHaveAccessibleDescription('长按删除');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(found(page)).toHaveCount(2);
   await expect(found(page)).not.toContainText(['ＡＢＣ商店']);

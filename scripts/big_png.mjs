@@ -42,21 +42,28 @@ export async function bigPng(width, height, channels, row) {
 
 /**
  * A grey picture of about `megapixels` (4:3) in grey 210, with the code `modules` (true = dark, quiet zone
- * included) in its middle at `modulePx` pixels per module; no code when `modules` is null.
+ * included) in its middle at `modulePx` pixels per module; no code when `modules` is null. Grey samples,
+ * or RGBA ones (opaque) when `channels` is 4.
  * @param {number} megapixels
  * @param {boolean[][] | null} modules
  * @param {number} [modulePx]
+ * @param {1 | 4} [channels]
  */
-export function bigCodePng(megapixels, modules, modulePx = 16) {
+export function bigCodePng(megapixels, modules, modulePx = 16, channels = 1) {
   const width = Math.round(Math.sqrt((megapixels * 1e6 * 4) / 3));
   const height = Math.round((megapixels * 1e6) / width);
   const n = modules ? modules.length * modulePx : 0;
   const ox = Math.floor((width - n) / 2);
   const oy = Math.floor((height - n) / 2);
-  return bigPng(width, height, 1, (y, out) => {
-    out.fill(210);
+  const plain = Buffer.alloc(width * channels, 210);
+  if (channels === 4) for (let x = 3; x < plain.length; x += 4) plain[x] = 255;
+  return bigPng(width, height, channels, (y, out) => {
+    plain.copy(out);
     if (!modules || y < oy || y >= oy + n) return;
     const line = modules[Math.floor((y - oy) / modulePx)];
-    for (let x = 0; x < n; x++) out[ox + x] = line[Math.floor(x / modulePx)] ? 20 : 250;
+    for (let x = 0; x < n; x++) {
+      const at = (ox + x) * channels;
+      out.fill(line[Math.floor(x / modulePx)] ? 20 : 250, at, at + Math.min(channels, 3));
+    }
   });
 }

@@ -1,3 +1,4 @@
+import { two } from '../utils/date_text';
 /** A DTSTART/DTEND: a whole day, a wall time with no zone (the phone's own), or one instant. */
 export type EventTime =
   | { kind: 'date'; y: number; m: number; d: number }
@@ -87,8 +88,6 @@ export function addDuration(time: EventTime, ms: number): EventTime {
   if (time.kind === 'date') return { kind: 'date', ...ymd };
   return { kind: 'floating', ...ymd, h: t.getUTCHours(), mi: t.getUTCMinutes(), s: t.getUTCSeconds() };
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" for a whole day, else "yyyy-MM-dd HH:mm" in the phone's local time. */
 export function eventTimeText(time: EventTime): string {

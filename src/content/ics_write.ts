@@ -1,8 +1,7 @@
+import { two } from '../utils/date_text';
 import { escapeText, foldLine } from './content_value';
 import type { CalendarEvent } from './event';
 import type { EventTime } from './event_time';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 function timeValue(time: EventTime): string {
   if (time.kind === 'date') return `;VALUE=DATE:${time.y}${two(time.m)}${two(time.d)}`;

@@ -34,16 +34,12 @@ class DecoderClient {
     void this.bridge.call({ type: 'warmup' }, { deadlineMs: LOAD_DEADLINE_MS });
   }
 
-  /** RGBA pixels; the buffer is transferred and unusable afterwards. */
-  decodeFrame(
-    width: number,
-    height: number,
-    data: ArrayBuffer,
-    options: Pick<FrameRequest, 'maxSymbols' | 'unread'> = {},
-  ): Promise<DecodeReply> {
+  /** A camera frame; its picture or pixel buffer is transferred and unusable afterwards. */
+  decodeFrame(frame: Omit<FrameRequest, 'type' | 'id'>): Promise<DecodeReply> {
+    const moved = frame.picture ?? frame.data;
     return this.bridge.call(
-      { type: 'frame', width, height, data, ...options },
-      { transfer: [data], deadlineMs: FRAME_DEADLINE_MS },
+      { type: 'frame', ...frame },
+      { transfer: moved ? [moved] : [], deadlineMs: FRAME_DEADLINE_MS },
     );
   }
 

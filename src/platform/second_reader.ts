@@ -1,5 +1,10 @@
 import type { FoundCode } from '../shared/protocol';
-import type { RgbaPixels, SecondCode, SecondReply, SecondRequest } from '../shared/second_reader_protocol';
+import type {
+  SecondCode,
+  SecondFrameRequest,
+  SecondReply,
+  SecondRequest,
+} from '../shared/second_reader_protocol';
 import { debugLog } from '../utils/log';
 import secondReaderUrl from '../worker/second_reader.worker.ts?worker&url';
 import { decoder } from './decoder_client';
@@ -62,10 +67,15 @@ class SecondReader {
     return { codes: await withExactTexts(reply.codes, signal), width: reply.width, height: reply.height };
   }
 
-  /** The text of the first code in a camera frame (RGBA, the buffer transferred), or null. */
-  async readFrame(frame: RgbaPixels): Promise<string | null> {
+  /** The text of the first code in a camera frame (its picture or pixels transferred), or null. */
+  async readFrame(frame: Omit<SecondFrameRequest, 'type' | 'id'>): Promise<string | null> {
     const deadlineMs = FRAME_DEADLINE_MS + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
-    const reply = await this.bridge.call({ type: 'frame', ...frame }, { transfer: [frame.data], deadlineMs });
+    const { width, height, data, picture, crop } = frame;
+    const moved = picture ?? data;
+    const reply = await this.bridge.call(
+      { type: 'frame', width, height, data, picture, crop },
+      { transfer: moved ? [moved] : [], deadlineMs },
+    );
     if (!reply.ok || reply.codes.length === 0) return null;
     const [code] = await withExactTexts(reply.codes.slice(0, 1));
     return code?.text ?? null;

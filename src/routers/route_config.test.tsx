@@ -32,4 +32,5 @@ it('names each page that is opened once, and builds under a name the page it dec
     expect(declaredName(node)).toBe(entry.name);
     if (args[entry.name]) expect(node.props).toMatchObject(args[entry.name] as object);
   }
-});
+  // The first import of the whole tab shell is transformed on the spot: seconds on a busy machine.
+}, 30_000);

@@ -20,10 +20,18 @@ export interface SecondPictureRequest {
   blob: Blob;
 }
 
-/** A camera frame (the scan square or the whole picture scaled down). */
-export interface SecondFrameRequest extends RgbaPixels {
+/**
+ * A camera frame at `width` x `height`: RGBA pixels, or the camera picture itself with the part to read
+ * (`crop`, in its pixels), which the worker cuts and scales.
+ */
+export interface SecondFrameRequest {
   type: 'frame';
   id: number;
+  width: number;
+  height: number;
+  data?: ArrayBuffer;
+  picture?: VideoFrame;
+  crop?: { x: number; y: number; width: number; height: number };
 }
 
 export interface SecondWarmUpRequest {

@@ -69,6 +69,15 @@ class NavigatorStack {
     return this.routes;
   }
 
+  /** The name of the page on top, dialogs above it aside, and pages already on their way out. */
+  topPageName(): string | undefined {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const r = this.routes[i];
+      if (r.kind === 'page' && !r.exiting) return r.name;
+    }
+    return undefined;
+  }
+
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);

@@ -1,4 +1,5 @@
-const two = (n: number) => String(n).padStart(2, '0');
+/** A number of one or two digits as two digits (months, days, hours, minutes, seconds). */
+export const two = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 export function dateText(d: Date = new Date()): string {

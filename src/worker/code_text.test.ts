@@ -93,4 +93,12 @@ describe('readingScore', () => {
     expect(readingScore('ｶﾞｶﾞ', 'ja')).toBe(1);
     expect(readingScore('ｱﾞｱﾞ', 'ja')).toBeLessThan(0.5);
   });
+
+  it('weighs a Chinese character by how common it is', () => {
+    expect(readingScore('的', 'zh')).toBe(1);
+    // GB2312's first level, beyond the frequency list; then a character of GBK's extensions.
+    expect(readingScore('氨', 'zh')).toBe(0.3);
+    expect(readingScore('舗', 'zh')).toBe(0.1);
+    expect(readingScore('ア', 'zh')).toBe(0);
+  });
 });

@@ -35,6 +35,11 @@ describe('frameSymbols', () => {
     ]);
   });
 
+  it('leaves out failed attempts at bar codes', () => {
+    const stripes = { ...result('', 0, 50, false), format: 'Code128' } as ReadResult;
+    expect(frameSymbols([stripes], (r) => r.text)).toEqual([]);
+  });
+
   it('keeps two codes of the same text in different places', () => {
     const seen = frameSymbols([result('same', 0, 50), result('same', 300, 50)], (r) => r.text);
     expect(seen).toHaveLength(2);

@@ -1,6 +1,8 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import type { Point, SeenSymbol } from '../shared/protocol';
 
+const QR_FAMILY = new Set(['QRCode', 'MicroQRCode', 'rMQRCode']);
+
 /** Modules along a QR code's side from its version ("1" to "40"); unknown for other symbols. */
 function modulesOf(r: ReadResult): number | undefined {
   const v = Number(r.version);
@@ -40,7 +42,8 @@ export function frameSymbols(
   }
   const unread: SeenSymbol[] = [];
   for (const r of results) {
-    if (r.isValid) continue;
+    // A failed attempt at a bar code is mostly noise (any stripes); a QR code's finder patterns are not.
+    if (r.isValid || !QR_FAMILY.has(r.format)) continue;
     const s = seen(r, null);
     const c = centre(s.corners);
     if (![...read, ...unread].some((o) => inside(c, o.corners))) unread.push(s);

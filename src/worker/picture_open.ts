@@ -57,10 +57,19 @@ async function whole(file: Blob): Promise<HeldPicture> {
   }
 }
 
-/** A PNG: inflated as it streams in, shrunk by a whole factor on the way. */
+/**
+ * The time a PNG read row by row leaves to the passes (a first pass over a copy of MAX_HELD_PIXELS takes a
+ * few hundred milliseconds), half the time left at most: reading stops then, and what was read gets read.
+ * Inflating runs at about 200 MB a second, so a 400 MP grey picture is mostly read in time.
+ */
+const READ_RESERVE_MS = 600;
+
+/** A PNG: inflated as it streams in, shrunk by a whole factor on the way, as far as time allows. */
 async function rowByRow(file: Blob, header: PictureHeader, deadline: number): Promise<HeldPicture> {
   const factor = Math.ceil(Math.sqrt((header.width * header.height) / MAX_HELD_PIXELS));
-  const { pixels } = await shrinkPng(file, factor, deadline);
+  const now = performance.now();
+  const stop = Math.max(deadline - READ_RESERVE_MS, now + (deadline - now) / 2);
+  const { pixels } = await shrinkPng(file, factor, stop);
   return { width: header.width, height: header.height, image: new ImageData(pixels.data, pixels.width) };
 }
 

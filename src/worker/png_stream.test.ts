@@ -1,7 +1,7 @@
 // @vitest-environment node
 /// <reference types="node" />
 import { crc32, deflateSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OutOfTime, shrinkPng } from './png_stream';
 
 interface Png {
@@ -197,11 +197,41 @@ describe('shrinkPng', () => {
     expect(pixels.data.subarray(rows * 40 * 4).every((v) => v === 255)).toBe(true);
   });
 
-  it('refuses an interlaced file and stops when the time is up', async () => {
+  it('refuses an interlaced file, and one whose time is up before a row of the copy is made', async () => {
     await expect(
       shrinkPng(encode({ ...picture(4, 4, 0, 8), interlaced: true }), 1, later()),
     ).rejects.toThrow();
     const big = picture(64, 400, 0, 8);
-    await expect(shrinkPng(encode(big), 1, performance.now() - 1)).rejects.toBeInstanceOf(OutOfTime);
+    await expect(shrinkPng(encode(big), 64, performance.now() - 1)).rejects.toBeInstanceOf(OutOfTime);
+  });
+
+  it('keeps the rows read when the time is up, the rest white', async () => {
+    const p = picture(64, 400, 0, 8);
+    const { pixels, rows } = await shrinkPng(encode(p), 1, performance.now() - 1);
+    expect(rows).toBe(32);
+    expect(pixels.data[(31 * 64 + 5) * 4]).toBeCloseTo(expectedGrey(p, 5, 31), 0);
+    expect(pixels.data.subarray(rows * 64 * 4).every((v) => v === 255)).toBe(true);
+  });
+
+  it('makes the rest of the copy of every factor-th row when the rows come too slowly, then stops', async () => {
+    // Rows alternate black and light: a block averages them to 100, every 4th row alone is black.
+    const p: Png = {
+      width: 8,
+      height: 800,
+      colour: 0,
+      depth: 8,
+      samples: Array.from({ length: 800 }, (_, y) => new Array(8).fill(y % 2 ? 200 : 0)),
+    };
+    // A clock that moves 1 ms at each look: far too slow to average 800 rows within 12 ms.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock++);
+    const { pixels, rows } = await shrinkPng(encode(p), 4, 12).finally(() => now.mockRestore());
+    const shown = Array.from({ length: pixels.height }, (_, oy) => pixels.data[oy * pixels.width * 4]);
+    expect(rows).toBeGreaterThan(64);
+    expect(rows).toBeLessThan(800);
+    // The first block rows averaged, the next ones sampled, the unread rest white.
+    expect(shown.slice(0, 8).every((v) => Math.abs(v - 100) <= 0.5)).toBe(true);
+    expect(shown.slice(8, rows / 4)).toEqual(new Array(rows / 4 - 8).fill(0));
+    expect(shown.slice(rows / 4).every((v) => v === 255)).toBe(true);
   });
 });

@@ -1,15 +1,21 @@
 // A PNG far too large to decode whole, read row by row into a copy `factor` times smaller: the file is
 // inflated as it streams in, each row unfiltered against the one before, and every factor x factor block of
 // pixels averaged into one grey pixel. Memory: two rows and the small copy, whatever size the file declares.
+// Time: when the rows come too slowly to all be averaged by the deadline, the rest of the copy is made of
+// every factor-th row alone (coarser, still sharp enough for a large code), and at the deadline the rows
+// read so far are the copy, so that a large code in the middle of a huge picture is still read in time.
 
 export interface PngShrink {
   /** The small copy, RGBA but grey (R = G = B), transparency laid on white like paper. */
   pixels: { data: Uint8ClampedArray<ArrayBuffer>; width: number; height: number };
-  /** Rows of the file that were read; the rest of the copy stays white (a file shorter than it says). */
+  /**
+   * Rows of the file that were read; the rest of the copy stays white (a file shorter than it says, or
+   * one the deadline cut short).
+   */
   rows: number;
 }
 
-/** Thrown when the time runs out; the caller answers "no code" rather than keep the user waiting. */
+/** Thrown when the time runs out before a row of the copy is made; the caller answers "no code". */
 export class OutOfTime extends Error {}
 
 interface Ihdr {
@@ -60,8 +66,9 @@ class Bytes {
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /**
- * The PNG in `file` shrunk `factor` times on each side. Throws for a file that is not a PNG this reads
- * (interlaced, unknown colour type), and `OutOfTime` once `deadline` (a `performance.now()` time) passes.
+ * The PNG in `file` shrunk `factor` times on each side, as far as it is read by `deadline` (a
+ * `performance.now()` time). Throws for a file that is not a PNG this reads (interlaced, unknown colour
+ * type), and `OutOfTime` when the deadline comes before one row of the copy.
  */
 export async function shrinkPng(file: Blob, factor: number, deadline: number): Promise<PngShrink> {
   const source = file.stream().getReader();
@@ -157,8 +164,8 @@ async function unfilterRows(
       if (row.take(value, deadline)) break;
     }
   } catch (e) {
-    if (e instanceof OutOfTime || !row) throw e;
-    // Corrupt data after some rows: keep those.
+    if (!row || (e instanceof OutOfTime && !row.madeARow())) throw e;
+    // Out of time, or corrupt data, after some rows: keep those.
   } finally {
     void inflated.cancel().catch(() => {});
   }
@@ -179,6 +186,13 @@ class RowReader {
   private filled = 0;
   private filter = -1;
   private y = 0;
+  private readonly startedAt = performance.now();
+  /** Whether only every factor-th row still goes into the copy, the time being short. */
+  private coarse = false;
+  /** Rows summed into the block row being made. */
+  private summed = 0;
+  /** The row whose grey sums rowSums holds. */
+  private sumsOf = -1;
   /** Grey sums of the current row, one per column of the small copy (scaled by 1024). */
   private rowSums: Float64Array;
   private blockSums: Float64Array;
@@ -230,25 +244,41 @@ class RowReader {
       if (this.filled === this.rowBytes) {
         this.endRow();
         if (this.y === this.height) return true;
-        if ((this.y & 31) === 0 && performance.now() > deadline) throw new OutOfTime('picture too slow');
+        if ((this.y & 31) === 0) this.checkTime(deadline);
       }
     }
     return false;
   }
 
   finish(): PngShrink {
-    if (this.y % this.factor !== 0) this.emit(this.y % this.factor);
+    if (this.y % this.factor !== 0) this.emit();
     return { pixels: this.out, rows: this.y };
+  }
+
+  madeARow(): boolean {
+    return this.y >= this.factor;
+  }
+
+  /** Past the deadline: stop. Too slow to average every row by then: average every factor-th from now. */
+  private checkTime(deadline: number): void {
+    const now = performance.now();
+    if (now > deadline) throw new OutOfTime('picture too slow');
+    const perRow = (now - this.startedAt) / this.y;
+    if (!this.coarse && perRow * (this.height - this.y) > deadline - now) this.coarse = true;
   }
 
   private endRow(): void {
     unfilter(this.cur, this.prev, this.filter, this.bpp, this.rowBytes);
-    // A row like the one before (a plain picture, or a file that repeats itself) costs one comparison.
-    if (this.y === 0 || !sameWords(this.cur32, this.prev32)) {
-      this.rowSums.fill(0);
-      this.grey(this.cur, this.rowSums);
+    if (!this.coarse || this.y % this.factor === 0) {
+      // A row like the one before (a plain picture, or a file that repeats itself) costs one comparison.
+      if (this.y === 0 || this.sumsOf !== this.y - 1 || !sameWords(this.cur32, this.prev32)) {
+        this.rowSums.fill(0);
+        this.grey(this.cur, this.rowSums);
+      }
+      this.sumsOf = this.y;
+      for (let x = 0; x < this.outW; x++) this.blockSums[x] += this.rowSums[x];
+      this.summed++;
     }
-    for (let x = 0; x < this.outW; x++) this.blockSums[x] += this.rowSums[x];
     const swap = this.prev;
     this.prev = this.cur;
     this.cur = swap;
@@ -258,11 +288,12 @@ class RowReader {
     this.filled = 0;
     this.filter = -1;
     this.y++;
-    if (this.y % this.factor === 0) this.emit(this.factor);
+    if (this.y % this.factor === 0) this.emit();
   }
 
-  /** Writes one row of the small copy from the sums of its `rows` rows. */
-  private emit(rows: number): void {
+  /** Writes one row of the small copy from the sums of its rows. */
+  private emit(): void {
+    const rows = this.summed;
     const oy = Math.ceil(this.y / this.factor) - 1;
     const d = this.out.data;
     const f = this.factor;
@@ -276,6 +307,7 @@ class RowReader {
       d[i + 2] = v;
     }
     this.blockSums.fill(0);
+    this.summed = 0;
   }
 }
 

@@ -25,7 +25,7 @@ export async function secondRead(
   deadline: number,
 ): Promise<SecondFound> {
   if (req.type === 'frame') {
-    const px = { data: new Uint8ClampedArray(req.data), width: req.width, height: req.height };
+    const px = framePixels(req);
     return { codes: readPixels(reader, px, 1, req), width: req.width, height: req.height };
   }
   const held = await openPicture(req.blob, deadline);
@@ -33,6 +33,22 @@ export async function secondRead(
   const px = await scaled(held.image, SECOND_SIDE);
   const { width, height } = held;
   return { codes: readPixels(reader, px, width / px.width, held), width, height };
+}
+
+/** A frame's pixels: as sent, or cut and scaled from the camera picture (which is closed then). */
+function framePixels(req: SecondFrameRequest): Pixels {
+  const { width, height, picture } = req;
+  if (!picture)
+    return { data: new Uint8ClampedArray(req.data ?? new ArrayBuffer(width * height * 4)), width, height };
+  try {
+    const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('no 2d context');
+    const c = req.crop ?? { x: 0, y: 0, width: picture.displayWidth, height: picture.displayHeight };
+    ctx.drawImage(picture, c.x, c.y, c.width, c.height, 0, 0, width, height);
+    return ctx.getImageData(0, 0, width, height);
+  } finally {
+    picture.close();
+  }
 }
 
 /** The picture with its long side at most `side`, on white (a transparent picture reads as paper). */

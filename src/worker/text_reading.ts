@@ -7,6 +7,27 @@ import { CHINESE_BY_FREQUENCY, JAPANESE_KANJI_BY_FREQUENCY } from './frequent_ch
 export type Language = 'zh' | 'ja';
 
 let ranks: Record<Language, Map<string, number>> | undefined;
+let gb2312Common: Set<string> | undefined;
+
+/**
+ * The 3,755 characters of GB2312's first level (its common characters, lead bytes 0xB0-0xD7), decoded
+ * from their bytes on first use; empty in an engine without the encoding.
+ */
+function isGb2312Common(char: string): boolean {
+  if (!gb2312Common) {
+    const bytes: number[] = [];
+    for (let lead = 0xb0; lead <= 0xd7; lead++)
+      for (let trail = 0xa1; trail <= 0xfe; trail++) bytes.push(lead, trail);
+    let text = '';
+    try {
+      text = new TextDecoder('gb18030').decode(Uint8Array.from(bytes));
+    } catch {
+      // no GB18030 here
+    }
+    gb2312Common = new Set(text.replace(/\ufffd/g, ''));
+  }
+  return gb2312Common.has(char);
+}
 
 /** Each listed character's place in its list, built on first use. */
 function rankOf(language: Language, char: string): number | undefined {
@@ -32,11 +53,15 @@ function isCjkPunctuation(code: number): boolean {
 
 /**
  * A character's weight among text of the language: the thousand most frequent characters 1, the rest of
- * the list less (a real text is mostly made of the first thousand), any other ideograph 0.1.
+ * the list less (a real text is mostly made of the first thousand), the rest of GB2312's common
+ * characters for Chinese as the list's tail, any other ideograph 0.1.
  */
 function ideographWeight(language: Language, char: string): number {
   const rank = rankOf(language, char);
-  if (rank === undefined) return HAN.test(char) ? 0.1 : 0;
+  if (rank === undefined) {
+    if (language === 'zh' && isGb2312Common(char)) return 0.3;
+    return HAN.test(char) ? 0.1 : 0;
+  }
   if (rank < 1000) return 1;
   return rank < 2000 ? 0.6 : 0.3;
 }

@@ -21,36 +21,43 @@ export const SECOND_LOOK_SIDE = 640;
 export class SecondLook {
   private misses = 0;
   private inFlight = false;
+  /** It has looked at the view since the view stood still: the same picture again would read the same. */
+  private sawStill = false;
 
   constructor(
     private readonly reader: HardReader | undefined,
     private readonly onText: (text: string, epoch: number) => void,
   ) {}
 
-  /** The first reader read nothing in this frame; `grab` copies the frame out at most `side` long. */
-  missed(grab: (side: number) => Frame | null, epoch: number): void {
+  /**
+   * The first reader read nothing in this frame; `grab` takes the frame at most `side` long. `still`: the
+   * view has hardly moved (then one look is enough until it moves).
+   */
+  missed(grab: (side: number) => Promise<Frame | null>, epoch: number, still = false): void {
     this.misses++;
+    if (!still) this.sawStill = false;
     const reader = this.reader;
     if (!reader || this.inFlight || this.misses < MISSES_BEFORE_SECOND_LOOK || !reader.ready()) return;
+    if (still && this.sawStill) return;
+    this.sawStill = still;
+    this.inFlight = true;
+    void this.look(reader, grab, epoch).finally(() => {
+      this.inFlight = false;
+    });
+  }
+
+  private async look(reader: HardReader, grab: (side: number) => Promise<Frame | null>, epoch: number) {
     let frame: Frame | null = null;
     try {
-      frame = grab(SECOND_LOOK_SIDE);
+      frame = await grab(SECOND_LOOK_SIDE);
     } catch {
-      // A frame that cannot be copied is skipped, like the first reader's.
+      // A frame that cannot be taken is skipped, like the first reader's.
     }
     if (!frame) return;
-    this.inFlight = true;
-    void reader.read(frame).then(
-      (text) => {
-        this.inFlight = false;
-        if (text === null) return;
-        this.misses = 0;
-        this.onText(text, epoch);
-      },
-      () => {
-        this.inFlight = false;
-      },
-    );
+    const text = await reader.read(frame).catch(() => null);
+    if (text === null) return;
+    this.misses = 0;
+    this.onText(text, epoch);
   }
 
   /** The first reader read a code: the second one waits for a new run of misses. */

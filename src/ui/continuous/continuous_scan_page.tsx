@@ -86,6 +86,7 @@ export class ContinuousScanPage extends Component<object, State> {
             scanAreaScale={SCAN_AREA_SCALE}
             onCreated={(controller) => this.cameraControl.attach(controller)}
             onCapture={this._onCapture}
+            several="each"
           />
           <div class="continuous-camera-buttons">
             <TorchButton onTap={() => this.cameraControl.toggleTorch()} />
@@ -129,9 +130,9 @@ export class ContinuousScanPage extends Component<object, State> {
           <span class="continuous-row-number" aria-hidden="true">
             {i + 1}
           </span>
-          <span class="continuous-row-text scanned-text" dir="auto">
+          <bdi class="continuous-row-text" dir="auto">
             {visibleText(records[i].link)}
-          </span>
+          </bdi>
         </li>,
       );
     }

@@ -1,7 +1,8 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
-import { CameraController, type CameraStatus, type ReadCode } from '../../platform/camera/camera_controller';
+import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
 import { videoToView } from '../../platform/camera/scan_geometry';
+import type { ReadCode } from '../../platform/camera/sightings';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
@@ -42,6 +43,11 @@ interface State {
 
 /** The live camera picture over the whole view, the scan square with its moving line, and the decoder. */
 export class QrCameraView extends Component<QrCameraViewProps, State> {
+  /** Starts the decoder before a view exists, so the first frame does not wait for it. */
+  static warmUp(): void {
+    cameraAdapter().warmUp();
+  }
+
   state: State = { status: 'starting' };
   private readonly videoRef = createRef<HTMLVideoElement>();
   private readonly rootRef = createRef<HTMLElement>();
@@ -124,7 +130,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     if (chosen === undefined) controller.dismissed(texts);
     else controller.chose(chosen, texts);
     controller.resume();
-    if (chosen !== undefined) this.captured(chosen);
+    if (chosen === undefined) return;
+    // The marks' layer is gone only once the stack has redrawn; until then the tab still reads as covered.
+    await new Promise((r) => setTimeout(r, 0));
+    if (this.controller === controller) this.captured(chosen);
   }
 
   render() {

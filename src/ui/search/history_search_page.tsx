@@ -9,7 +9,7 @@ import { PageFrame } from '../../toolkit/page_frame';
 import { SoftKeyboardFrame } from '../../widgets/soft_keyboard_frame';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { askDeleteRecord } from '../tabbar/delete_record_dialog';
-import { DELETE_NOT_STORED_TEXT } from '../tabbar/history_texts';
+import { DELETE_NOT_STORED_TEXT, ROW_HINT } from '../tabbar/history_texts';
 import { rowSuccessor } from '../tabbar/row_successor';
 import { WindowedList } from '../tabbar/windowed_list';
 import { SearchField } from './search_field';
@@ -34,7 +34,11 @@ interface State {
   /** What was typed, folded for comparison; empty until something is. */
   query: string;
   results: readonly SearchEntry[];
+  /** The record the delete dialog asks about: its row keeps its pressed look meanwhile. */
+  asking?: SearchEntry;
 }
+
+let hintIds = 0;
 
 /**
  * The history searched as the user types: the rows whose text or date holds what was typed, in the history
@@ -43,14 +47,23 @@ interface State {
 export class HistorySearchPage extends Component<object, State> {
   static readonly routeName = 'HistorySearchPage';
 
-  state: State = { query: '', results: [] };
   /** Every stored record, folded once when the page opens. */
   private entries: SearchEntry[] = HistoryStore.records().map(searchEntry);
+  // Before anything is typed every record is found, as the history lists them; the first key then only
+  // narrows rows already drawn.
+  state: State = { query: '', results: this.entries };
   private readonly field = createRef<HTMLInputElement>();
   private readonly resultsRef = createRef<HTMLDivElement>();
+  private readonly hintId = `search-hint-${++hintIds}`;
+  private mounted = false;
 
   componentDidMount(): void {
+    this.mounted = true;
     this.field.current?.focus({ preventScroll: true });
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
   }
 
   componentDidUpdate(_props: object, before: State): void {
@@ -103,6 +116,9 @@ export class HistorySearchPage extends Component<object, State> {
           overscan={OVERSCAN_PX}
           renderItem={(entry) => this._buildRow(entry)}
         />
+        <span id={this.hintId} hidden>
+          {ROW_HINT}
+        </span>
         {query !== '' && results.length === 0 && (
           <div class="search-empty" role="status">
             {MBuilder.text(NOTHING_FOUND_TEXT)}
@@ -116,7 +132,8 @@ export class HistorySearchPage extends Component<object, State> {
     const { record } = entry;
     return (
       <LongPress
-        class="history-row"
+        class={`history-row${entry === this.state.asking ? ' history-row-asking' : ''}`}
+        aria-describedby={this.hintId}
         onTap={() =>
           void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
         }
@@ -136,7 +153,10 @@ export class HistorySearchPage extends Component<object, State> {
   async _delete(entry: SearchEntry): Promise<void> {
     const focused = document.activeElement;
     const row = focused instanceof HTMLElement && focused.matches('.history-row') ? focused : null;
-    if (!(await askDeleteRecord())) return;
+    this.setState({ asking: entry });
+    const yes = await askDeleteRecord();
+    if (this.mounted) this.setState({ asking: undefined });
+    if (!yes) return;
     const occurrence = HistoryStore.occurrenceOf(
       this.entries.map((e) => e.record),
       entry.record,

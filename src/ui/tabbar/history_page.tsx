@@ -2,16 +2,16 @@ import { Component } from 'preact';
 import type { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
-import { visibleText } from '../../content/visible_text';
 import { Util } from '../../services/util';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
+import { RecordText } from '../../widgets/record_text';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { askDeleteRecord } from './delete_record_dialog';
 import { HistoryMenu } from './history_menu';
-import { DELETE_NOT_STORED_TEXT } from './history_texts';
+import { DELETE_NOT_STORED_TEXT, ROW_HINT } from './history_texts';
 import { rowSuccessor } from './row_successor';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
@@ -36,8 +36,8 @@ interface HistoryPageState {
   asking?: HistoryBean;
 }
 
-/** Said to a screen reader with every row, since nothing on the screen shows the gesture. */
-export const ROW_HINT = '长按删除';
+export { ROW_HINT };
+
 let hintIds = 0;
 
 /** The stored scans, oldest first: a tap reopens one, a long press offers to delete it. */
@@ -121,7 +121,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
           void this.showAetDialog(record);
         }}
       >
-        <RowText record={record} />
+        <RecordText record={record} />
       </LongPress>
     );
   }
@@ -154,22 +154,4 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
   render() {
     return this.build();
   }
-}
-
-/**
- * The date, a line break and the text, as the result page shows it: hidden and reordering characters as
- * marks, and the text isolated, so what it holds cannot reorder the date or the rows around it. A text
- * ending in a line break still shows its empty last line.
- */
-function RowText({ record }: { record: HistoryBean }) {
-  const link = visibleText(record.link);
-  return (
-    <div class="history-row-text" dir="ltr">
-      {record.date}
-      {'\n'}
-      <bdi class="history-row-link" dir="auto">
-        {link.endsWith('\n') ? `${link}\u200b` : link}
-      </bdi>
-    </div>
-  );
 }

@@ -35,11 +35,16 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
 
   readonly cameraControl = new CameraControl();
   private readonly rootRef = createRef<HTMLDivElement>();
-
+  private stopWatchingPages?: () => void;
   /** Gives up the picture being read when the tab goes away. */
   private readonly leaving = new AbortController();
 
   componentDidMount(): void {
+    // Any page pushed over the tab shell (a result, and what opens from it) covers the camera.
+    const follow = () =>
+      this.cameraControl.setCovered((Navigator.topPageName() ?? '/MainPage') !== '/MainPage');
+    follow();
+    this.stopWatchingPages = Navigator.subscribe(follow);
     // After the first start, in a quiet moment: the hard-code reader's file kept for offline scans.
     whenIdle(() => void keepSecondReader(), 10_000);
   }
@@ -47,6 +52,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   componentWillUnmount(): void {
     this.leaving.abort();
     this.deactivate();
+    this.stopWatchingPages?.();
     this.cameraControl.attach(undefined);
   }
 
@@ -57,8 +63,11 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   private readonly _onCapture = (text: string) => {
     debugLog(`qrccccc ${text}`);
     if (text.length === 0) return;
-    // Covered by a pushed page (a result page, or a run of scans with a camera of its own), the tab opens nothing.
-    if (this.rootRef.current?.closest('[inert]')) return;
+    // Covered by another pushed page (a run of scans with a camera of its own, say), the tab opens nothing. A
+    // dialog on top does not count: the camera's own marks are one, and a mark tapped still opens its code.
+    // A result page on top declines the push itself.
+    const top = Navigator.topPageName();
+    if (top !== undefined && top !== '/MainPage' && top !== '/QrScanResultPage') return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
     void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
@@ -117,7 +126,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   };
 
   build() {
-    return <PageFrame background="#0d1114">{this._buildRoot()}</PageFrame>;
+    return <PageFrame background="var(--cameraBg)">{this._buildRoot()}</PageFrame>;
   }
 
   _buildRoot() {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  browserPerTest,
+  openMain,
+  record,
+  role,
+  type Session,
+  sleep,
+  steady,
+  stored,
+  tap,
+  text,
+  waitFor,
+  waitGone,
+} from './app';
+
+const b = browserPerTest();
+
+const HISTORY = [
+  record('https://Shop.example.org/ABC-1', '2026-01-02 03:04:05'),
+  record('ＡＢＣ商店 会员卡', '2026-01-02 03:04:06'),
+  record('纯文本 nothing', '2026-01-03 09:00:00'),
+];
+
+async function openFromMenu(s: Session, item: string, title: string) {
+  await openMain(s, HISTORY);
+  await tap(s, role('tab', '历史'));
+  await waitFor(s, text('纯文本 nothing'));
+  await tap(s, role('button', '更多'));
+  await tap(s, role('menuitem', item));
+  await waitFor(s, role('heading', title));
+}
+
+const foundRows = (s: Session) =>
+  s.exec<string[]>(
+    `return [...document.querySelectorAll('[data-route="/HistorySearchPage"] .history-row')].map((r) => r.innerText.trim());`,
+  );
+
+const marks = (s: Session) =>
+  s.exec<string[]>(
+    `return [...document.querySelectorAll('[data-route="/HistorySearchPage"] mark')].map((m) => m.textContent);`,
+  );
+
+describe('the pages of the history menu on WebKit', () => {
+  it('searches the history as one types, full-width alike, and deletes a found record after a long press', async () => {
+    const { s } = b;
+    await openFromMenu(s, '搜索', '搜索历史');
+    const field = await steady(s, role('textbox', '搜索扫描内容或日期'));
+    await s.sendKeys(field, 'abc');
+    await waitFor(s, text('ＡＢＣ商店 会员卡'));
+    await s.waitFor('both matches marked', async () => (await marks(s)).length === 2);
+    expect(await marks(s)).toEqual(['ABC', 'ＡＢＣ']);
+    expect(await foundRows(s)).toEqual([
+      '2026-01-02 03:04:05\nhttps://Shop.example.org/ABC-1',
+      '2026-01-02 03:04:06\nＡＢＣ商店 会员卡',
+    ]);
+
+    await s.hold(await steady(s, text('ＡＢＣ商店 会员卡')), 800);
+    await waitFor(s, { role: 'alertdialog', name: '确定删除吗？' });
+    await tap(s, role('button', '确定'));
+    // (The history page under this one still shows the record: only the search's rows are asked.)
+    await s.waitFor('the row to go', async () => (await foundRows(s)).length === 1);
+    expect(JSON.parse((await stored(s)).history_key_list)).toEqual([HISTORY[0], HISTORY[2]]);
+
+    await s.sendKeys(field, 'zzz');
+    await waitFor(s, text('没有找到相关记录'));
+  });
+
+  it('opens the continuous scan page over a live camera, whose torch steps aside quietly, and back ends it', async () => {
+    const { s } = b;
+    await openFromMenu(s, '连续扫描', '连续扫描');
+    await waitFor(s, text('已扫描 0 个'));
+    await s.waitFor(
+      'the camera to run',
+      () =>
+        s.exec<boolean>(
+          `return !!document.querySelector('[data-route="/ContinuousScanPage"] .qr-camera[data-state="live"]');`,
+        ),
+      15_000,
+    );
+    await tap(s, role('button', '手电筒'));
+    await sleep(300);
+    expect(
+      await s.exec<boolean[]>(
+        `return [...document.querySelectorAll('.continuous-action')].map((b) => b.disabled);`,
+      ),
+    ).toEqual([true, true]);
+    await tap(s, role('button', '返回'));
+    await waitFor(s, role('heading', '历史记录'));
+    await waitGone(s, role('heading', '连续扫描'));
+  });
+});
