@@ -36,7 +36,7 @@ test.describe('a code too small to read', () => {
   }) => {
     await switchAutoZoomOff(page);
     // The second reader's super-resolution reads this code as it is: kept out, as this is about the zoom.
-    await page.route(/second_reader\.worker-/, (route) => route.abort());
+    await page.context().route(/second_reader\.worker-/, (route) => route.abort());
     await openMain(page);
     await expect(hint(page)).toHaveText('请靠近一点', { timeout: 10_000 });
     const changes = await hint(page).evaluate((el) => {

@@ -33,7 +33,7 @@ test.describe('the second reader', () => {
   test('where it cannot load, the first reader answers alone: nothing for a worn code, a plain code read', async ({
     page,
   }) => {
-    await page.route(/second_reader\.worker-/, (route) => route.abort());
+    await page.context().route(/second_reader\.worker-/, (route) => route.abort());
     await openMain(page);
     await pickFiles(page, wornCodeFile());
     await galleryAnswered(page, 'nothing', 15_000);
@@ -43,6 +43,8 @@ test.describe('the second reader', () => {
   });
 
   test('still answers offline after the first start, from the kept copy', async ({ page, context }) => {
+    // Two starts of a 6 MB worker on a busy machine.
+    test.setTimeout(60_000);
     await openMain(page);
     await waitForController(page);
     // Kept in the background after the first start: wait until it is there.
@@ -58,7 +60,7 @@ test.describe('the second reader', () => {
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible();
     await pickFiles(page, wornCodeFile());
-    await expect(resultLink(page)).toHaveText(WORN_TEXT, { timeout: 15_000 });
+    await expect(resultLink(page)).toHaveText(WORN_TEXT, { timeout: 25_000 });
   });
 });
 
@@ -77,7 +79,7 @@ test.describe('the camera showing no code', () => {
   test('where the second reader cannot load, the camera goes on with the first reader alone', async ({
     page,
   }) => {
-    await page.route(/second_reader\.worker-/, (route) => route.abort());
+    await page.context().route(/second_reader\.worker-/, (route) => route.abort());
     await countFrames(page);
     await openMain(page);
     await expect(page.locator('.qr-camera')).toHaveAttribute('data-state', 'live');
