@@ -43,7 +43,7 @@ test.describe('the second reader', () => {
   });
 
   test('still answers offline after the first start, from the kept copy', async ({ page, context }) => {
-    // Two starts of a 6 MB worker on a busy machine.
+    // A 6 MB worker compiled after an offline reload, on a busy machine.
     test.setTimeout(60_000);
     await openMain(page);
     await waitForController(page);
