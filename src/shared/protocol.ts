@@ -141,3 +141,10 @@ export type DecodeReply = DecodeSuccess | DecodeFailure;
  * and a very large PNG stops being read.
  */
 export const PICTURE_BUDGET_MS = 2500;
+
+/**
+ * More time for a huge PNG whose rows are still arriving when the budget's reading time is up: the browser
+ * inflates 1.6 GB of a 400 MP RGBA picture at 300 MB a second or so, and its middle comes about 3 s in.
+ * The answer still comes within the page's deadline.
+ */
+export const PICTURE_HUGE_EXTRA_MS = 1300;

@@ -1,8 +1,9 @@
 // A picked picture, opened at no more than MAX_HELD_PIXELS: pictures up to that size whole, larger ones as
 // a smaller copy made without ever holding the whole picture (a phone would kill the tab: 200 MP are
 // 800 MB of pixels).
+import { PICTURE_HUGE_EXTRA_MS } from '../shared/protocol';
 import { blobBytes, type PictureHeader, readHeader } from './picture_header';
-import { shrinkPng } from './png_stream';
+import { type PngShrink, shrinkPng } from './png_stream';
 
 /** About 24 MP: a 12 MP photo twice over, 96 MB of RGBA. */
 export const MAX_HELD_PIXELS = 24_000_000;
@@ -19,6 +20,11 @@ export interface HeldPicture {
   height: number;
   /** The picture itself, or a smaller copy of it when it is larger than MAX_HELD_PIXELS. */
   image: ImageBitmap | ImageData;
+  /**
+   * Until when the passes may read it, when that is later than the deadline asked for: a huge picture
+   * whose rows were still arriving was read past it.
+   */
+  deadline?: number;
 }
 
 /**
@@ -60,7 +66,8 @@ async function whole(file: Blob): Promise<HeldPicture> {
 /**
  * The time a PNG read row by row leaves to the passes (a first pass over a copy of MAX_HELD_PIXELS takes a
  * few hundred milliseconds), half the time left at most: reading stops then, and what was read gets read.
- * Inflating runs at about 200 MB a second, so a 400 MP grey picture is mostly read in time.
+ * Inflating runs at about 200 to 350 MB a second, so a 400 MP grey picture is mostly read in time; the
+ * middle of an RGBA one comes only in the extra time.
  */
 const READ_RESERVE_MS = 600;
 
@@ -69,8 +76,26 @@ async function rowByRow(file: Blob, header: PictureHeader, deadline: number): Pr
   const factor = Math.ceil(Math.sqrt((header.width * header.height) / MAX_HELD_PIXELS));
   const now = performance.now();
   const stop = Math.max(deadline - READ_RESERVE_MS, now + (deadline - now) / 2);
-  const { pixels } = await shrinkPng(file, factor, stop);
-  return { width: header.width, height: header.height, image: new ImageData(pixels.data, pixels.width) };
+  const latest = stop + PICTURE_HUGE_EXTRA_MS;
+  const { pixels, rows } = await shrinkPng(file, factor, stop, latest);
+  const read = performance.now();
+  return {
+    width: header.width,
+    height: header.height,
+    image: readPart(pixels, Math.ceil(rows / factor)),
+    // Read into the extra time: the first pass still runs, the others only while that time lasts.
+    deadline: read > stop ? Math.max(deadline, Math.min(read + READ_RESERVE_MS, latest)) : undefined,
+  };
+}
+
+/**
+ * The copy down to the rows read and a white band below them (the quiet zone of a code that ends there):
+ * the passes need not look through the white rest of a picture cut short.
+ */
+function readPart(pixels: PngShrink['pixels'], rows: number): ImageData {
+  const { data, width, height } = pixels;
+  const kept = Math.min(height, Math.max(1, rows + Math.ceil(height / 20)));
+  return new ImageData(kept === height ? data : data.subarray(0, width * kept * 4), width, kept);
 }
 
 /** A JPEG: its decoder scales by eighths while it decodes, to no more than the size asked for. */

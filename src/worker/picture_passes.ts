@@ -289,9 +289,10 @@ export async function decodePictureFile(
     ]);
     return { codes, pass: codes.length ? 'full' : undefined, width: 0, height: 0 };
   }
-  const deadline = performance.now() + PICTURE_BUDGET_MS;
-  const held = await openPicture(blob, deadline);
+  const asked = performance.now() + PICTURE_BUDGET_MS;
+  const held = await openPicture(blob, asked);
   if (!held) return { codes: [], width: 0, height: 0 };
+  const deadline = held.deadline ?? asked;
   const sources = new Sources(held);
   try {
     // A pass that would read the same pixels with the same settings as an earlier one is left out: in a

@@ -234,4 +234,35 @@ describe('shrinkPng', () => {
     expect(shown.slice(8, rows / 4)).toEqual(new Array(rows / 4 - 8).fill(0));
     expect(shown.slice(rows / 4).every((v) => v === 255)).toBe(true);
   });
+
+  it('goes on reading rows that still come after the deadline, every factor-th, until the latest time', async () => {
+    // Black rows between light ones: every 4th row alone is black, and a block averaged from them is not.
+    const p: Png = {
+      width: 8,
+      height: 4000,
+      colour: 0,
+      depth: 8,
+      samples: Array.from({ length: 4000 }, (_, y) => new Array(8).fill(y % 2 ? 200 : 0)),
+    };
+    const file = encode(p);
+    const read = async (latest?: number) => {
+      // A clock that moves 1 ms at each look, far too slow for 4000 rows by either time.
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock++);
+      try {
+        return await shrinkPng(file, 4, 12, latest);
+      } finally {
+        now.mockRestore();
+      }
+    };
+    const atDeadline = await read();
+    const { pixels, rows } = await read(60);
+    expect(rows).toBeGreaterThan(atDeadline.rows + 32 * 40);
+    expect(rows).toBeLessThan(4000);
+    const shown = Array.from({ length: pixels.height }, (_, oy) => pixels.data[oy * pixels.width * 4]);
+    expect(shown.slice(atDeadline.rows / 4, rows / 4)).toEqual(
+      new Array((rows - atDeadline.rows) / 4).fill(0),
+    );
+    expect(shown.slice(rows / 4).every((v) => v === 255)).toBe(true);
+  });
 });

@@ -2,8 +2,10 @@
 // inflated as it streams in, each row unfiltered against the one before, and every factor x factor block of
 // pixels averaged into one grey pixel. Memory: two rows and the small copy, whatever size the file declares.
 // Time: when the rows come too slowly to all be averaged by the deadline, the rest of the copy is made of
-// every factor-th row alone (coarser, still sharp enough for a large code), and at the deadline the rows
-// read so far are the copy, so that a large code in the middle of a huge picture is still read in time.
+// every factor-th row alone (coarser, still sharp enough for a large code), and those rows may go on coming
+// until a later limit: the inflater alone is too slow to bring the middle of a huge RGBA picture by the
+// deadline. When the time is up the rows read so far are the copy, so that a large code in the middle of
+// a huge picture is still read in time.
 
 export interface PngShrink {
   /** The small copy, RGBA but grey (R = G = B), transparency laid on white like paper. */
@@ -67,10 +69,16 @@ const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /**
  * The PNG in `file` shrunk `factor` times on each side, as far as it is read by `deadline` (a
- * `performance.now()` time). Throws for a file that is not a PNG this reads (interlaced, unknown colour
- * type), and `OutOfTime` when the deadline comes before one row of the copy.
+ * `performance.now()` time), or by `latest` once rows come too slowly to be all averaged by `deadline`.
+ * Throws for a file that is not a PNG this reads (interlaced, unknown colour type), and `OutOfTime` when
+ * the time is up before one row of the copy.
  */
-export async function shrinkPng(file: Blob, factor: number, deadline: number): Promise<PngShrink> {
+export async function shrinkPng(
+  file: Blob,
+  factor: number,
+  deadline: number,
+  latest = deadline,
+): Promise<PngShrink> {
   const source = file.stream().getReader();
   const bytes = new Bytes(source);
   const signature = await bytes.read(8);
@@ -122,12 +130,10 @@ export async function shrinkPng(file: Blob, factor: number, deadline: number): P
     },
     { highWaterMark: 0 },
   );
-  return unfilterRows(
-    compressed.pipeThrough(new DecompressionStream('deflate')).getReader(),
-    found,
-    factor,
+  return unfilterRows(compressed.pipeThrough(new DecompressionStream('deflate')).getReader(), found, factor, {
     deadline,
-  );
+    latest,
+  });
 }
 
 /** Compressed bytes handed to the inflater at a time: at most about a megabyte once inflated. */
@@ -152,7 +158,7 @@ async function unfilterRows(
   inflated: ReadableStreamDefaultReader<Uint8Array>,
   ready: { ihdr?: Ihdr; palette?: Uint8Array; alpha?: Uint8Array },
   factor: number,
-  deadline: number,
+  until: Until,
 ): Promise<PngShrink> {
   let row: RowReader | undefined;
   try {
@@ -161,7 +167,7 @@ async function unfilterRows(
       if (done) break;
       if (!ready.ihdr) throw new Error('no header');
       row ??= new RowReader(ready.ihdr, ready.palette, ready.alpha, factor);
-      if (row.take(value, deadline)) break;
+      if (row.take(value, until)) break;
     }
   } catch (e) {
     if (!row || (e instanceof OutOfTime && !row.madeARow())) throw e;
@@ -171,6 +177,13 @@ async function unfilterRows(
   }
   if (!row) throw new Error('no picture data');
   return row.finish();
+}
+
+interface Until {
+  /** When reading stops, unless the rows came too slowly to be all averaged by then. */
+  deadline: number;
+  /** When reading stops at the latest, the copy being made of every factor-th row. */
+  latest: number;
 }
 
 /** Unfilters rows as their bytes come and averages them into the small copy. */
@@ -230,7 +243,7 @@ class RowReader {
   }
 
   /** Takes inflated bytes; true once the last row is in. */
-  take(chunk: Uint8Array, deadline: number): boolean {
+  take(chunk: Uint8Array, until: Until): boolean {
     let i = 0;
     while (i < chunk.length) {
       if (this.filter < 0) {
@@ -244,7 +257,7 @@ class RowReader {
       if (this.filled === this.rowBytes) {
         this.endRow();
         if (this.y === this.height) return true;
-        if ((this.y & 31) === 0) this.checkTime(deadline);
+        if ((this.y & 31) === 0) this.checkTime(until);
       }
     }
     return false;
@@ -259,12 +272,15 @@ class RowReader {
     return this.y >= this.factor;
   }
 
-  /** Past the deadline: stop. Too slow to average every row by then: average every factor-th from now. */
-  private checkTime(deadline: number): void {
+  /**
+   * Too slow to average every row by the deadline: average every factor-th from now, until the latest time.
+   * Past the time that applies: stop.
+   */
+  private checkTime({ deadline, latest }: Until): void {
     const now = performance.now();
-    if (now > deadline) throw new OutOfTime('picture too slow');
     const perRow = (now - this.startedAt) / this.y;
     if (!this.coarse && perRow * (this.height - this.y) > deadline - now) this.coarse = true;
+    if (now > (this.coarse ? latest : deadline)) throw new OutOfTime('picture too slow');
   }
 
   private endRow(): void {
@@ -360,19 +376,26 @@ function greyOf(
   const { width, depth, colour } = ihdr;
   const onWhite = (g: number, a: number) => 255 * 1024 - ((255 * 1024 - g) * a) / 255;
   if (depth === 8 && colour !== 3) {
+    // One loop per layout and a block's sum kept in a local: this runs over every sample of the rows used,
+    // and on a huge picture it competes with the inflater for the same thread.
     const ch = CHANNELS[colour];
-    return (row, sums) => {
-      for (let x = 0, i = 0; x < width; x++, i += ch) {
-        let g: number;
-        if (ch === 1) g = row[i] * 1024;
-        else if (ch === 2) g = onWhite(row[i] * 1024, row[i + 1]);
-        else {
-          g = 306 * row[i] + 601 * row[i + 1] + 117 * row[i + 2];
-          if (ch === 4) g = onWhite(g, row[i + 3]);
+    const blocks =
+      (pixel: (row: Uint8Array, i: number) => number) => (row: Uint8Array, sums: Float64Array) => {
+        for (let x = 0, i = 0, ox = 0; x < width; ox++) {
+          const end = Math.min(width, x + factor);
+          let sum = 0;
+          for (; x < end; x++, i += ch) sum += pixel(row, i);
+          sums[ox] += sum;
         }
-        sums[(x / factor) | 0] += g;
-      }
-    };
+      };
+    if (ch === 1) return blocks((row, i) => row[i] * 1024);
+    if (ch === 2) return blocks((row, i) => onWhite(row[i] * 1024, row[i + 1]));
+    if (ch === 3) return blocks((row, i) => 306 * row[i] + 601 * row[i + 1] + 117 * row[i + 2]);
+    return blocks((row, i) => {
+      const g = 306 * row[i] + 601 * row[i + 1] + 117 * row[i + 2];
+      const a = row[i + 3];
+      return a === 255 ? g : onWhite(g, a);
+    });
   }
   // Palettes, fewer or more than 8 bits: one sample at a time (rare at sizes that come here).
   const samples = CHANNELS[colour];
