@@ -258,11 +258,13 @@ describe('shrinkPng', () => {
     const atDeadline = await read();
     const { pixels, rows } = await read(60);
     expect(rows).toBeGreaterThan(atDeadline.rows + 32 * 40);
-    expect(rows).toBeLessThan(4000);
+    expect(rows).toBeLessThan(3000);
     const shown = Array.from({ length: pixels.height }, (_, oy) => pixels.data[oy * pixels.width * 4]);
     expect(shown.slice(atDeadline.rows / 4, rows / 4)).toEqual(
       new Array((rows - atDeadline.rows) / 4).fill(0),
     );
     expect(shown.slice(rows / 4).every((v) => v === 255)).toBe(true);
+    // Once three quarters of the rows are in, the extra time ends.
+    expect((await read(10_000)).rows).toBe(3008);
   });
 });

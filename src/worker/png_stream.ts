@@ -2,9 +2,9 @@
 // inflated as it streams in, each row unfiltered against the one before, and every factor x factor block of
 // pixels averaged into one grey pixel. Memory: two rows and the small copy, whatever size the file declares.
 // Time: when the rows come too slowly to all be averaged by the deadline, the rest of the copy is made of
-// every factor-th row alone (coarser, still sharp enough for a large code), and those rows may go on coming
-// until a later limit: the inflater alone is too slow to bring the middle of a huge RGBA picture by the
-// deadline. When the time is up the rows read so far are the copy, so that a large code in the middle of
+// every factor-th row alone (coarser, still sharp enough for a large code), and until three quarters of
+// the rows are in they may go on coming up to a later limit: the inflater alone is too slow to bring the
+// middle of a huge RGBA picture by the deadline. When the time is up the rows read so far are the copy, so that a large code in the middle of
 // a huge picture is still read in time.
 
 export interface PngShrink {
@@ -69,7 +69,8 @@ const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /**
  * The PNG in `file` shrunk `factor` times on each side, as far as it is read by `deadline` (a
- * `performance.now()` time), or by `latest` once rows come too slowly to be all averaged by `deadline`.
+ * `performance.now()` time), or by `latest` once rows come too slowly to be all averaged by `deadline`
+ * and three quarters of them are not in yet.
  * Throws for a file that is not a PNG this reads (interlaced, unknown colour type), and `OutOfTime` when
  * the time is up before one row of the copy.
  */
@@ -179,6 +180,9 @@ async function unfilterRows(
   return row.finish();
 }
 
+/** The share of the rows read past the deadline at most: down to the end of a large centred code. */
+const MIDDLE_SHARE = 3 / 4;
+
 interface Until {
   /** When reading stops, unless the rows came too slowly to be all averaged by then. */
   deadline: number;
@@ -273,14 +277,16 @@ class RowReader {
   }
 
   /**
-   * Too slow to average every row by the deadline: average every factor-th from now, until the latest time.
-   * Past the time that applies: stop.
+   * Too slow to average every row by the deadline: average every factor-th from now, and past the deadline
+   * until the latest time while the rows around the middle are still to come. Past the time that applies:
+   * stop.
    */
   private checkTime({ deadline, latest }: Until): void {
     const now = performance.now();
     const perRow = (now - this.startedAt) / this.y;
     if (!this.coarse && perRow * (this.height - this.y) > deadline - now) this.coarse = true;
-    if (now > (this.coarse ? latest : deadline)) throw new OutOfTime('picture too slow');
+    const middleIn = this.y >= this.height * MIDDLE_SHARE;
+    if (now > (this.coarse && !middleIn ? latest : deadline)) throw new OutOfTime('picture too slow');
   }
 
   private endRow(): void {
