@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
 import { argbToCss, MColor } from '../../constant/my_color';
 import { CameraControl } from '../../platform/camera/camera_control';
-import { GalleryPicker } from '../../platform/gallery_picker';
+import { filePickerAdapter } from '../../platform/file_picker';
 import { PictureDecoder } from '../../platform/picture_decoder';
 import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
@@ -63,7 +63,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     this.setState({ gallery: 'picking' });
     let file: File | null;
     try {
-      file = await GalleryPicker.pickImage();
+      file = await filePickerAdapter().pickFile('image/*');
     } catch (e) {
       // A camera left paused for good would leave a dead tab.
       debugLog('gallery picker failed', e);
