@@ -1,7 +1,7 @@
 import { HistoryStore } from './bean/history_store';
 import { main } from './main';
 import { idleAdapter } from './platform/idle';
-import { registerServiceWorker } from './platform/service_worker';
+import { serviceWorkerAdapter } from './platform/service_worker';
 import { loadMainPage } from './routers/main_page_loader';
 
 // Once the splash is on the screen: the tab shell's code (wanted 300 ms after the splash opened), the offline
@@ -10,6 +10,6 @@ void main()
   .then(() => idleAdapter().afterFirstScreen())
   .then(() => {
     void loadMainPage().catch(() => {});
-    void registerServiceWorker();
+    void serviceWorkerAdapter().register('sw.js');
     idleAdapter().whenIdle(() => HistoryStore.warmUp(), 2000);
   });

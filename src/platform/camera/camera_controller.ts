@@ -7,6 +7,7 @@ import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
 import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
 import { type Rect, videoCrop } from './scan_geometry';
+import { SecondLook } from './second_look';
 import { type ReadCode, Sightings } from './sightings';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
@@ -41,7 +42,9 @@ export const COVER_GRACE_MS = 300;
  * Every frame the scan square is decoded; on every other frame where the square held nothing (fewer on a
  * slow processor), the whole picture is decoded too, scaled down to what the frame's time allows, so a
  * code larger than the square, beside it or filling the view is read as well. A view that does not move
- * is decoded whole twice a second only.
+ * is decoded whole twice a second only. The square of a frame with a whole-picture step leaves Aztec and
+ * PDF417 to the next, so that each frame's work stays about even; a linear barcode's reading counts once a
+ * second frame agrees (see Sightings).
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
@@ -79,6 +82,11 @@ export class CameraController {
   private readonly sightings = new Sightings(this.autoZoom);
   private frozen = false;
   private readonly deps: CameraAdapter = cameraAdapter();
+  private readonly second = new SecondLook(this.deps.hardReader, (text, epoch) =>
+    this.report([this.inSquare(text)], epoch),
+  );
+  /** The last frame's codes held a text. */
+  private frameRead = false;
   private readonly stopWatching: () => void;
 
   constructor(
@@ -301,7 +309,9 @@ export class CameraController {
     const every = this.budget.wholeEvery;
     const whole = this.frameNo++ % every === every - 1;
     this.inFlight = true;
+    const epoch = this.epoch;
     void this.decodeFrame(crop, whole).then((retry) => {
+      if (!retry) this.lookHarder(crop, epoch);
       if (retry) {
         // A broken decoder answers at once; do not spin on it.
         setTimeout(() => {
@@ -334,12 +344,12 @@ export class CameraController {
         this.report(whole.codes, epoch);
         return false;
       }
-      const first = await this.decodeSquare(square, false, false);
+      const first = await this.decodeSquare(square, false, false, true);
       if (first === 'failed') return true;
       this.report(mergeSeen(first.codes, whole.codes), epoch);
       return false;
     }
-    const first = await this.decodeSquare(square, true, fresh);
+    const first = await this.decodeSquare(square, true, fresh, wholeTurn);
     if (first === 'failed') return true;
     this.still = first.still === true;
     if (first.skipped) {
@@ -356,7 +366,8 @@ export class CameraController {
     return false;
   }
 
-  private decodeSquare(square: Rect, probe: boolean, mayskip: boolean) {
+  /** `quick` where the whole picture is read in the same frame: see the decoder's frame request. */
+  private decodeSquare(square: Rect, probe: boolean, mayskip: boolean, quick: boolean) {
     const zoom = this.autoZoom.nextDigital();
     return this.decodeArea(zoom?.crop ?? square, square, {
       maxSide: MAX_FRAME_SIDE,
@@ -365,6 +376,7 @@ export class CameraController {
       symbols: SQUARE_SYMBOLS,
       probe,
       mayskip,
+      quick,
     });
   }
 
@@ -399,6 +411,7 @@ export class CameraController {
       symbols: number;
       probe?: boolean;
       mayskip?: boolean;
+      quick?: boolean;
     },
   ): Promise<{ codes: SeenCode[]; still?: boolean; skipped?: boolean } | 'failed'> {
     const started = this.deps.now();
@@ -411,17 +424,39 @@ export class CameraController {
     if (!frame) return { codes: [] };
     const reply = await this.deps.decode(frame, {
       view: { step: how.kind },
+      ...(how.quick ? { quick: true } : {}),
       mayskip: how.mayskip,
       maxSymbols: how.symbols,
       unread: true,
     });
-    if (!reply.ok) return 'failed';
+    // A frame answered too late is dropped; the loop goes on with the next one.
+    if (!reply.ok) return reply.reason === 'timeout' ? { codes: [] } : 'failed';
     if (reply.skipped) return { codes: [], still: true, skipped: true };
     this.budget.record(how.kind, this.deps.now() - started);
     return { codes: seenCodes(reply, area, frame.width, square), still: reply.still };
   }
 
+  /** The second reader looks at the square too once the first has read nothing for a few frames. */
+  private lookHarder(square: Rect, epoch: number): void {
+    if (this.frameRead) this.second.read();
+    else if (epoch === this.epoch && !this.paused && this.stream) {
+      this.second.missed((side) => this.deps.grab(this.video, square, side), epoch, this.still);
+    }
+  }
+
+  /** A code the second reader read in the scan square, placed over the whole picture. */
+  private inSquare(text: string): SeenCode {
+    const { videoWidth: width, videoHeight: height } = this.video;
+    return {
+      text,
+      centre: { x: width / 2, y: height / 2 },
+      box: { x: 0, y: 0, width, height },
+      inSquare: true,
+    };
+  }
+
   private report(codes: readonly SeenCode[], epoch: number): void {
+    this.frameRead = codes.some((c) => c.text !== null);
     if (epoch !== this.epoch || this.paused || this.disposed) return;
     const picture = { width: this.video.videoWidth, height: this.video.videoHeight };
     const verdict = this.sightings.judge(codes, this.deps.now(), this.onSeveral !== undefined, picture);
