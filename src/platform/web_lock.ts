@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 export interface LockAdapter {
   /**
@@ -85,15 +86,4 @@ export const webLocks: LockAdapter = {
   },
 };
 
-let current: LockAdapter = webLocks;
-
-export function withLock<T>(name: string, work: () => T | Promise<T>, holdMs?: number): Promise<T> {
-  return current.withLock(name, work, holdMs);
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setLockAdapter(adapter: LockAdapter): LockAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: lockAdapter, set: setLockAdapter } = seam<LockAdapter>(webLocks);
