@@ -1,7 +1,6 @@
 // A picked picture, opened at no more than MAX_HELD_PIXELS: pictures up to that size whole, larger ones as
 // a smaller copy made without ever holding the whole picture (a phone would kill the tab: 200 MP are
 // 800 MB of pixels).
-import { PICTURE_HUGE_EXTRA_MS } from '../shared/protocol';
 import { blobBytes, type PictureHeader, readHeader } from './picture_header';
 import { type PngShrink, shrinkPng } from './png_stream';
 
@@ -32,11 +31,11 @@ export interface HeldPicture {
  * the browser's own decoder reads. `deadline` (a `performance.now()` time) bounds the slow road of a PNG
  * read row by row.
  */
-export async function openPicture(file: Blob, deadline: number): Promise<HeldPicture | null> {
+export async function openPicture(file: Blob, deadline: number, extraMs = 0): Promise<HeldPicture | null> {
   const header = await readHeader(blobBytes(file)).catch(() => null);
   try {
     if (!header || header.width * header.height <= MAX_HELD_PIXELS) return await whole(file);
-    if (header.type === 'png') return await rowByRow(file, header, deadline);
+    if (header.type === 'png') return await rowByRow(file, header, deadline, extraMs);
     if (header.type === 'jpeg' && typeof ImageDecoder !== 'undefined') return await scaledJpeg(file, header);
     if (header.width * header.height > MAX_PASSING_PIXELS) return null;
     return await resized(file, header);
@@ -72,11 +71,16 @@ async function whole(file: Blob): Promise<HeldPicture> {
 const READ_RESERVE_MS = 600;
 
 /** A PNG: inflated as it streams in, shrunk by a whole factor on the way, as far as time allows. */
-async function rowByRow(file: Blob, header: PictureHeader, deadline: number): Promise<HeldPicture> {
+async function rowByRow(
+  file: Blob,
+  header: PictureHeader,
+  deadline: number,
+  extraMs: number,
+): Promise<HeldPicture> {
   const factor = Math.ceil(Math.sqrt((header.width * header.height) / MAX_HELD_PIXELS));
   const now = performance.now();
   const stop = Math.max(deadline - READ_RESERVE_MS, now + (deadline - now) / 2);
-  const latest = stop + PICTURE_HUGE_EXTRA_MS;
+  const latest = stop + extraMs;
   const { pixels, rows } = await shrinkPng(file, factor, stop, latest);
   const read = performance.now();
   return {

@@ -1,5 +1,5 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
-import { type FoundCode, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
+import { type FoundCode, PICTURE_HUGE_EXTRA_MS, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
 import { foundCodes, mergeCodes } from './found_codes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
@@ -290,7 +290,8 @@ export async function decodePictureFile(
     return { codes, pass: codes.length ? 'full' : undefined, width: 0, height: 0 };
   }
   const asked = performance.now() + PICTURE_BUDGET_MS;
-  const held = await openPicture(blob, asked);
+  // The extra time is the first reader's: the second one starts only after it, with no time to spare.
+  const held = await openPicture(blob, asked, PICTURE_HUGE_EXTRA_MS);
   if (!held) return { codes: [], width: 0, height: 0 };
   const deadline = held.deadline ?? asked;
   const sources = new Sources(held);
