@@ -1,7 +1,7 @@
 import preact from '@preact/preset-vite';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { csp, devCsp } from './scripts/csp.mjs';
+import { bootCss, csp, devCsp } from './scripts/csp.mjs';
 import { palette } from './scripts/palette_plugin.ts';
 import { paletteHex } from './src/constant/my_color.ts';
 
@@ -45,6 +45,25 @@ function cspMeta(): Plugin {
   };
 }
 
+// The splash's own style goes into the head; the app's stylesheet moves below the splash in the body, where
+// it no longer holds back the first paint (a stylesheet in the body blocks only what follows it).
+function bootSplash(): Plugin {
+  return {
+    name: 'boot-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const splashEnd = '<!-- /boot-splash -->';
+        if (!html.includes(splashEnd)) throw new Error('index.html lost its splash marker');
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        let out = html.replace('</title>', `</title>\n    <style>${bootCss}</style>`);
+        for (const sheet of sheets) out = out.replace(sheet, '');
+        return out.replace(splashEnd, `${splashEnd}\n    ${sheets.join('\n    ')}`);
+      },
+    },
+  };
+}
+
 // The service worker's own code (src/sw/, typed against the worker library) as one classic script at the
 // build's top, where the generated service worker loads it with importScripts. Built on its own, so that
 // no chunk of the page is shared with it, and before the generated worker lists the build's files.
@@ -82,6 +101,7 @@ export default defineConfig({
     palette(),
     noCdn(),
     cspMeta(),
+    bootSplash(),
     serviceWorkerScript('src/sw/share_target.ts', 'share-target.js'),
     VitePWA({
       // Registered by src/platform/service_worker.ts after the first screen, not by an injected script.

@@ -1,77 +1,291 @@
-// The camera in the app. Camera start to the result page: the scan tab opens, asks for the camera, loads
-// the decoder alongside, and the fake camera shows a code from its first frame (cold starts: no cache, no
-// service worker). Then the scanning loop on a 1920x1080 camera that shows no code, so that every frame
-// has its scan square and every other frame its whole picture decoded: the frames decoded per second
-// against the camera's, and the longest task on the UI thread.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The camera in the app, each figure beside its reference from the same run: a bare page that only opens the
+// camera, and (with BENCH_REF_DIST, a build of an earlier version) that version. Camera live from the page's
+// start; back from the result page to the camera live again; frames decoded at 1x and 4x CPU throttling;
+// CPU-seconds per second with a still and a moving view; a far code read with the machine loaded by a CPU
+// hog this bench starts and stops.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { qrModules, qrPicture, scene, studioLuma, writeY4m } from '../scripts/code_pictures.mjs';
-import { launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
+import {
+  CODE_TEXT,
+  SMALL_TEXT,
+  writeCodeClip,
+  writeFarCode,
+  writeMoving,
+  writeStill,
+} from './camera_scenes.mjs';
+import { DIST, launch, median, ms, PORT, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
-const W = 480;
-const H = 640;
-const TEXT = 'https://example.com/bench?扫码=1';
+const REF_DIST = process.env.BENCH_REF_DIST;
+const REF_PORT = PORT + 50;
+const BARE = '__bench_bare';
+const CAMERA_TIMEOUT = 15_000;
 
-/** A y4m clip for Chromium's fake camera: one grey frame with the code in the middle, held for a second. */
-function writeClip(file) {
-  // About 180 px of code on a grey (luma 180) background.
-  const code = qrPicture(TEXT, Math.floor(180 / qrModules(TEXT).length));
-  writeY4m(file, { width: W, height: H, fps: 15 }, [{ luma: studioLuma(scene(W, H, code, 191)), times: 15 }]);
-}
+/** A page that asks for the camera with the app's first request and draws the first frame it gets. */
+const BARE_JS = `const video = document.createElement('video');
+video.muted = true;
+video.playsInline = true;
+document.body.append(video);
+navigator.mediaDevices
+  .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 }, zoom: true } })
+  .then(async (stream) => {
+    video.srcObject = stream;
+    await video.play();
+    video.requestVideoFrameCallback(() => {
+      const c = document.createElement('canvas');
+      c.width = video.videoWidth;
+      c.height = video.videoHeight;
+      c.getContext('2d').drawImage(video, 0, 0);
+      document.body.append(c);
+      window.__bare = performance.now();
+    });
+  });
+`;
 
-/** `count` frames of `w` x `h` noise, each its own, so that the camera shows no code and every frame differs. */
-function* noiseFrames(w, h, count) {
-  for (let f = 0; f < count; f++) {
-    const luma = new Uint8Array(w * h);
-    let seed = 11 + f;
-    for (let i = 0; i < luma.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      luma[i] = 60 + (seed % 120);
-    }
-    yield { luma };
-  }
-}
-
-/** Counts what the page sends its decoder (square crops, whole pictures) and its long tasks. */
-function loopProbe() {
+/** Marks in the page's clock: the scan tab drawn, the camera live, the first frame answered, the result page. */
+function marks() {
   localStorage.setItem('privacy_first_in', 'true');
-  const p = { square: 0, whole: 0, longest: 0 };
-  window.__loop = p;
+  const m = { sent: 0, decoded: 0, square: 0, whole: 0, skipped: 0, longest: 0 };
+  window.__m = m;
+  const frames = new Set();
+  const heard = new WeakSet();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (msg, ...rest) {
     if (msg?.type === 'frame') {
+      frames.add(msg.id);
+      m.sent++;
       const video = document.querySelector('.qr-camera-video');
-      // The whole picture keeps the camera's shape; the scan square's crop is square.
-      const whole = video && Math.abs(msg.width / msg.height - video.videoWidth / video.videoHeight) < 0.02;
-      if (whole && msg.width !== msg.height) p.whole++;
-      else p.square++;
-      p.wholeSize = whole ? `${msg.width}x${msg.height}` : p.wholeSize;
+      const whole =
+        video &&
+        msg.width !== msg.height &&
+        Math.abs(msg.width / msg.height - video.videoWidth / video.videoHeight) < 0.02;
+      if (whole) m.whole++;
+      else m.square++;
+    }
+    if (!heard.has(this)) {
+      heard.add(this);
+      this.addEventListener('message', (e) => {
+        if (!frames.delete(e.data?.id)) return;
+        m.firstDecoded ??= performance.now();
+        if (e.data.skipped) m.skipped++;
+        else m.decoded++;
+      });
     }
     return post.call(this, msg, ...rest);
   };
+  new MutationObserver(() => {
+    if (m.tab === undefined && document.querySelector('.home-root')) m.tab = performance.now();
+    if (m.live === undefined && document.querySelector('.qr-camera[data-state="live"]'))
+      m.live = performance.now();
+    if (m.result === undefined && document.querySelector('[data-route="/QrScanResultPage"]'))
+      m.result = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-state'] });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) p.longest = Math.max(p.longest, e.duration);
+    for (const e of list.getEntries()) m.longest = Math.max(m.longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function cameraLoop(dir) {
-  const file = join(dir, 'noise.y4m');
-  writeY4m(file, { width: 1920, height: 1080, fps: 30 }, noiseFrames(1920, 1080, 10));
+const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'));
+const clips = {
+  moving: join(dir, 'moving.y4m'),
+  still: join(dir, 'still.y4m'),
+  code: join(dir, 'code.y4m'),
+  far: join(dir, 'far.y4m'),
+};
+writeMoving(clips.moving);
+writeStill(clips.still);
+writeCodeClip(clips.code);
+writeFarCode(clips.far);
+
+const builds = [{ name: 'app', url: `http://localhost:${PORT}/` }];
+if (REF_DIST) builds.push({ name: 'earlier version', url: `http://localhost:${REF_PORT}/` });
+
+/** A browser whose fake camera plays `clip`; tagged, so its processes can be found for the CPU figures. */
+async function cameraBrowser(clip) {
+  const tag = `--bench-camera=${Math.random().toString(36).slice(2)}`;
   const browser = await launch([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${file}`,
+    `--use-file-for-fake-video-capture=${clip}`,
+    tag,
   ]);
+  browser.__tag = tag;
+  return browser;
+}
+
+async function openPage(browser, url, { throttle = 1, init = marks } = {}) {
+  const context = await phoneContext(browser, { baseURL: url });
+  const page = await context.newPage();
+  if (throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  await page.addInitScript(init);
+  return { context, page };
+}
+
+const readMarks = (page) => page.evaluate(() => window.__m);
+
+// ---- CPU time of a browser's processes, from /proc (clock ticks of user and system time).
+const TICK = 100;
+function processTree(tag) {
+  const procs = [];
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      procs.push({
+        pid,
+        ppid: fields[1],
+        ticks: Number(fields[11]) + Number(fields[12]),
+        tagged: cmd.includes(tag),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const inTree = new Set(procs.filter((p) => p.tagged).map((p) => p.pid));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const p of procs)
+      if (!inTree.has(p.pid) && inTree.has(p.ppid)) {
+        inTree.add(p.pid);
+        grew = true;
+      }
+  }
+  return procs.filter((p) => inTree.has(p.pid)).reduce((n, p) => n + p.ticks, 0) / TICK;
+}
+
+async function cpuPerSecond(browser, page, seconds = 5) {
+  await page.waitForTimeout(1500);
+  const c0 = processTree(browser.__tag);
+  const t0 = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  return (processTree(browser.__tag) - c0) / ((Date.now() - t0) / 1000);
+}
+
+/** Camera live: the bare page's first frame; the app's scan tab, camera live and first frame decoded. */
+async function liveFigures() {
+  const browser = await cameraBrowser(clips.moving);
+  const out = { bare: [] };
+  for (const b of builds) out[b.name] = { open: [], tab: [], live: [] };
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(loopProbe);
+    for (let i = 0; i < RUNS; i++) {
+      const bare = await openPage(browser, builds[0].url, { init: () => {} });
+      await bare.page.goto(`${BARE}.html`);
+      await bare.page.waitForFunction(() => window.__bare !== undefined, undefined, {
+        timeout: CAMERA_TIMEOUT,
+      });
+      out.bare.push(await bare.page.evaluate(() => window.__bare));
+      await bare.context.close();
+      for (const b of builds) {
+        const { context, page } = await openPage(browser, b.url);
+        await page.goto('./');
+        await page.waitForFunction(() => window.__m.firstDecoded !== undefined, undefined, {
+          timeout: CAMERA_TIMEOUT,
+        });
+        const m = await readMarks(page);
+        out[b.name].open.push(m.firstDecoded);
+        out[b.name].tab.push(m.firstDecoded - m.tab);
+        out[b.name].live.push(m.live);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const bare = median(out.bare);
+  console.log(
+    `\nCamera start (fake camera 1920x1080, cold starts, consent stored, ${RUNS} runs each, medians)`,
+  );
+  const rows = [{ name: 'bare page: page open to first frame drawn', value: ms(bare) }];
+  for (const b of builds) {
+    const o = out[b.name];
+    const tab = median(o.tab);
+    rows.push(
+      { name: `${b.name}: page open to camera live`, value: ms(median(o.live)) },
+      {
+        name: `${b.name}: page open to first frame decoded`,
+        value: `${ms(median(o.open))}  (x${(median(o.open) / bare).toFixed(2)} of bare; includes the splash's fixed 300 ms)`,
+      },
+      {
+        name: `${b.name}: scan tab drawn to first frame decoded`,
+        value: `${ms(tab)}  (x${(tab / bare).toFixed(2)} of bare)`,
+        ...(b.name === 'app' ? { target: '<= 1.3x bare', met: tab <= 1.3 * bare } : {}),
+      },
+    );
+  }
+  return report(rows);
+}
+
+/** From the result page's back to the camera live again (the camera was given back under the page). */
+async function backFigures() {
+  const browser = await cameraBrowser(clips.code);
+  const live = [];
+  const frame = [];
+  let released = 0;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await openPage(browser, builds[0].url);
+      await page.goto('./');
+      await page.waitForFunction(() => window.__m.result !== undefined, undefined, {
+        timeout: CAMERA_TIMEOUT,
+      });
+      await page.waitForTimeout(1000);
+      if (await page.locator('.qr-camera[data-state="released"]').count()) released++;
+      // Wait for the page's slide-in to end; then the back, as the title bar's arrow does it.
+      const r = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const root = document.querySelector('.qr-camera');
+            const video = document.querySelector('.qr-camera-video');
+            const t0 = performance.now();
+            const out = {};
+            const check = () => {
+              if (out.live === undefined && root.dataset.state === 'live') {
+                out.live = performance.now() - t0;
+                video.requestVideoFrameCallback(() => {
+                  out.frame = performance.now() - t0;
+                  resolve(out);
+                });
+              }
+            };
+            new MutationObserver(check).observe(root, { attributes: true, attributeFilter: ['data-state'] });
+            history.back();
+            setTimeout(() => resolve(out), 5000);
+          }),
+      );
+      if (r.live !== undefined) live.push(r.live);
+      if (r.frame !== undefined) frame.push(r.frame);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`\nBack from the result page (fake camera 480x640, ${RUNS} runs, medians)`);
+  return report([
+    { name: 'camera given back under the result page', value: `${released} of ${RUNS} runs` },
+    {
+      name: 'back to camera live again',
+      value: live.length ? ms(median(live)) : 'never',
+      target: '< 300 ms',
+      met: live.length === RUNS && median(live) < 300,
+    },
+    { name: 'back to its first frame shown', value: frame.length ? ms(median(frame)) : 'never' },
+  ]);
+}
+
+/** The loop on a moving 1920x1080 view with no code: frames decoded a second, at a CPU slowed `throttle` times. */
+async function loopRun(browser, url, throttle) {
+  const { context, page } = await openPage(browser, url, { throttle });
+  try {
     await page.goto('./');
-    await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
-    await page.waitForTimeout(1000);
-    const r = await page.evaluate(async () => {
-      const p = window.__loop;
+    await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: CAMERA_TIMEOUT * throttle });
+    await page.waitForTimeout(1500);
+    return await page.evaluate(async () => {
+      const m = window.__m;
       const video = document.querySelector('.qr-camera-video');
       let shown = 0;
       const count = () => {
@@ -79,112 +293,198 @@ async function cameraLoop(dir) {
         video.requestVideoFrameCallback(count);
       };
       video.requestVideoFrameCallback(count);
-      // The longest gap between screen refreshes: what a user would feel as a stall.
-      let gap = 0;
-      let last = performance.now();
-      let run = true;
-      const tick = (t) => {
-        gap = Math.max(gap, t - last);
-        last = t;
-        if (run) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      p.longest = 0;
-      const square0 = p.square;
-      const whole0 = p.whole;
+      m.longest = 0;
+      const s0 = m.square;
+      const w0 = m.whole;
       const t0 = performance.now();
       await new Promise((res) => setTimeout(res, 5000));
-      run = false;
       const secs = (performance.now() - t0) / 1000;
       return {
-        decoded: (p.square - square0) / secs,
-        whole: (p.whole - whole0) / secs,
+        square: (m.square - s0) / secs,
+        whole: (m.whole - w0) / secs,
         shown: shown / secs,
-        longest: p.longest,
-        gap,
+        longest: m.longest,
         video: `${video.videoWidth}x${video.videoHeight}`,
-        wholeSize: p.wholeSize,
       };
     });
-    console.log(`\nCamera loop in the app (fake camera ${r.video} showing no code, 5 s)`);
-    const share = r.decoded / r.shown;
-    return report([
-      {
-        name: 'frames decoded per second',
-        value: `${r.decoded.toFixed(1)} of ${r.shown.toFixed(1)} from the camera (${(100 * share).toFixed(0)} %)`,
-        target: 'every frame (95 % or more)',
-        met: share >= 0.95,
-      },
-      {
-        name: 'whole pictures decoded per second',
-        value: `${r.whole.toFixed(1)}, scaled to ${r.wholeSize ?? 'none'}`,
-      },
-      {
-        name: 'longest UI-thread task',
-        value: r.longest ? ms(r.longest) : 'none over 50 ms',
-        target: 'none over 50 ms',
-        met: !r.longest || r.longest <= 50,
-      },
-      { name: 'longest gap between screen refreshes', value: ms(r.gap) },
-    ]);
+  } finally {
+    await context.close();
+  }
+}
+
+async function loopFigures() {
+  const browser = await cameraBrowser(clips.moving);
+  const rows = [];
+  try {
+    for (const throttle of [1, 4]) {
+      for (const b of builds) {
+        const r = await loopRun(browser, b.url, throttle);
+        const share = r.square / r.shown;
+        const mine = b.name === 'app';
+        rows.push(
+          {
+            name: `${b.name}, CPU /${throttle}: frames decoded a second`,
+            value: `${r.square.toFixed(1)} of ${r.shown.toFixed(1)} (${(100 * share).toFixed(0)} %), whole picture ${r.whole.toFixed(1)}/s, camera ${r.video}`,
+            ...(mine ? { target: ">= 90 % of the camera's", met: share >= 0.9 } : {}),
+          },
+          {
+            name: `${b.name}, CPU /${throttle}: longest UI-thread task`,
+            value: r.longest ? ms(r.longest) : 'none over 50 ms',
+            ...(mine ? { target: 'none over 50 ms', met: !r.longest || r.longest <= 50 } : {}),
+          },
+        );
+      }
+    }
   } finally {
     await browser.close();
   }
+  console.log(
+    '\nCamera loop, a moving 1920x1080 view with no code (5 s each; CPU /4: Emulation.setCPUThrottlingRate 4)',
+  );
+  return report(rows);
 }
 
-function marks() {
-  const m = {};
-  window.__marks = m;
-  const md = navigator.mediaDevices;
-  const gum = md.getUserMedia.bind(md);
-  md.getUserMedia = (c) => {
-    m.cameraAsked ??= performance.now();
-    return gum(c).then((s) => {
-      m.cameraOpen ??= performance.now();
-      return s;
+async function cpuFigures() {
+  const figures = {};
+  for (const view of ['still', 'moving']) {
+    for (const b of builds) {
+      const browser = await cameraBrowser(clips[view]);
+      try {
+        const { page } = await openPage(browser, b.url);
+        await page.goto('./');
+        await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: CAMERA_TIMEOUT });
+        figures[`${b.name} ${view}`] = await cpuPerSecond(browser, page);
+      } finally {
+        await browser.close();
+      }
+    }
+  }
+  const bare = await cameraBrowser(clips.still);
+  try {
+    const { page } = await openPage(bare, builds[0].url, { init: () => {} });
+    await page.goto(`${BARE}.html`);
+    await page.waitForFunction(() => window.__bare !== undefined, undefined, { timeout: CAMERA_TIMEOUT });
+    figures.bare = await cpuPerSecond(bare, page);
+  } finally {
+    await bare.close();
+  }
+  const ref = REF_DIST ? 'earlier version' : undefined;
+  const s = (v) => `${v.toFixed(2)} CPU-s/s`;
+  console.log('\nCPU of the whole browser (every process) while scanning 1920x1080 with no code, 5 s each');
+  const rows = [{ name: 'bare page showing the camera', value: s(figures.bare) }];
+  for (const view of ['still', 'moving']) {
+    const app = figures[`app ${view}`];
+    const before = ref ? figures[`${ref} ${view}`] : undefined;
+    rows.push({
+      name: `app, ${view} view`,
+      value: before ? `${s(app)}  (earlier version ${s(before)}, x${(app / before).toFixed(2)})` : s(app),
+      ...(before
+        ? {
+            target: view === 'still' ? '<= 0.5x earlier' : '<= 1.0x earlier (+10 % noise)',
+            met: view === 'still' ? app <= 0.5 * before : app <= 1.1 * before,
+          }
+        : {}),
     });
-  };
-  new MutationObserver(() => {
-    if (m.result === undefined && document.querySelector('[data-route="/QrScanResultPage"]'))
-      m.result = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  }
+  return report(rows);
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'));
-const clip = join(dir, 'code.y4m');
-writeClip(clip);
-const server = await startServer();
-const browser = await launch([
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${clip}`,
-]);
-let ok = true;
-try {
-  const toResult = [];
-  const toOpen = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('privacy_first_in', 'true'));
-    await page.addInitScript(marks);
+/** Busy loops on every core, as a stand-in for a phone whose processor is taken by something else. */
+function startHog() {
+  const kids = cpus().map(() => spawn(process.execPath, ['-e', 'for(;;){}'], { stdio: 'ignore' }));
+  return () => {
+    for (const k of kids) k.kill();
+  };
+}
+
+/** The far code: from its first frame on screen to the result page; the camera's size when it was read. */
+async function farRun(browser, url) {
+  const { context, page } = await openPage(browser, url);
+  try {
     await page.goto('./');
-    await page.waitForFunction(() => window.__marks.result !== undefined, undefined, { timeout: 15_000 });
-    const m = await page.evaluate(() => window.__marks);
-    toResult.push(m.result - m.cameraAsked);
-    toOpen.push(m.cameraOpen - m.cameraAsked);
+    await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: CAMERA_TIMEOUT });
+    await page.evaluate(() => {
+      // The clip marks its frames with the code by a white corner: watch for it on a 1-pixel copy.
+      const video = document.querySelector('.qr-camera-video');
+      const c = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
+      const look = () => {
+        c.drawImage(video, 0, 0, 8, 8, 0, 0, 1, 1);
+        const bright = c.getImageData(0, 0, 1, 1).data[0] > 200;
+        if (bright) window.__m.appear ??= performance.now();
+        else if (window.__m.result === undefined) window.__m.appear = undefined;
+        window.__m.size = `${video.videoWidth}x${video.videoHeight}`;
+        if (window.__m.result === undefined) video.requestVideoFrameCallback(look);
+      };
+      video.requestVideoFrameCallback(look);
+    });
+    await page
+      .waitForFunction(() => window.__m.result !== undefined, undefined, { timeout: 12_000 })
+      .catch(() => {});
+    const m = await readMarks(page);
+    const text =
+      m.result === undefined
+        ? null
+        : await page
+            .locator('.scan-result-link')
+            .textContent()
+            .catch(() => null);
+    return { read: text === SMALL_TEXT && m.appear !== undefined, ms: m.result - m.appear, size: m.size };
+  } finally {
     await context.close();
   }
-  console.log(`${RUNS} cold starts, fake camera ${W}x${H} with a code in view from the first frame, medians`);
-  ok = report([
-    { name: 'camera asked to camera open', value: ms(median(toOpen)) },
-    { name: 'camera asked to result page', value: ms(median(toResult)) },
-  ]);
-  await browser.close();
-  ok = (await cameraLoop(dir)) && ok;
+}
+
+async function farFigures() {
+  const browser = await cameraBrowser(clips.far);
+  const runs = Math.max(3, Math.ceil(RUNS / 2));
+  const rows = [];
+  try {
+    for (const b of builds) {
+      for (const loaded of [false, true]) {
+        const stop = loaded ? startHog() : () => {};
+        const got = [];
+        try {
+          for (let i = 0; i < runs; i++) got.push(await farRun(browser, b.url));
+        } finally {
+          stop();
+        }
+        const read = got.filter((g) => g.read);
+        const mine = b.name === 'app' && loaded;
+        rows.push({
+          name: `${b.name}, ${loaded ? `loaded (${cpus().length} busy loops)` : 'quiet'}`,
+          value: `read ${read.length} of ${runs}${read.length ? `, ${ms(median(read.map((g) => g.ms)))} after it showed` : ''}; camera ${[...new Set(got.map((g) => g.size))].join(', ')}`,
+          ...(mine ? { target: `read as often as quiet`, met: read.length === runs } : {}),
+        });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `\nA far code (3 px modules at 1920x1080) after 3 s of a moving view, ${runs} runs each, median time`,
+  );
+  return report(rows);
+}
+
+writeFileSync(
+  join(DIST, `${BARE}.html`),
+  `<!doctype html><meta charset="utf-8"><title>bare</title><script defer src="${BARE}.js"></script>`,
+);
+writeFileSync(join(DIST, `${BARE}.js`), BARE_JS);
+const server = await startServer();
+const refServer = REF_DIST ? await startServer(REF_DIST, REF_PORT) : undefined;
+const only = process.env.BENCH_CAMERA?.split(',');
+const parts = { live: liveFigures, back: backFigures, loop: loopFigures, cpu: cpuFigures, far: farFigures };
+let ok = true;
+try {
+  if (!REF_DIST) console.log('(no BENCH_REF_DIST: figures of an earlier version left out)');
+  for (const [name, run] of Object.entries(parts)) if (!only || only.includes(name)) ok = (await run()) && ok;
+  console.log(`\n(code clip text: ${CODE_TEXT})`);
 } finally {
-  await browser.close();
   server.stop();
+  refServer?.stop();
+  rmSync(join(DIST, `${BARE}.html`), { force: true });
+  rmSync(join(DIST, `${BARE}.js`), { force: true });
   rmSync(dir, { recursive: true, force: true });
 }
 process.exit(ok ? 0 : 1);

@@ -26,6 +26,15 @@ function marks() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  m.shift = 0;
+  m.blocking = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.shift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  // Blocking time as Lighthouse counts it (each task's time past 50 ms), up to the tab shell.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (m.shell === undefined) m.blocking += Math.max(0, e.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
   // A picture that fills the screen counts as background for the largest paint; element timing still sees it.
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
@@ -89,6 +98,8 @@ async function shellRun(browser) {
   await page.waitForFunction(() => window.__marks.shell !== undefined, undefined, { timeout: 10_000 });
   const r = await page.evaluate(() => ({
     shell: window.__marks.shell,
+    shift: window.__marks.shift,
+    blocking: window.__marks.blocking,
     fetched: performance.getEntriesByType('resource').map((e) => e.name),
   }));
   await context.close();
@@ -124,6 +135,8 @@ try {
   const splash = [];
   const shell = [];
   const consent = [];
+  const shifts = [];
+  const blocking = [];
   let firstFetched = [];
   let shellFetched = [];
   for (let i = 0; i < RUNS; i++) {
@@ -137,6 +150,8 @@ try {
     const t = await shellRun(browser).catch(() => undefined);
     if (t) {
       shell.push(t.shell);
+      shifts.push(t.shift);
+      blocking.push(t.blocking);
       shellFetched = t.fetched;
     }
     const c = await consentRun(browser).catch(() => undefined);
@@ -156,7 +171,9 @@ try {
   const img = median(splash.map((s) => s.splashImg));
 
   console.log(`build ${DIST}, ${RUNS} cold starts each (no cache, no service worker), 360x800 @3x, medians`);
-  console.log(`code before the splash: ${firstFetched.join(', ') || '(none)'}`);
+  console.log(
+    `code requested before the first paint (fetched beside it; the page draws the splash without it): ${firstFetched.join(', ') || '(none)'}`,
+  );
   const rows = [
     {
       name: 'first screen JS+CSS (gzip)',
@@ -176,7 +193,12 @@ try {
     },
     { name: 'JS+CSS up to the tab shell (gzip)', value: shell.length ? kb(shellBytes) : 'n/a' },
     { name: 'blank static page, first paint', value: ms(b) },
-    { name: 'splash, first paint', value: `${ms(fcp)}  (x${(fcp / b).toFixed(2)} of blank)` },
+    {
+      name: 'splash, first paint',
+      value: `${ms(fcp)}  (x${(fcp / b).toFixed(2)} of blank)`,
+      target: '<= 1.3x blank',
+      met: fcp <= 1.3 * b,
+    },
     { name: 'splash picture painted', value: `${ms(img)}  (x${(img / b).toFixed(2)} of blank)` },
   ];
   if (shell.length) {
@@ -185,6 +207,22 @@ try {
       name: 'tab shell, consent stored',
       value: `${ms(t)}  (x${(t / b).toFixed(2)} of blank; includes the splash's fixed 300 ms)`,
     });
+  }
+  if (shifts.length) {
+    rows.push(
+      {
+        name: 'layout shift up to the tab shell',
+        value: Math.max(...shifts).toFixed(3),
+        target: '0',
+        met: Math.max(...shifts) === 0,
+      },
+      {
+        name: 'blocking time up to the tab shell',
+        value: `${ms(median(blocking))}  (long tasks past 50 ms; no Lighthouse here)`,
+        target: '< 100 ms',
+        met: median(blocking) < 100,
+      },
+    );
   }
   if (consent.length) rows.push({ name: 'tab shell after tapping "同意"', value: ms(median(consent)) });
   ok = report(rows);

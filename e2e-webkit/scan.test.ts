@@ -26,6 +26,7 @@ describe('the scan tab on WebKit', () => {
     expect((await camera(s))?.paused).toBe(true);
     await tap(s, role('button', '返回'));
     await s.waitFor('the camera to resume', async () => (await camera(s))?.paused === false);
-    expect((await camera(s))?.state).toBe('live');
+    // The camera was given back under the result page: it starts again once the page is gone.
+    await s.waitFor('the camera to run again', async () => (await camera(s))?.state === 'live', 5000);
   });
 });

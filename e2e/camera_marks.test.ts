@@ -61,10 +61,10 @@ test.describe('two codes in view', () => {
     await expect(resultLink(page)).toHaveText(RIGHT);
     await expect(marks(page)).toHaveCount(0);
     expect((await storedHistory(page)).map((h) => h.link)).toEqual([RIGHT]);
-    // The camera runs again under the page, as after any camera scan.
-    await expect.poll(() => paused(page)).toBe(false);
-
+    // The camera is given back under the page, as after any camera scan, and runs again after the back.
+    await expect(page.locator('.qr-camera')).toHaveAttribute('data-state', 'released');
     await backFromResult(page);
+    await expect.poll(() => paused(page)).toBe(false);
     // Both codes are still in view: neither opens a page nor the marks again.
     await expectNothingOpens(page);
   });

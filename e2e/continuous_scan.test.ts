@@ -140,3 +140,22 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('the run with the camera refused', () => {
+  test.use({ viewport: { width: 320, height: 568 }, camera: { kind: 'denied' } });
+
+  test('says so inside the camera strip, and passes axe', async ({ page }) => {
+    await openHistory(page, [OLD]);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '连续扫描' }).click();
+    const problem = runPage(page).locator('.qr-camera-problem');
+    await expect(problem).toBeVisible();
+    const strip = await runPage(page).locator('.continuous-camera').boundingBox();
+    const icon = await problem.locator('.qr-camera-problem-icon').boundingBox();
+    const title = await problem.locator('.qr-camera-problem-title').boundingBox();
+    if (!strip || !icon || !title) throw new Error('the strip or its problem not drawn');
+    expect(icon.y).toBeGreaterThanOrEqual(strip.y);
+    expect(title.y + title.height).toBeLessThanOrEqual(strip.y + strip.height);
+    await expectNoViolations(page);
+  });
+});

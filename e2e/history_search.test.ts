@@ -37,7 +37,9 @@ test('finds records by text or date as the user types, any case and width, the m
   await openSearch(page);
   await expect(field(page)).toBeFocused();
   await expect(field(page)).toHaveAttribute('placeholder', '搜索扫描内容或日期');
-  await expect(found(page)).toHaveCount(0);
+  // Nothing typed yet: every record, as the history page lists them.
+  await expect(found(page)).toHaveCount(5);
+  await expect(searchPage(page).locator('mark')).toHaveCount(0);
 
   await field(page).pressSequentially('ab');
   await expect(found(page)).toHaveCount(3);
@@ -63,8 +65,18 @@ test('finds records by text or date as the user types, any case and width, the m
 
   await searchPage(page).getByRole('button', { name: '清除' }).click();
   await expect(field(page)).toHaveValue('');
-  await expect(found(page)).toHaveCount(0);
+  await expect(found(page)).toHaveCount(5);
   await expect(searchPage(page).getByRole('status')).toHaveCount(0);
+
+  // Escape empties the field, then closes the page.
+  await field(page).fill('abc');
+  await expect(found(page)).toHaveCount(3);
+  await page.keyboard.press('Escape');
+  await expect(field(page)).toHaveValue('');
+  await expect(found(page)).toHaveCount(5);
+  await page.keyboard.press('Escape');
+  await expect(searchPage(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
 });
 
 test('shows a found text as the result page does, isolated, and opens the record as the history does', async ({

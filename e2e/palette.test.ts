@@ -5,9 +5,11 @@ test('the palette is in the stylesheet the page waits for, and the screens draw 
   page,
 }) => {
   await page.goto('./');
-  // The colours come with the page's own stylesheet, so they are there at first paint, before any script.
+  // The colours come with the page's own stylesheet, so they are there before any script runs. The sheet
+  // follows the splash in the body, so that the splash is drawn without waiting for it; the sheets of code
+  // loaded later join the head.
   const sheet = await page.evaluate(async () => {
-    const link = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+    const link = document.body.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
     return link ? (await fetch(link.href)).text() : '';
   });
   for (const name of Object.keys(MColor)) expect(sheet).toContain(`--${name}:`);

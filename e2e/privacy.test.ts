@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { csp, cspHeader } from '../scripts/csp.mjs';
+import { bootCss, csp, cspHeader } from '../scripts/csp.mjs';
 import {
   animationsDone,
   backFromResult,
@@ -118,7 +119,7 @@ test.describe('the built app', () => {
       e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
     );
 
-  test('carries the policy in its page and its header, with no inline script or style', async ({
+  test('carries the policy in its page and its header, with no inline script and one style the policy names', async ({
     request,
   }) => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -128,9 +129,14 @@ test.describe('the built app', () => {
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain("connect-src 'self'");
     expect(csp).toContain("img-src 'self' blob: data:");
-    // Every script has a source file; no style element, no event handler attribute.
+    // Every script has a source file; no event handler attribute. The splash's one style element is allowed by
+    // its hash, and a changed style would not be.
     expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g) ?? []).toEqual([]);
-    expect(html).not.toMatch(/<style|\son[a-z]+=/i);
+    expect(html).not.toMatch(/\son[a-z]+=/i);
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]);
+    expect(styles).toEqual([bootCss]);
+    const hash = createHash('sha256').update(bootCss).digest('base64');
+    expect(csp).toMatch(new RegExp(`style-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
     const res = await request.get('./');
     expect(res.headers()['content-security-policy']).toBe(cspHeader);
   });

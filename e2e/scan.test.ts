@@ -49,6 +49,30 @@ test.describe('a code in front of the camera', () => {
   });
 });
 
+test.describe('the camera under the result page', () => {
+  test.use({ camera: { kind: 'video', shots: [{ text: 'UNDER the page', seconds: 3 }] } });
+
+  test('is given back while the result page covers the tab, and is live again after the back', async ({
+    page,
+  }) => {
+    await openMain(page);
+    await expect(resultLink(page)).toHaveText('UNDER the page', { timeout: 10_000 });
+    const tracks = () =>
+      page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('.qr-camera-video');
+        const stream = video?.srcObject as MediaStream | null;
+        return stream?.getVideoTracks().map((t) => t.readyState) ?? [];
+      });
+    await expect(camera(page)).toHaveAttribute('data-state', 'released', { timeout: 2000 });
+    expect(await tracks()).toEqual([]);
+    await resultPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(camera(page)).toHaveAttribute('data-state', 'live', { timeout: 2000 });
+    expect(await tracks()).toEqual(['live']);
+    // Nothing the user sees of the pause changed: the camera scans on, unpaused.
+    await expect(camera(page)).not.toHaveAttribute('data-paused');
+  });
+});
+
 // The camera picture is 480x640; on the 360-wide phone the scan square covers about 260x260 of it, centred.
 // A version 1 code is 29 modules with its quiet zone.
 const READ_ANYWHERE: [string, CameraShot][] = [

@@ -7,3 +7,35 @@ test('the app starts on the splash page under its title', async ({ page }) => {
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).toContain('viewport-fit=cover');
 });
+
+test('the page draws the splash itself before any script, and the app takes it over without a shift', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The page as it arrives, scripts not run: the splash picture is already there, over the page's width.
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  await page.goto('./');
+  const boot = page.locator('#boot-splash img');
+  await expect(boot).toBeVisible();
+  const before = await boot.boundingBox();
+  expect(before?.height).toBe(800);
+  await page.unroute('**/assets/index-*.js');
+
+  await page.reload();
+  await expect(page.locator('[data-route="/"] img')).toBeVisible();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  expect(await page.locator('[data-route="/"] img').boundingBox()).toEqual(before);
+  await expect(page.getByText('同意', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  expect(violations).toEqual([]);
+});

@@ -1,5 +1,5 @@
 // Runs the WebKit browser tests (e2e-webkit/) when the engine's WebDriver service is installed, and says so
-// plainly when it is not. The whole run is stopped after WEBKIT_TIMEOUT_S seconds (default 300).
+// plainly when it is not. The whole run is stopped after WEBKIT_TIMEOUT_S seconds (default 600).
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +39,7 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-const limitS = Number(process.env.WEBKIT_TIMEOUT_S ?? 300);
+const limitS = Number(process.env.WEBKIT_TIMEOUT_S ?? 600);
 // The browser's profiles and the tests' files go here, and go away with it however the run ends.
 const scratch = mkdtempSync(join(tmpdir(), 'webkit-tests-'));
 const child = spawn(

@@ -18,14 +18,10 @@ class DecoderClient {
     void this.request({ type: 'warmup' });
   }
 
-  /** RGBA pixels; the buffer is transferred and unusable afterwards. */
-  decodeFrame(
-    width: number,
-    height: number,
-    data: ArrayBuffer,
-    options: Pick<FrameRequest, 'maxSymbols' | 'unread'> = {},
-  ): Promise<DecodeReply> {
-    return this.request({ type: 'frame', width, height, data, ...options }, [data]);
+  /** A camera frame; its picture or pixel buffer is transferred and unusable afterwards. */
+  decodeFrame(frame: Omit<FrameRequest, 'type' | 'id'>): Promise<DecodeReply> {
+    const moved = frame.picture ?? frame.data;
+    return this.request({ type: 'frame', ...frame }, moved ? [moved] : []);
   }
 
   decodePicture(blob: Blob, passes?: readonly PicturePass[]): Promise<DecodeReply> {

@@ -24,13 +24,29 @@ export interface FoundCode {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** One camera frame: RGBA pixels of the scan area, its buffer transferred. */
+/**
+ * One camera frame: the camera picture itself, which the worker cuts and scales (the page's thread copies no
+ * pixels), or RGBA pixels already cut and scaled where the engine cannot hand a picture over. Either is
+ * transferred. `width` and `height` are the size decoded.
+ */
 export interface FrameRequest {
   type: 'frame';
   id: number;
   width: number;
   height: number;
-  data: ArrayBuffer;
+  data?: ArrayBuffer;
+  picture?: VideoFrame;
+  /** The part of `picture` to decode, in its pixels. */
+  crop?: { x: number; y: number; width: number; height: number };
+  /** Which of the camera loop's steps this is. */
+  view?: { step: FrameStep };
+  /**
+   * Compare the view with the still one first: the one at the last whole-picture decode that found nothing.
+   * `true` takes the whole of `picture` for it; pixels are a small copy of the whole camera picture.
+   */
+  probe?: true | { width: number; height: number; data: ArrayBuffer };
+  /** With `probe`: a view that hardly moved is answered `skipped`, not decoded. */
+  mayskip?: boolean;
   /** How many codes to look for (1 unless given); above 1 the reply lists them in `seen`. */
   maxSymbols?: number;
   /** Also list codes whose position was found but that could not be read. */
@@ -45,6 +61,9 @@ export interface SeenSymbol {
   /** Modules along one side, where the symbol's version is known. */
   modules?: number;
 }
+
+/** The camera loop's steps: the scan square, and the whole picture scaled down. */
+export type FrameStep = 'square' | 'whole';
 
 /** A picture file; `passes` limits the passes run (the bench measures them one at a time). */
 export interface PictureRequest {
@@ -78,6 +97,10 @@ export interface DecodeSuccess {
   pass?: PicturePass;
   /** Time spent in the worker, in milliseconds. */
   ms: number;
+  /** A camera frame left undecoded: the view hardly moved since it was decoded whole and held nothing. */
+  skipped?: boolean;
+  /** With a probe: whether the view hardly moved since then, decoded or not. */
+  still?: boolean;
 }
 
 /**

@@ -1,13 +1,22 @@
 import { Component } from 'preact';
 import { MImg } from '../constant/my_imgs';
 import { exitApp } from '../platform/app_exit';
+import { handOverBootSplash } from '../platform/boot_splash';
+import { requestCameraEarly } from '../platform/camera/early_stream';
 import { SpUtil } from '../services/sp_util';
 import { Navigator } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
 import { showConsentDialog } from './consent_dialog';
+import { prepareCameraView } from './scan/lazy_camera_view';
 
 export const PRIVACY_KEY = 'privacy_first_in';
+
+/** The scan tab comes first: once consent is given its camera, its code and the decoder start at once. */
+function prepareScanTab(): void {
+  requestCameraEarly();
+  prepareCameraView();
+}
 export const SPLASH_MS = 300;
 
 /** The first screen: the splash picture, then the tab shell or, until the user has agreed once, the consent dialog. */
@@ -16,6 +25,11 @@ export class SplashPage extends Component {
     super(props);
     // One shot per splash page, i.e. per start; nothing cancels it.
     setTimeout(() => this.showPrivacyDialog(), SPLASH_MS);
+    if (SpUtil.getBool(PRIVACY_KEY)) prepareScanTab();
+  }
+
+  componentDidMount(): void {
+    handOverBootSplash();
   }
 
   showPrivacyDialog(): void {
@@ -31,6 +45,7 @@ export class SplashPage extends Component {
   private _agree(): void {
     // Started, not awaited: the tab shell must not wait for the disk.
     void SpUtil.putBool(PRIVACY_KEY, true);
+    prepareScanTab();
     Navigator.replaceAllNamed('/MainPage');
   }
 

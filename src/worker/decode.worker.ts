@@ -1,9 +1,8 @@
 /// <reference lib="webworker" />
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeReply, DecodeRequest, FrameRequest, SeenSymbol } from '../shared/protocol';
-import { codeText } from './code_text';
-import { frameSymbols } from './frame_symbols';
+import type { DecodeReply, DecodeRequest } from '../shared/protocol';
+import { decodeCameraFrame } from './camera_frame';
 import { decodePictureFile } from './picture_passes';
 import { FRAME_OPTIONS } from './reader_options';
 
@@ -18,20 +17,6 @@ const ready = prepareZXingModule({
 });
 // A failed load is answered to every request instead; it must not surface as an unhandled rejection.
 ready.catch(() => {});
-
-async function decodeFrame(req: FrameRequest): Promise<{ text: string | null; seen?: SeenSymbol[] }> {
-  const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
-  const maxSymbols = req.maxSymbols ?? 1;
-  const results = await readBarcodes(pixels, {
-    ...FRAME_OPTIONS,
-    maxNumberOfSymbols: maxSymbols,
-    returnErrors: req.unread === true,
-  });
-  const found = results.find((r) => r.isValid);
-  const text = found ? codeText(found) : null;
-  if (maxSymbols <= 1 && !req.unread) return { text };
-  return { text, seen: frameSymbols(results, codeText) };
-}
 
 async function handle(req: DecodeRequest): Promise<DecodeReply> {
   const start = performance.now();
@@ -49,8 +34,10 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   try {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
-      const { text, seen } = await decodeFrame(req);
-      return { id: req.id, ok: true, text, seen, ms: performance.now() - start };
+      const frame = await decodeCameraFrame(req, (pixels, maxSymbols, unread) =>
+        readBarcodes(pixels, { ...FRAME_OPTIONS, maxNumberOfSymbols: maxSymbols, returnErrors: unread }),
+      );
+      return { ...frame, id: req.id, ms: performance.now() - start };
     }
     const found = await decodePictureFile(req.blob, req.passes);
     return {

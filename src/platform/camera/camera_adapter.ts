@@ -1,15 +1,36 @@
 import type { DecodeReply, FrameRequest } from '../../shared/protocol';
+import { debugLog } from '../../utils/log';
 import { decoder } from '../decoder_client';
 import type { Rect } from './scan_geometry';
 
+/**
+ * A part of one camera picture at `width` x `height`: the picture itself with the part to cut (the worker
+ * cuts and scales it), or RGBA pixels already cut and scaled.
+ */
 export interface Frame {
   width: number;
   height: number;
-  data: ArrayBuffer;
+  data?: ArrayBuffer;
+  picture?: VideoFrame;
+  crop?: Rect;
+  /** What the view is compared by: the picture itself, or a small copy of the whole picture. */
+  probe?: FrameRequest['probe'];
 }
 
-/** What the decoder looks for in a frame: how many codes, and whether those it cannot read count. */
-export type FrameOptions = Pick<FrameRequest, 'maxSymbols' | 'unread'>;
+/**
+ * What the decoder does with a frame: which step of the loop it is, whether a still view may leave it
+ * undecoded, how many codes it looks for and whether those it cannot read count.
+ */
+export type FrameUse = Pick<FrameRequest, 'view' | 'mayskip' | 'maxSymbols' | 'unread'>;
+
+/** How a part of the picture is taken: enlarged (at most `enlarge` times, within `maxSide`), with a probe. */
+export interface GrabHow {
+  enlarge?: number;
+  probe?: boolean;
+}
+
+/** Long side of the small copy of the whole picture that tells a still view, where frames are copied. */
+const PROBE_SIDE = 96;
 
 /** The browser facilities behind the camera: the stream, the page's visibility, frame pixels, the decoder. */
 export interface CameraAdapter {
@@ -21,39 +42,82 @@ export interface CameraAdapter {
   /** Calls `listener` whenever the page is hidden or shown again; answers a function that stops it. */
   onVisibilityChange(listener: () => void): () => void;
   /**
-   * Copies the given part of the current video picture out as RGBA, at most `maxSide` on its longer side,
-   * enlarged `enlarge` times where that stays within it.
+   * The given part of the current video picture, at most `maxSide` on its longer side, enlarged where asked
+   * and that stays within it; with a probe, what the whole view can be compared by too.
    */
-  grab(video: HTMLVideoElement, crop: Rect, maxSide: number, enlarge?: number): Frame | null;
-  /** Decodes RGBA pixels; the buffer is transferred. */
-  decode(width: number, height: number, data: ArrayBuffer, options?: FrameOptions): Promise<DecodeReply>;
+  grab(video: HTMLVideoElement, crop: Rect, maxSide: number, how?: GrabHow): Promise<Frame | null>;
+  /** Decodes a frame; its bitmap or buffer is transferred. */
+  decode(frame: Frame, how: FrameUse): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
   warmUp(): void;
   now(): number;
 }
 
-let canvas: HTMLCanvasElement | undefined;
-let ctx: CanvasRenderingContext2D | null = null;
+const canvases = new Map<string, CanvasRenderingContext2D | null>();
+
+/** A CPU-side canvas of its own for each use, so a probe does not resize the frame's. */
+function context(use: 'frame' | 'probe'): CanvasRenderingContext2D | null {
+  if (!canvases.has(use)) {
+    canvases.set(use, document.createElement('canvas').getContext('2d', { willReadFrequently: true }));
+  }
+  return canvases.get(use) ?? null;
+}
+// A camera picture handed to the worker as it is costs the page's thread next to nothing (a video bitmap
+// cost 15 ms of it per frame in Chromium); the worker cuts and scales it. Where the engine has no such
+// picture, or the worker cannot read one, frames are copied here instead.
+let pictures = typeof VideoFrame === 'function' && typeof OffscreenCanvas === 'function';
+
+function sizeOf(crop: Rect, maxSide: number, enlarge = 1): { w: number; h: number } {
+  const shrink = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
+  return {
+    w: Math.max(1, Math.round(crop.width * shrink)),
+    h: Math.max(1, Math.round(crop.height * shrink)),
+  };
+}
 
 /** Draws the crop into a small CPU-side canvas and hands out its pixels. */
-function grabFromVideo(video: HTMLVideoElement, crop: Rect, maxSide: number, enlarge = 1): Frame | null {
-  const shrink = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
-  const w = Math.max(1, Math.round(crop.width * shrink));
-  const h = Math.max(1, Math.round(crop.height * shrink));
-  if (!canvas) {
-    canvas = document.createElement('canvas');
-    ctx = canvas.getContext('2d', { willReadFrequently: true });
-  }
+function copyFromVideo(video: HTMLVideoElement, crop: Rect, w: number, h: number, use: 'frame' | 'probe') {
+  const ctx = context(use);
   if (!ctx) return null;
-  if (canvas.width !== w || canvas.height !== h) {
-    canvas.width = w;
-    canvas.height = h;
+  if (ctx.canvas.width !== w || ctx.canvas.height !== h) {
+    ctx.canvas.width = w;
+    ctx.canvas.height = h;
   }
   // An enlarged crop is a zoom onto a tiny code: the smoother filter keeps its module edges readable.
-  ctx.imageSmoothingQuality = shrink > 1 ? 'high' : 'low';
+  ctx.imageSmoothingQuality = w > crop.width ? 'high' : 'low';
   ctx.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, w, h);
-  const image = ctx.getImageData(0, 0, w, h);
-  return { width: w, height: h, data: image.data.buffer };
+  return { width: w, height: h, data: ctx.getImageData(0, 0, w, h).data.buffer };
+}
+
+async function grabFromVideo(
+  video: HTMLVideoElement,
+  crop: Rect,
+  maxSide: number,
+  { enlarge = 1, probe = false }: GrabHow = {},
+): Promise<Frame | null> {
+  const { w, h } = sizeOf(crop, maxSide, enlarge);
+  if (pictures) {
+    try {
+      return { width: w, height: h, picture: new VideoFrame(video), crop, probe: probe || undefined };
+    } catch (e) {
+      debugLog('no camera picture to hand over; frames are copied instead', e);
+      pictures = false;
+    }
+  }
+  const frame = copyFromVideo(video, crop, w, h, 'frame');
+  if (!frame || !probe) return frame;
+  const whole = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
+  const small = sizeOf(whole, PROBE_SIDE);
+  return { ...frame, probe: copyFromVideo(video, whole, small.w, small.h, 'probe') ?? undefined };
+}
+
+async function decodeFrame(frame: Frame, how: FrameUse): Promise<DecodeReply> {
+  const reply = await decoder.decodeFrame({ ...frame, ...how });
+  if (frame.picture && !reply.ok && reply.reason !== 'unavailable') {
+    debugLog('the decoder could not read a camera picture; frames are copied instead', reply.error);
+    pictures = false;
+  }
+  return reply;
 }
 
 export const browserCamera: CameraAdapter = {
@@ -65,7 +129,7 @@ export const browserCamera: CameraAdapter = {
     return () => document.removeEventListener('visibilitychange', listener);
   },
   grab: grabFromVideo,
-  decode: (width, height, data, options) => decoder.decodeFrame(width, height, data, options),
+  decode: decodeFrame,
   warmUp: () => decoder.warmUp(),
   now: () => performance.now(),
 };

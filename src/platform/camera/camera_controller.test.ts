@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply } from '../../shared/protocol';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
-import { CameraController, type CameraStatus } from './camera_controller';
+import { CameraController, type CameraStatus, COVER_GRACE_MS, STILL_REDECODE_MS } from './camera_controller';
 import type { CameraFailure } from './camera_failure';
+import { requestCameraEarly } from './early_stream';
 
 class FakeTrack {
   stopped = false;
@@ -83,7 +84,11 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number; probed: boolean }[];
+  /** What the worker's look at the whole view finds: whether it looks as it did. */
+  let still: boolean;
+  let probes: number;
+  let skips: number;
   let grabs: string[];
   let statuses: CameraStatus[];
   let captures: string[];
@@ -99,8 +104,14 @@ describe('CameraController', () => {
         doc.addEventListener('visibilitychange', listener);
         return () => doc.removeEventListener('visibilitychange', listener);
       },
-      decode: (width) => new Promise((resolve) => decodes.push({ resolve, width })),
-      grab: (_v, crop, maxSide, enlarge = 1) => {
+      decode: (frame, how) => {
+        const probed = frame.probe !== undefined;
+        if (probed) probes++;
+        if (probed && still && how.mayskip && ++skips)
+          return Promise.resolve({ id: 0, ok: true, text: null, skipped: true, still: true, ms: 1 });
+        return new Promise((resolve) => decodes.push({ resolve, width: frame.width, probed }));
+      },
+      grab: async (_v, crop, maxSide, { enlarge = 1, probe = false } = {}) => {
         grabs.push(
           `${crop.x},${crop.y} ${crop.width}x${crop.height} <=${maxSide}${enlarge > 1 ? ' enlarged' : ''}`,
         );
@@ -109,6 +120,7 @@ describe('CameraController', () => {
           width: Math.round(crop.width * k),
           height: Math.round(crop.height * k),
           data: new ArrayBuffer(4),
+          probe: probe ? (true as const) : undefined,
         };
       },
       warmUp: () => {},
@@ -123,7 +135,12 @@ describe('CameraController', () => {
   };
   const answer = async (text: string | null) => {
     const d = decodes.shift();
-    d?.resolve({ id: 0, ok: true, text, ms: 1 });
+    d?.resolve({ id: 0, ok: true, text, still: d.probed ? still : undefined, ms: 1 });
+    await flush();
+  };
+  /** A new camera picture, and the time its grab takes to reach the decoder. */
+  const frame = async () => {
+    video.frame();
     await flush();
   };
 
@@ -132,6 +149,9 @@ describe('CameraController', () => {
     doc = new FakeDoc();
     getUserMedia = vi.fn();
     decodes = [];
+    still = false;
+    probes = 0;
+    skips = 0;
     grabs = [];
     statuses = [];
     captures = [];
@@ -203,9 +223,9 @@ describe('CameraController', () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
     await controller.start();
-    video.frame();
-    video.frame();
-    video.frame();
+    await frame();
+    await frame();
+    await frame();
     expect(decodes).toHaveLength(1);
     // The crop is the scan square plus its margin: 0.5 x 400 = 200, and 10 % on each side.
     expect(decodes[0].width).toBe(240);
@@ -218,29 +238,30 @@ describe('CameraController', () => {
     expect(decodes).toHaveLength(1);
     now = 500;
     await answer('code');
-    video.frame();
+    await frame();
     now = 900;
     await answer('code');
     expect(captures).toEqual(['code']);
 
-    video.frame();
+    await frame();
     controller.pause();
     // A reply to a frame sent before the pause is not reported.
     now = 3000;
     await answer('other');
-    video.frame();
-    video.frame();
+    await frame();
+    await frame();
     expect(decodes).toHaveLength(0);
     expect(captures).toEqual(['code']);
 
     controller.resume();
+    await flush();
     expect(decodes).toHaveLength(1);
     // Read just after the camera came back: it was in view all along, so it opens nothing by itself.
     await answer('other');
     await answer('other');
     expect(captures).toEqual(['code']);
     now = 5000;
-    video.frame();
+    await frame();
     await answer('new one');
     await answer('new one');
     expect(captures).toEqual(['code', 'new one']);
@@ -253,9 +274,11 @@ describe('CameraController', () => {
       controller = make();
       await controller.start();
       video.frame();
+      await vi.advanceTimersByTimeAsync(0);
       decodes.shift()?.resolve({ id: 0, ok: false, error: 'wasm missing' });
       await vi.advanceTimersByTimeAsync(0);
       video.frame();
+      await vi.advanceTimersByTimeAsync(0);
       expect(decodes).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(600);
       expect(decodes).toHaveLength(1);
@@ -313,9 +336,9 @@ describe('CameraController', () => {
     const square = '350,100 300x300 <=800';
     const whole = '0,0 1000x500 <=1280';
 
-    video.frame();
+    await frame();
     await answer(null);
-    video.frame();
+    await frame();
     await answer(null);
     // Second frame, square empty: the whole picture follows before the next frame goes out.
     expect(grabs).toEqual([square, square, whole]);
@@ -323,9 +346,9 @@ describe('CameraController', () => {
     expect(captures).toEqual(['beside the square']);
 
     grabs.length = 0;
-    video.frame();
+    await frame();
     await answer(null);
-    video.frame();
+    await frame();
     await answer('in the square');
     // A new code in the square: the whole picture is read before it is reported, for codes beside it.
     expect(grabs).toEqual([square, square, whole]);
@@ -333,7 +356,7 @@ describe('CameraController', () => {
     expect(captures).toEqual(['beside the square', 'in the square']);
     // Once known, the code in the square needs no second look.
     grabs.length = 0;
-    video.frame();
+    await frame();
     await answer('in the square');
     expect(grabs).toEqual([square]);
     expect(decodes).toHaveLength(0);
@@ -343,9 +366,9 @@ describe('CameraController', () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();
     await controller.start();
-    video.frame();
+    await frame();
     await answer(null);
-    video.frame();
+    await frame();
     await answer(null);
     controller.pause();
     await answer('late');
@@ -395,7 +418,7 @@ describe('CameraController', () => {
     expect(controller.zoomRange()).toBeNull();
   });
 
-  it('shrinks the whole-picture copy, then the camera pictures, when decoding cannot keep up', async () => {
+  it('never asks for smaller camera pictures: the whole picture shrinks, then is read on fewer frames', async () => {
     const { stream, track } = fakeStream();
     getUserMedia.mockResolvedValue(stream);
     video.videoWidth = 1920;
@@ -403,18 +426,27 @@ describe('CameraController', () => {
     controller = make();
     await controller.start();
     const wholeSides = new Set<string>();
+    let squares = 0;
+    let wholes = 0;
     // Every step takes 60 ms: far more than a frame's 33 ms at 30 frames a second.
-    for (let i = 0; i < 200 && track.constraints.length === 0; i++) {
-      video.frame();
-      now += 60;
-      await answer(null);
-      now += 60;
-      await answer(null);
+    for (let i = 0; i < 300; i++) {
+      await frame();
+      while (decodes.length > 0) {
+        now += 60;
+        await answer(null);
+      }
       const last = grabs.at(-1) ?? '';
       if (last.startsWith('0,0 ')) wholeSides.add(last.split('<=')[1]);
+      if (i >= 200) {
+        if (last.startsWith('0,0 ')) wholes++;
+        else squares++;
+      }
     }
     expect([...wholeSides]).toEqual(['1280', '960', '800', '640', '480']);
-    expect(track.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 } }]);
+    // Square crops still come from the full picture at its full resolution.
+    expect(grabs.at(-2) ?? grabs.at(-1)).toMatch(/ \d+x\d+ <=800$/);
+    expect(wholes).toBeLessThan((squares + wholes) / 2);
+    expect(track.constraints).toEqual([]);
   });
 
   describe('several codes, and codes it cannot read', () => {
@@ -444,7 +476,7 @@ describe('CameraController', () => {
           codes.map((c) => ({ text: c.text, x: c.centre.x, y: c.centre.y, inSquare: c.inSquare })),
         );
       await controller.start();
-      video.frame();
+      await frame();
       // The square (100,100 to 300,300 with its margin from 80) reads one; the whole picture finds both.
       await answerSeen([at('a', 80, 80)]);
       await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
@@ -461,7 +493,7 @@ describe('CameraController', () => {
       controller.resume();
       expect(video.paused).toBe(false);
       now = 100;
-      video.frame();
+      await frame();
       await answerSeen([at('a', 80, 80)]);
       await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
       // Both still in view: neither opens anything, nor the chooser again.
@@ -473,12 +505,12 @@ describe('CameraController', () => {
       getUserMedia.mockResolvedValue(fakeStream().stream);
       controller = make();
       await controller.start();
-      video.frame();
+      await frame();
       await answerSeen([at('a', 80, 80)]);
       await answerSeen([at('b', 300, 20), at('a', 160, 160)]);
       expect(captures).toEqual(['a', 'b']);
       now = 100;
-      video.frame();
+      await frame();
       await answerSeen([at('a', 80, 80)]);
       expect(captures).toEqual(['a', 'b']);
     });
@@ -489,17 +521,105 @@ describe('CameraController', () => {
       let unread = 0;
       controller.onUnread = () => unread++;
       await controller.start();
-      video.frame();
+      await frame();
       await answerSeen([at(null, 100, 100, 30)]);
       expect(unread).toBe(1);
-      video.frame();
+      await frame();
       // 30 px at 100,100 of the square's crop (from 80,80): a 90 px crop around its centre, enlarged.
       expect(grabs.at(-1)).toBe('150,150 90x90 <=800 enlarged');
       await answerSeen([at('far', 100, 100, 150)]);
       await answerSeen([at('far', 175, 175, 30)]);
       expect(captures).toEqual(['far']);
-      video.frame();
+      await frame();
       expect(grabs.at(-1)).toBe('80,80 240x240 <=800');
     });
+  });
+  it('keeps the camera for a short grace under a page pushed over it, then gives it back until uncovered', async () => {
+    vi.useFakeTimers();
+    try {
+      const first = fakeStream();
+      const second = fakeStream();
+      getUserMedia.mockResolvedValueOnce(first.stream).mockResolvedValueOnce(second.stream);
+      controller = make();
+      await controller.start();
+      controller.pause();
+      // A quick back inside the grace keeps the same stream.
+      controller.setCovered(true);
+      await vi.advanceTimersByTimeAsync(COVER_GRACE_MS - 50);
+      controller.setCovered(false);
+      await vi.advanceTimersByTimeAsync(COVER_GRACE_MS);
+      expect(first.track.stopped).toBe(false);
+
+      controller.setCovered(true);
+      await vi.advanceTimersByTimeAsync(COVER_GRACE_MS);
+      expect(first.track.stopped).toBe(true);
+      expect(statuses.at(-1)).toBe('released');
+      // Shown again while still covered: the camera stays off.
+      doc.setVisibility('hidden');
+      doc.setVisibility('visible');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+
+      controller.setCovered(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(video.srcObject).toBe(second.stream);
+      expect(statuses.at(-1)).toBe('live');
+      // The pause the page asked for outlasts the camera's restart.
+      expect(controller.isPaused).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves a still view undecoded after a whole-picture decode found nothing, but not for long', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    const frameDecodes = async () => {
+      const before = grabs.length;
+      await frame();
+      while (decodes.length > 0) await answer(null);
+      return grabs.slice(before).map((g) => (g.startsWith('0,0 ') ? 'whole' : 'square'));
+    };
+    // The worker finds the view unchanged from the start, but nothing was decoded whole yet. A still view
+    // is looked at on every other frame only.
+    still = true;
+    expect(await frameDecodes()).toEqual(['square']);
+    expect(await frameDecodes()).toEqual([]);
+    expect(await frameDecodes()).toEqual(['whole']);
+    now = 100;
+    expect(await frameDecodes()).toEqual([]);
+    // Looked at (one grab, its probe), not decoded.
+    expect(await frameDecodes()).toEqual(['square']);
+    expect(skips).toBe(1);
+    // Half a second on, the whole picture is decoded again whatever the probe says; the square follows only
+    // a view that moved.
+    now = STILL_REDECODE_MS;
+    expect(await frameDecodes()).toEqual([]);
+    expect(await frameDecodes()).toEqual(['whole']);
+    // Movement is decoded on the next frame looked at, one camera frame later at most.
+    still = false;
+    now += 10;
+    expect(await frameDecodes()).toEqual([]);
+    expect(await frameDecodes()).toEqual(['square']);
+    expect(skips).toBe(1);
+    expect(probes).toBe(5);
+  });
+
+  it('takes the stream asked for early instead of asking again', async () => {
+    const { stream } = fakeStream();
+    const early = vi.fn().mockResolvedValue(stream);
+    vi.stubGlobal('isSecureContext', true);
+    try {
+      requestCameraEarly({ getUserMedia: early });
+      controller = make();
+      await controller.start();
+      expect(early).toHaveBeenCalledTimes(1);
+      expect(early.mock.calls[0][0].video.width).toEqual({ ideal: 1920 });
+      expect(getUserMedia).not.toHaveBeenCalled();
+      expect(video.srcObject).toBe(stream);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,7 +1,9 @@
+import type { FrameStep } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
 import { AutoZoom } from './auto_zoom';
-import { type CameraAdapter, cameraAdapter, type Frame, type FrameOptions } from './camera_adapter';
+import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
+import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
 import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
 import { type Rect, videoCrop } from './scan_geometry';
@@ -10,15 +12,9 @@ import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
 
-// Best first; ideal values never fail by themselves, but some cameras refuse a size they list. `zoom: true`
-// asks for the zoom control where the camera has one (browsers list it only when asked).
+// Best first; ideal values never fail by themselves, but some cameras refuse a size they list.
 const LADDER: MediaTrackConstraints[] = [
-  {
-    facingMode: { ideal: 'environment' },
-    width: { ideal: 1920 },
-    height: { ideal: 1080 },
-    zoom: true,
-  } as MediaTrackConstraints,
+  FIRST_REQUEST,
   { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
   { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
   { facingMode: { ideal: 'environment' } },
@@ -34,13 +30,18 @@ const RETRY_AFTER_FAILURE_MS = 500;
 /** Codes looked for in the scan square, and in the whole picture, so that several in view are all seen. */
 const SQUARE_SYMBOLS = 4;
 const WHOLE_SYMBOLS = 8;
+/** A still view that held nothing is decoded again after this long, whatever the difference says. */
+export const STILL_REDECODE_MS = 500;
+/** The camera stays on this long under a page pushed over it, so a quick back finds it live. */
+export const COVER_GRACE_MS = 300;
 
 /**
  * Owns one camera stream for one scanning view: starts it, feeds its pictures to the decoder one frame at
- * a time, lets the view know what it read, and lets go of the camera when torn down or hidden. Every frame
- * the scan square is decoded; on every other frame where the square held nothing, the whole picture is
- * decoded too (scaled down to what the frame's time allows), so a code larger than the square, beside it
- * or filling the view is read as well.
+ * a time, lets the view know what it read, and lets go of the camera when torn down, hidden or covered.
+ * Every frame the scan square is decoded; on every other frame where the square held nothing (fewer on a
+ * slow processor), the whole picture is decoded too, scaled down to what the frame's time allows, so a
+ * code larger than the square, beside it or filling the view is read as well. A view that does not move
+ * is decoded whole twice a second only.
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
@@ -58,6 +59,13 @@ export class CameraController {
   private startToken = 0;
   private disposed = false;
   private paused = false;
+  private covered = false;
+  private coverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the whole picture was last decoded and held nothing: the still view's age. */
+  private lastWholeDecoded = -Infinity;
+  /** The last frame looked at showed the still view; frames passed over since it did. */
+  private still = false;
+  private passedOver = 0;
   /** Bumped on every pause, so a reply to a frame sent before it is not reported. */
   private epoch = 0;
   private inFlight = false;
@@ -85,7 +93,7 @@ export class CameraController {
   }
 
   async start(): Promise<void> {
-    if (this.disposed || this.stream) return;
+    if (this.disposed || this.stream || this.covered) return;
     const token = ++this.startToken;
     this.onStatus('starting');
     const media = this.deps.mediaDevices();
@@ -97,35 +105,24 @@ export class CameraController {
       this.onStatus('failed', 'unsupported');
       return;
     }
-    let stream: MediaStream | undefined;
-    let lastError: unknown;
-    for (const video of LADDER) {
-      try {
-        stream = await media.getUserMedia({ audio: false, video });
-        break;
-      } catch (e) {
-        lastError = e;
-        debugLog('camera request refused', (e as Error).name, video);
-        if (!RETRYABLE.has((e as Error).name)) break;
-      }
-    }
-    // Torn down, hidden or restarted while the permission prompt was up: give the camera straight back.
+    const { stream, error } = await openStream(media, takeEarlyStream());
+    // Torn down, hidden, covered or restarted while the permission prompt was up: give the camera straight back.
     if (token !== this.startToken || this.disposed) {
       stopTracks(stream);
       return;
     }
     if (!stream) {
-      this.onStatus('failed', cameraFailure(lastError));
+      this.onStatus('failed', cameraFailure(error));
       return;
     }
     this.stream = stream;
     this.torchOn = false;
     const track = stream.getVideoTracks()[0];
     this.settings = track ? new TrackSettings(track) : undefined;
-    this.settings?.focusContinuously();
+    this.lastWholeDecoded = -Infinity;
+    this.still = false;
     // The camera was away (hidden, or stopped under a page): that was no absence of what it saw.
     this.sightings.resumed(this.deps.now(), false);
-    this.budget.setFrameRate(this.settings?.frameRate());
     this.video.srcObject = stream;
     try {
       await this.video.play();
@@ -136,6 +133,22 @@ export class CameraController {
     if (token !== this.startToken || this.disposed) return;
     this.onStatus('live');
     this.listenForFrames();
+    // Only once the picture shows: reading the track's capabilities can take a while on some phones.
+    this.settings?.focusContinuously();
+    this.budget.setFrameRate(this.settings?.frameRate());
+  }
+
+  /**
+   * The scan view is under another page (true) or on top again (false). Covered, the camera is given back
+   * after a short grace; uncovered, it starts again. Pausing is separate and stays as it was.
+   */
+  setCovered(covered: boolean): void {
+    if (this.disposed || covered === this.covered) return;
+    this.covered = covered;
+    clearTimeout(this.coverTimer);
+    this.coverTimer = undefined;
+    if (covered) this.coverTimer = setTimeout(() => this.release(), COVER_GRACE_MS);
+    else if (!this.stream && !this.deps.hidden()) void this.start();
   }
 
   /** Stops every track; the view can start again later. Turns the torch off with it. */
@@ -153,6 +166,7 @@ export class CameraController {
   }
 
   dispose(): void {
+    clearTimeout(this.coverTimer);
     this.release();
     this.disposed = true;
     this.stopWatching();
@@ -239,7 +253,7 @@ export class CameraController {
   private readonly onVisibility = () => {
     if (this.disposed) return;
     if (this.deps.hidden()) this.release();
-    else if (!this.stream) void this.start();
+    else if (!this.stream && !this.covered) void this.start();
   };
 
   private listenForFrames(): void {
@@ -282,7 +296,10 @@ export class CameraController {
     );
     if (!crop) return;
     this.frameReady = false;
-    const whole = this.frameNo++ % 2 === 1;
+    // A still view is looked at on every other camera frame: movement shows one frame later at most.
+    if (this.still && this.passedOver++ % 2 === 0) return;
+    const every = this.budget.wholeEvery;
+    const whole = this.frameNo++ % every === every - 1;
     this.inFlight = true;
     void this.decodeFrame(crop, whole).then((retry) => {
       if (retry) {
@@ -301,57 +318,107 @@ export class CameraController {
   /**
    * The square (or the digital zoom's crop), then the whole picture: on a whole-frame turn with nothing
    * read, or whenever the square read a code about to be reported, so that other codes beside it are known.
-   * True: back off.
+   * The worker looks at the whole view first: one that hardly moved since the whole picture was last decoded
+   * and held nothing is left undecoded, except the whole picture again every half second. True: back off.
    */
   private async decodeFrame(square: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
+    const stale = () => epoch !== this.epoch || this.paused || !this.stream;
+    const fresh = this.deps.now() - this.lastWholeDecoded < STILL_REDECODE_MS;
+    if (this.still && !fresh) {
+      // Due for another look: the whole picture, which holds the square too; the square too if it moved.
+      const whole = await this.decodeWhole(square, true);
+      if (whole === 'failed') return true;
+      this.still = whole.still === true;
+      if (whole.codes.length > 0 || this.still || stale()) {
+        this.report(whole.codes, epoch);
+        return false;
+      }
+      const first = await this.decodeSquare(square, false, false);
+      if (first === 'failed') return true;
+      this.report(mergeSeen(first.codes, whole.codes), epoch);
+      return false;
+    }
+    const first = await this.decodeSquare(square, true, fresh);
+    if (first === 'failed') return true;
+    this.still = first.still === true;
+    if (first.skipped) {
+      this.report([], epoch);
+      return false;
+    }
+    if (!this.sightings.wantsWhole(first.codes, wholeTurn, this.deps.now()) || stale()) {
+      this.report(first.codes, epoch);
+      return false;
+    }
+    const whole = await this.decodeWhole(square, false);
+    if (whole === 'failed') return true;
+    this.report(mergeSeen(first.codes, whole.codes), epoch);
+    return false;
+  }
+
+  private decodeSquare(square: Rect, probe: boolean, mayskip: boolean) {
     const zoom = this.autoZoom.nextDigital();
-    const first = await this.decodeArea(zoom?.crop ?? square, square, {
+    return this.decodeArea(zoom?.crop ?? square, square, {
       maxSide: MAX_FRAME_SIDE,
       kind: 'square',
       enlarge: zoom?.enlarge,
       symbols: SQUARE_SYMBOLS,
+      probe,
+      mayskip,
     });
-    if (first === 'failed') return true;
-    const stale = () => epoch !== this.epoch || this.paused || !this.stream;
-    if (!this.sightings.wantsWhole(first, wholeTurn, this.deps.now()) || stale()) {
-      this.report(first, epoch);
-      return false;
-    }
+  }
+
+  private async decodeWhole(square: Rect, probe: boolean) {
+    const started = this.deps.now();
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
     const whole = await this.decodeArea(all, square, {
       maxSide: this.budget.wholeSide,
       kind: 'whole',
       symbols: WHOLE_SYMBOLS,
+      probe,
     });
-    if (whole === 'failed') return true;
-    this.report(mergeSeen(first, whole), epoch);
-    if (!first.some((c) => c.text !== null) && this.budget.settle() && this.settings?.shrink()) {
-      this.budget.setFrameRate(this.settings.frameRate());
-    }
-    return false;
+    if (whole === 'failed') return whole;
+    this.budget.settle();
+    if (whole.codes.length === 0) this.lastWholeDecoded = started;
+    return whole;
   }
 
-  /** The codes in one part of the current picture, in video pixels; 'failed' when the decoder is broken. */
+  /**
+   * The codes in one part of the current picture, in video pixels; 'failed' when the decoder is broken.
+   * With a probe the view is compared first, and `still` says whether it hardly moved; with `mayskip` too,
+   * a still view is then not decoded (`skipped`).
+   */
   private async decodeArea(
     area: Rect,
     square: Rect,
-    how: { maxSide: number; kind: 'square' | 'whole'; enlarge?: number; symbols: number },
-  ): Promise<SeenCode[] | 'failed'> {
+    how: {
+      maxSide: number;
+      kind: FrameStep;
+      enlarge?: number;
+      symbols: number;
+      probe?: boolean;
+      mayskip?: boolean;
+    },
+  ): Promise<{ codes: SeenCode[]; still?: boolean; skipped?: boolean } | 'failed'> {
     const started = this.deps.now();
     let frame: Frame | null = null;
     try {
-      frame = this.deps.grab(this.video, area, how.maxSide, how.enlarge);
+      frame = await this.deps.grab(this.video, area, how.maxSide, { enlarge: how.enlarge, probe: how.probe });
     } catch (e) {
       debugLog('frame grab failed', e);
     }
-    if (!frame) return [];
-    const options: FrameOptions = { maxSymbols: how.symbols, unread: true };
-    const reply = await this.deps.decode(frame.width, frame.height, frame.data, options);
+    if (!frame) return { codes: [] };
+    const reply = await this.deps.decode(frame, {
+      view: { step: how.kind },
+      mayskip: how.mayskip,
+      maxSymbols: how.symbols,
+      unread: true,
+    });
     if (!reply.ok) return 'failed';
+    if (reply.skipped) return { codes: [], still: true, skipped: true };
     this.budget.record(how.kind, this.deps.now() - started);
-    return seenCodes(reply, area, frame.width, square);
+    return { codes: seenCodes(reply, area, frame.width, square), still: reply.still };
   }
 
   private report(codes: readonly SeenCode[], epoch: number): void {
@@ -362,6 +429,24 @@ export class CameraController {
     else if (verdict.kind === 'capture') for (const text of verdict.texts) this.onCapture(text);
     else if (verdict.unread) this.onUnread();
   }
+}
+
+/** The first request (or the one already under way) and smaller ones while a size is refused. */
+async function openStream(
+  media: Pick<MediaDevices, 'getUserMedia'>,
+  early: Promise<MediaStream> | undefined,
+): Promise<{ stream?: MediaStream; error?: unknown }> {
+  let error: unknown;
+  for (const [i, video] of LADDER.entries()) {
+    try {
+      return { stream: await (i === 0 && early ? early : media.getUserMedia({ audio: false, video })) };
+    } catch (e) {
+      error = e;
+      debugLog('camera request refused', (e as Error).name, video);
+      if (!RETRYABLE.has((e as Error).name)) break;
+    }
+  }
+  return { error };
 }
 
 function stopTracks(stream: MediaStream | undefined): void {

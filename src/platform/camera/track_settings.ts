@@ -12,20 +12,11 @@ type Capabilities = MediaTrackCapabilities & {
   zoom?: { min?: number; max?: number; step?: number };
 };
 
-/** Sizes a camera steps down through when the loop cannot keep up with its pictures, largest first. */
-const SIZES = [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-  { width: 640, height: 480 },
-];
-
 /**
- * The adjustable settings of one camera track: torch, focus, zoom and picture size, each only where the
- * track lists it. Every request sends the whole set, since a new request replaces the one before.
+ * The adjustable settings of one camera track: torch, focus and zoom, each only where the track lists it. Every request sends the whole set, since a new request replaces the one before.
  */
 export class TrackSettings {
   private readonly advanced: Record<string, unknown> = {};
-  private size: { width: number; height: number } | undefined;
   private zoomBusy = false;
   private zoomWanted: number | undefined;
 
@@ -45,10 +36,6 @@ export class TrackSettings {
     const constraints: MediaTrackConstraints = {};
     if (Object.keys(this.advanced).length > 0) {
       constraints.advanced = [{ ...this.advanced } as MediaTrackConstraintSet];
-    }
-    if (this.size) {
-      constraints.width = { ideal: this.size.width };
-      constraints.height = { ideal: this.size.height };
     }
     return this.track.applyConstraints(constraints);
   }
@@ -114,18 +101,6 @@ export class TrackSettings {
         this.zoomBusy = false;
         if (this.zoomWanted !== undefined) this.setZoom(this.zoomWanted);
       });
-  }
-
-  /** Asks for the next smaller picture size below the current one; false when there is none. */
-  shrink(): boolean {
-    const settings = this.track.getSettings?.() ?? {};
-    const pixels = (settings.width ?? 0) * (settings.height ?? 0);
-    const next = SIZES.find((s) => s.width * s.height < pixels);
-    if (!next) return false;
-    this.size = next;
-    debugLog('camera pictures made smaller', next);
-    this.apply().catch((e) => debugLog('smaller camera pictures refused', e));
-    return true;
   }
 
   frameRate(): number | undefined {

@@ -14,6 +14,17 @@ export function loadCameraView(): Promise<ViewClass> {
   return loading;
 }
 
+/**
+ * The scan tab is next (consent is given): its camera view's code and the decoder start loading now, beside
+ * the splash, rather than once the tab is drawn.
+ */
+export function prepareCameraView(): void {
+  loadCameraView().then(
+    (View) => View.warmUp(),
+    (e) => debugLog('camera view failed to load early', e),
+  );
+}
+
 /** Draws the camera view once its code has arrived; the dark tab shows until then. */
 export class LazyCameraView extends Component<QrCameraViewProps, { View?: ViewClass }> {
   private alive = true;

@@ -42,6 +42,11 @@ interface State {
 
 /** The live camera picture over the whole view, the scan square with its moving line, and the decoder. */
 export class QrCameraView extends Component<QrCameraViewProps, State> {
+  /** Starts the decoder before a view exists, so the first frame does not wait for it. */
+  static warmUp(): void {
+    cameraAdapter().warmUp();
+  }
+
   state: State = { status: 'starting' };
   private readonly videoRef = createRef<HTMLVideoElement>();
   private readonly rootRef = createRef<HTMLElement>();

@@ -47,9 +47,11 @@ let hintIds = 0;
 export class HistorySearchPage extends Component<object, State> {
   static readonly routeName = 'HistorySearchPage';
 
-  state: State = { query: '', results: [] };
   /** Every stored record, folded once when the page opens. */
   private entries: SearchEntry[] = HistoryStore.records().map(searchEntry);
+  // Before anything is typed every record is found, as the history lists them; the first key then only
+  // narrows rows already drawn.
+  state: State = { query: '', results: this.entries };
   private readonly field = createRef<HTMLInputElement>();
   private readonly resultsRef = createRef<HTMLDivElement>();
   private readonly hintId = `search-hint-${++hintIds}`;

@@ -1,5 +1,4 @@
 import type { RefObject } from 'preact';
-import { useState } from 'preact/hooks';
 
 interface SearchFieldProps {
   inputRef: RefObject<HTMLInputElement | null>;
@@ -35,11 +34,7 @@ function ClearIcon() {
  * their letters before the characters: those are not searched for until the characters are chosen.
  */
 export function SearchField({ inputRef, hint, onQuery }: SearchFieldProps) {
-  const [filled, setFilled] = useState(false);
-  const changed = (text: string) => {
-    setFilled(text !== '');
-    onQuery(text);
-  };
+  const changed = onQuery;
   return (
     <div class="search-field">
       <SearchIcon />
@@ -60,25 +55,30 @@ export function SearchField({ inputRef, hint, onQuery }: SearchFieldProps) {
         onKeyDown={(e) => {
           // Enter only closes the keyboard: the list already shows what was found.
           if (e.key === 'Enter') e.currentTarget.blur();
+          // Escape empties the field first; on an empty field it closes the page, as everywhere.
+          if (e.key === 'Escape' && !e.isComposing && e.currentTarget.value !== '') {
+            e.preventDefault();
+            e.currentTarget.value = '';
+            changed('');
+          }
         }}
       />
-      {filled && (
-        <button
-          type="button"
-          class="search-field-clear ripple"
-          aria-label="清除"
-          onClick={() => {
-            const el = inputRef.current;
-            if (el) {
-              el.value = '';
-              el.focus({ preventScroll: true });
-            }
-            changed('');
-          }}
-        >
-          <ClearIcon />
-        </button>
-      )}
+      {/* Hidden by the stylesheet while the field is empty, so typing redraws nothing here. */}
+      <button
+        type="button"
+        class="search-field-clear ripple"
+        aria-label="清除"
+        onClick={() => {
+          const el = inputRef.current;
+          if (el) {
+            el.value = '';
+            el.focus({ preventScroll: true });
+          }
+          changed('');
+        }}
+      >
+        <ClearIcon />
+      </button>
     </div>
   );
 }

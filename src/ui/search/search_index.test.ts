@@ -33,12 +33,12 @@ describe('history search', () => {
     expect(matching([e], foldQuery('09:30'))).toEqual([e]);
   });
 
-  it('keeps the order of the records, and finds nothing across the date and the text, or for no query', () => {
+  it('keeps the order of the records, and finds nothing across the date and the text, and everything for no query', () => {
     const list = [entry('alpha one'), entry('beta'), entry('Alpha two')];
     expect(matching(list, foldQuery('ALPHA')).map((e) => e.record.link)).toEqual(['alpha one', 'Alpha two']);
     expect(matching(list, foldQuery('00alpha'))).toEqual([]);
     expect(matching(list, foldQuery('00 alpha'))).toEqual([]);
-    expect(matching(list, '')).toEqual([]);
+    expect(matching(list, '')).toEqual(list);
     expect(matching(list, foldQuery('gamma'))).toEqual([]);
   });
 });

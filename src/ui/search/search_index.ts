@@ -58,9 +58,9 @@ export function searchEntry(record: HistoryBean): SearchEntry {
   return { record, folded: fold(`${record.date}${SEP}${record.link}`) };
 }
 
-/** The entries whose date or text holds `query` (already folded), in their order. */
+/** The entries whose date or text holds `query` (already folded), in their order; all of them for no query. */
 export function matching(entries: readonly SearchEntry[], query: string): SearchEntry[] {
-  if (query.length === 0) return [];
+  if (query.length === 0) return [...entries];
   const out: SearchEntry[] = [];
   for (const e of entries) if (e.folded.text.includes(query)) out.push(e);
   return out;

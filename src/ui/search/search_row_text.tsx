@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { visibleText } from '../../content/visible_text';
 import { hits, type SearchEntry, type Span } from './search_index';
+// The row text's look is every record list's (see RecordText).
+import '../../widgets/record_text.css';
 import '../../widgets/record_text.css';
 
 /** `text` with the spans marked; each piece drawn in its visible form, so hidden characters show. */
@@ -23,8 +25,8 @@ function marked(text: string, spans: readonly Span[], visible: (s: string) => st
 const asIs = (s: string) => s;
 
 /**
- * A found record as the history page's row shows it (the date, a line break, the text), with what matched
- * `query` (folded) marked. The text is isolated, so whatever it holds cannot reorder the date or other rows.
+ * A found record as every list of records shows it (RecordText: the date, a line break, the text), with what
+ * matched `query` (folded) marked. The text is isolated, so whatever it holds cannot reorder the date or other rows.
  */
 export function SearchRowText({ entry, query }: { entry: SearchEntry; query: string }) {
   const { date, link } = entry.record;

@@ -32,9 +32,19 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
 
   readonly cameraControl = new CameraControl();
   private readonly rootRef = createRef<HTMLDivElement>();
+  private stopWatchingPages?: () => void;
+
+  componentDidMount(): void {
+    // Any page pushed over the tab shell (a result, and what opens from it) covers the camera.
+    const follow = () =>
+      this.cameraControl.setCovered((Navigator.topPageName() ?? '/MainPage') !== '/MainPage');
+    follow();
+    this.stopWatchingPages = Navigator.subscribe(follow);
+  }
 
   componentWillUnmount(): void {
     this.deactivate();
+    this.stopWatchingPages?.();
     this.cameraControl.attach(undefined);
   }
 

@@ -1,0 +1,89 @@
+/// <reference lib="webworker" />
+import type { ReadResult } from 'zxing-wasm/reader';
+import type { DecodeSuccess, FrameRequest } from '../shared/protocol';
+import { greyImage, type Luma, lumaAt, pictureLuma, type Rect } from './camera_picture';
+import { codeText } from './code_text';
+import { frameSymbols } from './frame_symbols';
+import { greyCells, rgbaGrey, StillView } from './still_view';
+
+const still = new StillView();
+let canvas: OffscreenCanvas | undefined;
+let ctx: OffscreenCanvasRenderingContext2D | null = null;
+
+/** A camera picture in a format with no plain luma plane: drawn at the size asked for. */
+function drawnPixels(picture: VideoFrame, req: FrameRequest): ImageData | null {
+  canvas ??= new OffscreenCanvas(req.width, req.height);
+  ctx ??= canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  if (canvas.width !== req.width || canvas.height !== req.height) {
+    canvas.width = req.width;
+    canvas.height = req.height;
+  }
+  const c = req.crop ?? { x: 0, y: 0, width: picture.displayWidth, height: picture.displayHeight };
+  ctx.drawImage(picture, c.x, c.y, c.width, c.height, 0, 0, req.width, req.height);
+  return ctx.getImageData(0, 0, req.width, req.height);
+}
+
+/** The part `crop` of a luma that starts at the picture's top-left corner. */
+function partOf(luma: Luma, crop: Rect): Luma {
+  const x = Math.min(luma.width - 1, Math.max(0, Math.floor(crop.x)));
+  const y = Math.min(luma.height - 1, Math.max(0, Math.floor(crop.y)));
+  return {
+    data: luma.data,
+    offset: luma.offset + y * luma.stride + x,
+    stride: luma.stride,
+    width: Math.max(1, Math.min(luma.width - x, Math.round(crop.width))),
+    height: Math.max(1, Math.min(luma.height - y, Math.round(crop.height))),
+  };
+}
+
+/** The pixels to decode, and the grey cells of the whole view where a probe was asked for. */
+async function prepare(req: FrameRequest): Promise<{ pixels: ImageData; cells?: Uint8Array } | null> {
+  if (req.data) {
+    const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
+    const p = req.probe;
+    if (!p || p === true) return { pixels };
+    return { pixels, cells: greyCells(p.width, p.height, rgbaGrey(new Uint8ClampedArray(p.data), p.width)) };
+  }
+  const picture = req.picture;
+  if (!picture) return null;
+  try {
+    const whole = { x: 0, y: 0, width: picture.displayWidth, height: picture.displayHeight };
+    const crop = req.crop ?? whole;
+    // One copy of the picture's planes serves both the probe and the part decoded; no colour conversion.
+    const luma = await pictureLuma(picture, req.probe ? whole : crop);
+    if (!luma) {
+      const pixels = drawnPixels(picture, req);
+      return pixels && { pixels };
+    }
+    if (!req.probe) return { pixels: greyImage(luma, req.width, req.height) };
+    const cells = greyCells(luma.width, luma.height, lumaAt(luma));
+    return { pixels: greyImage(partOf(luma, crop), req.width, req.height), cells };
+  } finally {
+    // A camera picture held open stalls the camera: it goes back at once.
+    picture.close();
+  }
+}
+
+/**
+ * One step of the camera loop: a probe of the view first where asked, then the decode unless it may be
+ * skipped. `read` takes the reader's options for this frame (how many codes, unread ones too).
+ */
+export async function decodeCameraFrame(
+  req: FrameRequest,
+  read: (pixels: ImageData, maxSymbols: number, unread: boolean) => Promise<ReadResult[]>,
+): Promise<Omit<DecodeSuccess, 'id' | 'ms'>> {
+  const prepared = await prepare(req);
+  if (!prepared) throw new Error('frame without pixels');
+  const { pixels, cells } = prepared;
+  const same = cells ? still.probe(cells) : undefined;
+  if (same && req.mayskip) return { ok: true, text: null, skipped: true, still: true };
+  const maxSymbols = req.maxSymbols ?? 1;
+  const results = await read(pixels, maxSymbols, req.unread === true);
+  const found = results.find((r) => r.isValid);
+  const text = found ? codeText(found) : null;
+  const seen = maxSymbols > 1 || req.unread ? frameSymbols(results, codeText) : undefined;
+  // A code located but not read yet is no still view either: the next frames may read it.
+  if (req.view) still.decoded(req.view.step, text !== null || (seen?.length ?? 0) > 0);
+  return { ok: true, text, seen, width: pixels.width, height: pixels.height, still: same };
+}

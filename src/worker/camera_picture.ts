@@ -1,0 +1,121 @@
+/// <reference lib="webworker" />
+
+/** A grey picture: one byte a pixel, rows `stride` bytes apart from `offset` on. */
+export interface Luma {
+  data: Uint8Array;
+  offset: number;
+  stride: number;
+  width: number;
+  height: number;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// 8-bit formats whose first plane is the picture's luma, and packed RGB ones.
+const YUV = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+const RGB = new Set(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
+
+/**
+ * The luma of one part of a camera picture, copied raw from its planes: no colour conversion and no scaling
+ * of the whole picture, which is what a canvas draw of a camera picture costs. Null for a format without a
+ * plain luma or RGB plane (the caller draws it instead).
+ */
+export async function pictureLuma(picture: VideoFrame, crop: Rect): Promise<Luma | null> {
+  const format = picture.format;
+  if (!format || (!YUV.has(format) && !RGB.has(format))) return null;
+  // Chroma is subsampled by two: a part of a YUV picture starts and ends on even pixels.
+  const even = (v: number, up: boolean) => (up ? Math.ceil(v / 2) * 2 : Math.floor(v / 2) * 2);
+  const x = even(crop.x, false);
+  const y = even(crop.y, false);
+  const rect = {
+    x,
+    y,
+    width: Math.min(even(crop.x + crop.width, true), even(picture.codedWidth, false)) - x,
+    height: Math.min(even(crop.y + crop.height, true), even(picture.codedHeight, false)) - y,
+  };
+  if (rect.width <= 0 || rect.height <= 0) return null;
+  const buffer = new Uint8Array(picture.allocationSize({ rect }));
+  const layout = await picture.copyTo(buffer, { rect });
+  const { offset, stride } = layout[0];
+  if (YUV.has(format)) return { data: buffer, offset, stride, width: rect.width, height: rect.height };
+  const grey = new Uint8Array(rect.width * rect.height);
+  const [r, b] = format.startsWith('RGB') ? [0, 2] : [2, 0];
+  for (let j = 0; j < rect.height; j++) {
+    for (let i = 0; i < rect.width; i++) {
+      const p = offset + j * stride + i * 4;
+      grey[j * rect.width + i] = (buffer[p + r] + 2 * buffer[p + 1] + buffer[p + b]) >> 2;
+    }
+  }
+  return { data: grey, offset: 0, stride: rect.width, width: rect.width, height: rect.height };
+}
+
+/** The grey level at a pixel of `luma`. */
+export function lumaAt(luma: Luma): (x: number, y: number) => number {
+  const { data, offset, stride } = luma;
+  return (x, y) => data[offset + y * stride + x];
+}
+
+/**
+ * `luma` scaled to `width` x `height` as grey RGBA, what the reader takes. Each output pixel is the mean of
+ * the source pixels it covers along a row and a column through it: enough against aliasing at the loop's
+ * shrink factors (at most 4), and cheap.
+ */
+export function greyImage(luma: Luma, width: number, height: number): ImageData {
+  const sx = luma.width / width;
+  const sy = luma.height / height;
+  if (sx < 1 || sy < 1) return enlarged(luma, width, height);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const at = lumaAt(luma);
+  const spanX = Math.max(1, Math.floor(sx));
+  const spanY = Math.max(1, Math.floor(sy));
+  for (let j = 0; j < height; j++) {
+    const y0 = Math.min(luma.height - spanY, Math.floor(j * sy));
+    for (let i = 0; i < width; i++) {
+      const x0 = Math.min(luma.width - spanX, Math.floor(i * sx));
+      let sum = 0;
+      for (let k = 0; k < spanX; k++) sum += at(x0 + k, y0);
+      for (let k = 1; k < spanY; k++) sum += at(x0, y0 + k);
+      const v = Math.round(sum / (spanX + spanY - 1));
+      const p = (j * width + i) * 4;
+      out[p] = v;
+      out[p + 1] = v;
+      out[p + 2] = v;
+      out[p + 3] = 255;
+    }
+  }
+  return new ImageData(out, width, height);
+}
+
+/** `luma` enlarged (a digital zoom onto a tiny code): interpolated, so module edges stay straight. */
+function enlarged(luma: Luma, width: number, height: number): ImageData {
+  const out = new Uint8ClampedArray(width * height * 4);
+  const at = lumaAt(luma);
+  const sx = luma.width / width;
+  const sy = luma.height / height;
+  for (let j = 0; j < height; j++) {
+    const fy = Math.max(0, (j + 0.5) * sy - 0.5);
+    const y0 = Math.min(luma.height - 1, Math.floor(fy));
+    const y1 = Math.min(luma.height - 1, y0 + 1);
+    const wy = fy - y0;
+    for (let i = 0; i < width; i++) {
+      const fx = Math.max(0, (i + 0.5) * sx - 0.5);
+      const x0 = Math.min(luma.width - 1, Math.floor(fx));
+      const x1 = Math.min(luma.width - 1, x0 + 1);
+      const wx = fx - x0;
+      const top = at(x0, y0) * (1 - wx) + at(x1, y0) * wx;
+      const bottom = at(x0, y1) * (1 - wx) + at(x1, y1) * wx;
+      const v = Math.round(top * (1 - wy) + bottom * wy);
+      const p = (j * width + i) * 4;
+      out[p] = v;
+      out[p + 1] = v;
+      out[p + 2] = v;
+      out[p + 3] = 255;
+    }
+  }
+  return new ImageData(out, width, height);
+}
