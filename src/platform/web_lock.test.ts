@@ -151,9 +151,12 @@ describe('webLocks.hold and heldNames', () => {
   it('keeps a lock until released, and lists what is held', async () => {
     const held = new Set<string>();
     stubLocks({
-      request: async (name: string, cb: () => Promise<unknown>) => {
+      request: async (name: string, options: LockOptions, cb: (lock: unknown) => Promise<unknown>) => {
+        // Shared and never waiting, so that one page's mark cannot hold up another's.
+        expect(options).toEqual({ mode: 'shared', ifAvailable: true });
+        if (name === 'taken') return cb(null);
         held.add(name);
-        await cb();
+        await cb({ name });
         held.delete(name);
       },
       query: async () => ({ held: [...held].map((name) => ({ name })), pending: [] }),
@@ -163,6 +166,7 @@ describe('webLocks.hold and heldNames', () => {
     release?.();
     await new Promise((r) => setTimeout(r, 0));
     expect(await webLocks.heldNames()).toEqual([]);
+    expect(await webLocks.hold('taken')).toBeUndefined();
   });
 
   it('answers nothing, without failing, where there are no locks or they cannot be listed', async () => {

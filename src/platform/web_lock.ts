@@ -20,8 +20,8 @@ export interface LockAdapter {
    */
   withLock<T>(name: string, work: () => T | Promise<T>, options?: LockOptions): Promise<T>;
   /**
-   * Takes the lock `name` and keeps it until the answered release is called or the page ends; answers
-   * once it is held, or undefined where there are no locks.
+   * Takes the lock `name`, shared, and keeps it until the answered release is called or the page ends. It
+   * never waits: answers once it is held, or undefined where it cannot be had at once or there are no locks.
    */
   hold(name: string): Promise<(() => void) | undefined>;
   /** The names of the locks held now by any page of this origin; none where that cannot be asked. */
@@ -112,7 +112,13 @@ export const webLocks: LockAdapter = {
     if (!locks) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       locks
-        .request(name, () => new Promise<void>((release) => resolve(() => release())))
+        .request(name, { mode: 'shared', ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(undefined);
+            return;
+          }
+          return new Promise<void>((release) => resolve(() => release()));
+        })
         .catch((e: unknown) => {
           debugLog('lock refused', name, e);
           resolve(undefined);
