@@ -43,6 +43,7 @@ const LARGE = 1 << 20;
  */
 function writeList(snap: Snapshot, raw: string): boolean {
   if (!writeListOnly(snap, raw)) return false;
+  // After the list, so that a tab that reads the new count reads the new list too.
   HistoryGeneration.advance(snap.store);
   return true;
 }

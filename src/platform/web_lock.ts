@@ -88,7 +88,7 @@ export const webLocks: LockAdapter = {
           // Already run, without the lock, as the page was leaving.
           if (done) return;
           if (prepare) await prepare().catch((e: unknown) => debugLog('lock: preparing failed', name, e));
-          // Run, without waiting any longer, as the page was leaving.
+          // Run meanwhile, without the lock, as the page was leaving.
           if (done) return;
           try {
             await run();
