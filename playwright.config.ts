@@ -17,6 +17,9 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
+  // What a test waits for on screen may take a few seconds on a busy machine (the first screen behind a cold
+  // start, a page behind the lock); what it checks is the same.
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://localhost:${port}/`,

@@ -2,11 +2,17 @@
 // camera, and (with BENCH_REF_DIST, a build of an earlier version) that version. Camera live from the page's
 // start; back from the result page to the camera live again; frames decoded at 1x and 4x CPU throttling;
 // CPU-seconds per second with a still and a moving view; a far code read with the machine loaded by a CPU
-// hog this bench starts and stops.
+// hog this bench starts and stops. What the linear barcodes add to the scan square's call (timed in Node),
+// and pictures of surfaces without a code (wood, fabric, a keyboard, print) through the decoder as camera
+// frames and as gallery photos: what it reads there, and what of that the camera would take.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { random, TEXTURES } from '../scripts/textures.mjs';
 import {
   CODE_TEXT,
   SMALL_TEXT,
@@ -15,7 +21,18 @@ import {
   writeMoving,
   writeStill,
 } from './camera_scenes.mjs';
-import { DIST, launch, median, ms, PORT, phoneContext, RUNS, report, startServer } from './lib.mjs';
+import {
+  DIST,
+  distFiles,
+  launch,
+  median,
+  ms,
+  PORT,
+  phoneContext,
+  RUNS,
+  report,
+  startServer,
+} from './lib.mjs';
 
 const REF_DIST = process.env.BENCH_REF_DIST;
 const REF_PORT = PORT + 50;
@@ -471,10 +488,204 @@ writeFileSync(
   `<!doctype html><meta charset="utf-8"><title>bare</title><script defer src="${BARE}.js"></script>`,
 );
 writeFileSync(join(DIST, `${BARE}.js`), BARE_JS);
+const TEXTURES_SOURCE = readFileSync(new URL('../scripts/textures.mjs', import.meta.url), 'utf8');
+/** Views of each surface the camera holds still on for two frames; surfaces of each kind. */
+const VIEWS = 20;
+const SEEDS = [1, 2, 3];
+/** Squares timed without and with the linear barcodes, each. */
+const STEP_ROUNDS = 25;
+
+/**
+ * The built decoder on surfaces without a code: each view is decoded twice as the scan square of a still
+ * camera (two frames, the sensor's noise their only difference), so a reading the
+ * camera would take is one both frames agree on (or any 2D reading); and each whole surface as a photo
+ * picked from the gallery, through every pass.
+ */
+async function surfaces() {
+  const browser = await launch();
+  try {
+    // The page's policy allows no inline script; the surfaces are drawn by the same module the tests use.
+    const context = await phoneContext(browser, { bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto('./');
+    await page.addScriptTag({
+      type: 'module',
+      content: `${TEXTURES_SOURCE}\nwindow.__textures = { TEXTURES, viewOf, random };`,
+    });
+    await page.waitForFunction(() => window.__textures);
+    const url = `./${distFiles('assets').find((f) => /^assets\/decode\.worker-.*\.js$/.test(f))}`;
+    const r = await page.evaluate(
+      async ({ url, views, seeds }) => {
+        const { TEXTURES, viewOf, random } = window.__textures;
+        const worker = new Worker(url, { type: 'module' });
+        let nextId = 0;
+        const ask = (msg, transfer = []) =>
+          new Promise((resolve) => {
+            const id = ++nextId;
+            const on = (e) => {
+              if (e.data.id !== id) return;
+              worker.removeEventListener('message', on);
+              resolve(e.data);
+            };
+            worker.addEventListener('message', on);
+            worker.postMessage({ ...msg, id }, transfer);
+          });
+        const rgba = (g) => {
+          const d = new Uint8ClampedArray(g.width * g.height * 4);
+          for (let i = 0; i < g.data.length; i++) {
+            d[i * 4] = d[i * 4 + 1] = d[i * 4 + 2] = g.data[i];
+            d[i * 4 + 3] = 255;
+          }
+          return d;
+        };
+        await ask({ type: 'warmup' });
+        const out = { frames: 0, read: [], taken: [], photos: 0, photoCodes: [], photoMs: [] };
+        for (const [name, make] of Object.entries(TEXTURES)) {
+          for (const seed of seeds) {
+            const surface = make(1280, 1280, seed);
+            const rnd = random(seed * 7);
+            for (let v = 0; v < views; v++) {
+              const view = {
+                width: 640,
+                height: 640,
+                dx: (rnd() - 0.5) * 500,
+                dy: (rnd() - 0.5) * 500,
+                zoom: 0.7 + rnd() * 0.8,
+                angle: (rnd() - 0.5) * 0.4,
+              };
+              const texts = [];
+              for (const noise of [1, 2]) {
+                const data = rgba(viewOf(surface, { ...view, seed: v * 2 + noise })).buffer;
+                const reply = await ask({ type: 'frame', width: 640, height: 640, data }, [data]);
+                out.frames++;
+                if (reply.text !== null) out.read.push(`${name}: ${reply.text}`);
+                texts.push(
+                  reply.ok && reply.text !== null ? `${reply.linear ? 'linear' : '2D'} ${reply.text}` : null,
+                );
+              }
+              const [a, b] = texts;
+              if ((a && !a.startsWith('linear')) || (b && !b.startsWith('linear')) || (a && a === b))
+                out.taken.push(`${name}: ${a ?? b}`);
+            }
+            const canvas = new OffscreenCanvas(surface.width, surface.height);
+            canvas
+              .getContext('2d')
+              .putImageData(new ImageData(rgba(surface), surface.width, surface.height), 0, 0);
+            const blob = await canvas.convertToBlob({ type: 'image/png' });
+            const reply = await ask({ type: 'picture', blob });
+            out.photos++;
+            out.photoMs.push(reply.ms);
+            for (const c of reply.codes ?? []) out.photoCodes.push(`${name}: ${c.text}`);
+          }
+        }
+        worker.terminate();
+        return out;
+      },
+      { url, views: VIEWS, seeds: SEEDS },
+    );
+    console.log('\nSurfaces without a code (wood, fabric, keyboard, print), in the built decoder');
+    return report([
+      {
+        name: 'camera frames of them decoded',
+        value: `${r.frames}, ${r.read.length} read something${r.read.length ? `: ${r.read.slice(0, 5).join(', ')}` : ''}`,
+      },
+      {
+        name: 'readings the camera would take',
+        value: `${r.taken.length}${r.taken.length ? `: ${r.taken.slice(0, 5).join(', ')}` : ''}`,
+        target: 'none',
+        met: r.taken.length === 0,
+      },
+      {
+        name: 'gallery photos of them (1280x1280)',
+        value: `${r.photos}, ${r.photoCodes.length} codes found${r.photoCodes.length ? ` (${r.photoCodes.slice(0, 5).join(', ')})` : ''}, ${ms(median(r.photoMs))} each (median)`,
+        target: 'no code',
+        met: r.photoCodes.length === 0,
+      },
+    ]);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The app's reader settings, bundled from their source so that the bench measures what the app runs. */
+async function readerOptions() {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      lib: {
+        entry: fileURLToPath(new URL('../src/worker/reader_options.ts', import.meta.url)),
+        formats: ['es'],
+      },
+    },
+  });
+  const code = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => o.output)
+    .find((o) => o.type === 'chunk').code;
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+}
+
+/**
+ * What the linear barcodes add to the scan square's call: the square's settings with and without them, on
+ * the same 640x640 squares in turn (noise, the dearest picture for the 2D search, and each surface). Timed
+ * in Node, which runs the same WebAssembly as the page's worker.
+ */
+async function linearStep() {
+  const options = await readerOptions();
+  // As the camera asks for its square: up to 4 codes, and those found but not read.
+  const square = { ...options.SQUARE_OPTIONS, maxNumberOfSymbols: 4, returnErrors: true };
+  const without = {
+    ...square,
+    formats: square.formats.filter((f) => !options.LINEAR_FORMATS.includes(f)),
+  };
+  const bytes = readFileSync(fileURLToPath(import.meta.resolve('zxing-wasm/reader/zxing_reader.wasm')));
+  await prepareZXingModule({ overrides: { wasmBinary: bytes }, fireImmediately: true });
+  const rnd = random(99);
+  const squares = {
+    noise: { width: 640, height: 640, data: new Uint8Array(640 * 640).map(() => 60 + rnd() * 120) },
+    ...Object.fromEntries(Object.entries(TEXTURES).map(([name, make]) => [name, make(640, 640)])),
+  };
+  const rows = [];
+  let sum = 0;
+  for (const [name, grey] of Object.entries(squares)) {
+    const data = new Uint8ClampedArray(grey.width * grey.height * 4).fill(255);
+    for (let i = 0; i < grey.data.length; i++) data.fill(grey.data[i], i * 4, i * 4 + 3);
+    const pixels = { data, width: grey.width, height: grey.height, colorSpace: 'srgb' };
+    const times = { without: [], with: [] };
+    for (let i = 0; i < 2 * STEP_ROUNDS + 2; i++) {
+      const linear = i % 2 === 1;
+      const t = performance.now();
+      await readBarcodes(pixels, linear ? square : without);
+      if (i >= 2) times[linear ? 'with' : 'without'].push(performance.now() - t);
+    }
+    const a = median(times.without);
+    const b = median(times.with);
+    sum += b - a;
+    rows.push({
+      name: `square of ${name}`,
+      value: `${ms(a)} 2D symbols, ${ms(b)} with the linear ones (+${ms(b - a)})`,
+    });
+  }
+  console.log('\nThe linear step: the 640x640 scan square with and without the linear barcodes, medians');
+  return report([
+    ...rows,
+    { name: 'the linear step per camera frame', value: `+${ms(sum / rows.length)} (it runs on every frame)` },
+  ]);
+}
+
 const server = await startServer();
 const refServer = REF_DIST ? await startServer(REF_DIST, REF_PORT) : undefined;
 const only = process.env.BENCH_CAMERA?.split(',');
-const parts = { live: liveFigures, back: backFigures, loop: loopFigures, cpu: cpuFigures, far: farFigures };
+const parts = {
+  live: liveFigures,
+  back: backFigures,
+  loop: loopFigures,
+  cpu: cpuFigures,
+  far: farFigures,
+  linear: linearStep,
+  surfaces,
+};
 let ok = true;
 try {
   if (!REF_DIST) console.log('(no BENCH_REF_DIST: figures of an earlier version left out)');

@@ -85,7 +85,8 @@ async function frameCost(browser) {
         let read = 0;
         for (let i = 0; i < 60; i++) {
           const data = g.getImageData(x, y, w, h).data.buffer;
-          const r = await window.ask({ type: 'frame', width: w, height: h, data }, [data]);
+          const view = { step: name === 'whole frame' ? 'whole' : 'square' };
+          const r = await window.ask({ type: 'frame', width: w, height: h, data, view }, [data]);
           if (i >= 5) times.push(r.ms);
           if (r.text) read++;
         }

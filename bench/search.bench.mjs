@@ -1,6 +1,7 @@
 // The history search with 10,000 stored records: folding the records when the page opens, then each
 // keystroke's filtering and drawing (script, style and layout time from Chromium's own counters, from the
 // key to a quiet moment after it), for a query typed letter by letter, a date and Chinese words.
+import { cpus, loadavg } from 'node:os';
 import { launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const RECORDS = 10_000;
@@ -86,6 +87,8 @@ try {
   const perKey = STEPS.map((_, k) => median(runs.map((r) => r.keys[k])));
   const worst = Math.max(...perKey);
   const worstStep = STEPS[perKey.indexOf(worst)];
+  // What that key cost in its quickest run: how much of the median a busy machine added.
+  const worstBest = Math.min(...runs.map((r) => r.keys[perKey.indexOf(worst)]));
   console.log(
     `${RUNS} runs, ${RECORDS} records, 360x800 @3x, medians of script + style + layout time per keystroke (${STEPS.length} keys)`,
   );
@@ -94,13 +97,17 @@ try {
     { name: 'keystroke, median over the keys', value: ms(median(perKey)) },
     {
       name: 'keystroke, the slowest key',
-      value: `${ms(worst)} (${worstStep})`,
+      value: `${ms(worst)} (${worstStep}; ${ms(worstBest)} in its quickest run)`,
       target: `< ${KEY_BUDGET_MS} ms`,
       met: worst < KEY_BUDGET_MS,
     },
     {
       name: 'rows drawn at most (the list is windowed)',
       value: String(Math.max(...runs.map((r) => r.shown))),
+    },
+    {
+      name: 'machine load (1-minute average, of cores)',
+      value: `${loadavg()[0].toFixed(1)} of ${cpus().length}`,
     },
   ]);
 } finally {

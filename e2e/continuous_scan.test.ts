@@ -81,7 +81,7 @@ test.describe('scanning many codes in a row', () => {
       timeout: 15_000,
     });
     await expect(runRows(page)).toHaveText([C, B, A]);
-    await expect(runRows(page).first()).toHaveAttribute('dir', 'auto');
+    await expect(runRows(page).first().locator('bdi')).toHaveAttribute('dir', 'auto');
     const newest = runPage(page).locator('.continuous-row').first();
     await expect(newest).toHaveAttribute('data-new', '');
     expect(await newest.evaluate((el) => getComputedStyle(el).animationName)).toBe('continuous-flash');

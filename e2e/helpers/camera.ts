@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
 import { inverted, mirrored, qrPicture, scene, studioLuma, writeY4m } from '../../scripts/code_pictures.mjs';
+import { symbolPicture } from '../../scripts/symbol_pictures.mjs';
+import { TEXTURES, viewOf } from '../../scripts/textures.mjs';
 import { test } from './fixtures';
 
 export const CAMERA_W = 480;
@@ -19,7 +21,9 @@ export interface PlacedCode {
 
 /**
  * One scene of the fake camera: a code (if `text`) drawn `modulePx` per module (a fraction draws it as a
- * sensor would, grey at the module edges), centred unless `at`; `more` codes beside it.
+ * sensor would, grey at the module edges), centred unless `at`; `more` codes beside it. A QR code unless
+ * `format` names another symbol (the writer's names, see scripts/symbol_pictures.mjs). Or, instead of a
+ * code, a `surface` seen by a hand-held camera: a new view of it every few frames.
  */
 export interface CameraShot {
   text?: string;
@@ -28,6 +32,8 @@ export interface CameraShot {
   at?: [number, number];
   look?: 'inverted' | 'mirrored';
   more?: PlacedCode[];
+  format?: string;
+  surface?: keyof typeof TEXTURES;
 }
 
 function paste(pic: { width: number; data: Uint8Array }, code: PlacedCode): void {
@@ -37,32 +43,54 @@ function paste(pic: { width: number; data: Uint8Array }, code: PlacedCode): void
     pic.data.set(c.data.subarray(y * c.width, (y + 1) * c.width), (oy + y) * pic.width + ox);
 }
 
-/** What the fake camera of a test file's browser shows: each shot for its seconds. */
-export type CameraSetup = { kind: 'video'; shots: CameraShot[] } | { kind: 'denied' } | { kind: 'none' };
+/**
+ * What the fake camera of a test file's browser shows: each shot for its seconds, in pictures of `size`
+ * (CAMERA_W x CAMERA_H unless given).
+ */
+export type CameraSetup =
+  { kind: 'video'; shots: CameraShot[]; size?: [number, number] } | { kind: 'denied' } | { kind: 'none' };
 
-function shotPicture(shot: CameraShot) {
-  if (shot.text === undefined) return scene(CAMERA_W, CAMERA_H);
-  let code = qrPicture(shot.text, shot.modulePx ?? 5);
+async function shotPicture(shot: CameraShot, [width, height]: [number, number]) {
+  if (shot.text === undefined) return scene(width, height);
+  let code =
+    shot.format === undefined
+      ? qrPicture(shot.text, shot.modulePx ?? 5)
+      : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
-  const pic = scene(CAMERA_W, CAMERA_H, code, undefined, shot.at);
+  const pic = scene(width, height, code, undefined, shot.at);
   for (const more of shot.more ?? []) paste(pic, more);
   return pic;
+}
+
+/** Frames of distinct pictures in a shot of a surface: the camera drifts over it, its noise changing. */
+const SURFACE_VIEWS = 12;
+
+async function shotFrames(shot: CameraShot, size: [number, number]) {
+  const times = Math.max(1, Math.round(shot.seconds * CAMERA_FPS));
+  if (!shot.surface) return [{ times, luma: studioLuma(await shotPicture(shot, size)) }];
+  const [width, height] = size;
+  const surface = TEXTURES[shot.surface](width * 2, height * 2);
+  return Array.from({ length: SURFACE_VIEWS }, (_, i) => ({
+    times: Math.max(1, Math.round(times / SURFACE_VIEWS)),
+    luma: studioLuma(
+      viewOf(surface, { width, height, dx: i * 9, dy: i * 5, zoom: 1 + i / 40, angle: i / 100, seed: i + 1 }),
+    ),
+  }));
 }
 
 let videoDir: string | undefined;
 let videoCount = 0;
 
-function cameraArgs(camera: CameraSetup): { args: string[]; file?: string } {
+async function cameraArgs(camera: CameraSetup): Promise<{ args: string[]; file?: string }> {
   if (camera.kind === 'denied') return { args: ['--use-fake-device-for-media-stream'] };
   if (camera.kind === 'none') return { args: ['--use-fake-ui-for-media-stream'] };
   videoDir ??= mkdtempSync(join(tmpdir(), 'scan-camera-'));
   const file = join(videoDir, `camera-${process.pid}-${videoCount++}.y4m`);
-  const frames = camera.shots.map((s) => ({
-    times: Math.max(1, Math.round(s.seconds * CAMERA_FPS)),
-    luma: studioLuma(shotPicture(s)),
-  }));
-  writeY4m(file, { width: CAMERA_W, height: CAMERA_H, fps: CAMERA_FPS }, frames);
+  const [width, height] = camera.size ?? [CAMERA_W, CAMERA_H];
+  const frames = [];
+  for (const shot of camera.shots) frames.push(...(await shotFrames(shot, [width, height])));
+  writeY4m(file, { width, height, fps: CAMERA_FPS }, frames);
   return {
     file,
     args: [
@@ -85,7 +113,7 @@ export const cameraTest = test.extend<{ camera: CameraSetup }>({
     testInfo,
   ) => {
     const executablePath = testInfo.project.use.launchOptions?.executablePath;
-    const { args, file } = cameraArgs(camera);
+    const { args, file } = await cameraArgs(camera);
     const browser = await playwright.chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...args] });
     const context = await browser.newContext({
       baseURL,

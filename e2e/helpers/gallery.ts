@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { png, qrModules, qrPicture, scene } from '../../scripts/code_pictures.mjs';
+import { symbolPicture } from '../../scripts/symbol_pictures.mjs';
 
 export interface PickedFile {
   name: string;
@@ -28,6 +29,15 @@ export const codeFile = (text: string, modulePx = 6): PickedFile => ({
   mimeType: 'image/png',
   buffer: png(qrPicture(text, modulePx)),
 });
+
+/**
+ * A photo-sized PNG (1200x1600, grey) with the symbol of `text` in `format` (the writer's names, see
+ * scripts/symbol_pictures.mjs) in its middle, `modulePx` pixels per module.
+ */
+export async function symbolFile(format: string, text: string, modulePx = 4): Promise<PickedFile> {
+  const symbol = await symbolPicture(format, text, { modulePx });
+  return { name: 'symbol.png', mimeType: 'image/png', buffer: png(scene(1200, 1600, symbol, 210)) };
+}
 
 /** The smallest QR of `text` at low error correction, for long texts that need a big symbol. */
 export const bigCodeFile = (text: string, modulePx = 3): PickedFile => ({

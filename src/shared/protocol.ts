@@ -38,8 +38,16 @@ export interface FrameRequest {
   picture?: VideoFrame;
   /** The part of `picture` to decode, in its pixels. */
   crop?: { x: number; y: number; width: number; height: number };
-  /** Which of the camera loop's steps this is. */
+  /**
+   * Which of the camera loop's steps this is: the scan square is searched for every symbol, the whole
+   * picture for those that are cheap to find in a large one (see the worker's reader options).
+   */
   view?: { step: FrameStep };
+  /**
+   * The square of a frame whose whole picture is read too: Aztec and PDF417, whose search costs nearly as
+   * much again as the rest, are left to the next frame.
+   */
+  quick?: boolean;
   /**
    * Compare the view with the still one first: the one at the last whole-picture decode that found nothing.
    * `true` takes the whole of `picture` for it; pixels are a small copy of the whole camera picture.
@@ -60,6 +68,8 @@ export interface SeenSymbol {
   corners: readonly [Point, Point, Point, Point];
   /** Modules along one side, where the symbol's version is known. */
   modules?: number;
+  /** A linear barcode's: a misread is possible, so it counts once another frame agrees. */
+  linear?: boolean;
 }
 
 /** The camera loop's steps: the scan square, and the whole picture scaled down. */
@@ -86,6 +96,8 @@ export interface DecodeSuccess {
   ok: true;
   /** The decoded text (of the first code, for a picture); null when no code was found. */
   text: string | null;
+  /** A frame's text is a linear barcode's: a misread is possible, so it counts once another frame agrees. */
+  linear?: boolean;
   /** A picture's codes, in reading order (top to bottom, then left to right); empty when none. */
   codes?: FoundCode[];
   /** A frame's codes, read or not, where the request asked for several or for unread ones. */

@@ -2,9 +2,9 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import type { DecodeSuccess, FrameRequest } from '../shared/protocol';
 import { greyImage, type Luma, lumaAt, pictureLuma, type Rect } from './camera_picture';
-import { codeText } from './code_text';
 import { frameSymbols } from './frame_symbols';
 import { greyCells, rgbaGrey, StillView } from './still_view';
+import { isLinear, preferAddOns, symbolText } from './symbol_text';
 
 const still = new StillView();
 let canvas: OffscreenCanvas | undefined;
@@ -79,11 +79,14 @@ export async function decodeCameraFrame(
   const same = cells ? still.probe(cells) : undefined;
   if (same && req.mayskip) return { ok: true, text: null, skipped: true, still: true };
   const maxSymbols = req.maxSymbols ?? 1;
-  const results = await read(pixels, maxSymbols, req.unread === true);
+  const reads = await read(pixels, maxSymbols, req.unread === true);
+  // A linear barcode that failed its check is no code found and not read: wood grain gives many.
+  const results = preferAddOns(reads.filter((r) => r.isValid || !isLinear(r)));
   const found = results.find((r) => r.isValid);
-  const text = found ? codeText(found) : null;
-  const seen = maxSymbols > 1 || req.unread ? frameSymbols(results, codeText) : undefined;
+  const text = found ? symbolText(found) : null;
+  const seen = maxSymbols > 1 || req.unread ? frameSymbols(results, symbolText) : undefined;
   // A code located but not read yet is no still view either: the next frames may read it.
   if (req.view) still.decoded(req.view.step, text !== null || (seen?.length ?? 0) > 0);
-  return { ok: true, text, seen, width: pixels.width, height: pixels.height, still: same };
+  const linear = found && isLinear(found) ? { linear: true } : {};
+  return { ok: true, text, ...linear, seen, width: pixels.width, height: pixels.height, still: same };
 }

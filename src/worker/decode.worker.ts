@@ -4,7 +4,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest } from '../shared/protocol';
 import { decodeCameraFrame } from './camera_frame';
 import { decodePictureFile } from './picture_passes';
-import { FRAME_OPTIONS } from './reader_options';
+import { frameOptions } from './reader_options';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -23,6 +23,8 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   try {
     await ready;
   } catch (e) {
+    // A camera picture held open stalls the camera: it goes back even when it cannot be read.
+    if (req.type === 'frame') req.picture?.close();
     // This worker's module can never load now; the client drops it and starts a fresh one.
     return {
       id: req.id,
@@ -35,7 +37,7 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
       const frame = await decodeCameraFrame(req, (pixels, maxSymbols, unread) =>
-        readBarcodes(pixels, { ...FRAME_OPTIONS, maxNumberOfSymbols: maxSymbols, returnErrors: unread }),
+        readBarcodes(pixels, { ...frameOptions(req), maxNumberOfSymbols: maxSymbols, returnErrors: unread }),
       );
       return { ...frame, id: req.id, ms: performance.now() - start };
     }

@@ -1,5 +1,6 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import type { Point, SeenSymbol } from '../shared/protocol';
+import { isLinear } from './symbol_text';
 
 const QR_FAMILY = new Set(['QRCode', 'MicroQRCode', 'rMQRCode']);
 
@@ -32,7 +33,12 @@ export function frameSymbols(
 ): SeenSymbol[] {
   const seen = (r: ReadResult, text: string | null): SeenSymbol => {
     const { topLeft, topRight, bottomRight, bottomLeft } = r.position;
-    return { text, corners: [topLeft, topRight, bottomRight, bottomLeft], modules: modulesOf(r) };
+    const symbol: SeenSymbol = {
+      text,
+      corners: [topLeft, topRight, bottomRight, bottomLeft],
+      modules: modulesOf(r),
+    };
+    return isLinear(r) ? { ...symbol, linear: true } : symbol;
   };
   const read: SeenSymbol[] = [];
   for (const r of results) {

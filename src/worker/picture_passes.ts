@@ -1,17 +1,20 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import { type FoundCode, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
-import { codeText } from './code_text';
 import { foundCodes, mergeCodes } from './found_codes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
 import {
   DENOISED_OPTIONS,
+  FULL_OPTIONS,
   PICTURE_BUDGET_MS,
   PICTURE_OPTIONS,
+  QR_FAMILY,
   SHARPEN,
   SHRUNK_SIDE,
   SMALL_SIDE,
+  UNROLLED_OPTIONS,
 } from './reader_options';
+import { preferAddOns, symbolText } from './symbol_text';
 import { BENDS, distinctQuads, unwrapped } from './unwrap';
 
 export interface PictureResult {
@@ -53,7 +56,7 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
-  full: { source: 'full', options: PICTURE_OPTIONS },
+  full: { source: 'full', options: FULL_OPTIONS },
   denoised: { source: 'full', options: DENOISED_OPTIONS },
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
@@ -68,7 +71,7 @@ async function readUnrolled(
   picture: { width: number; height: number },
   deadline: number,
 ): Promise<FoundCode[]> {
-  const found = await readBarcodes(px, { ...PICTURE_OPTIONS, returnErrors: true });
+  const found = await readBarcodes(px, { ...UNROLLED_OPTIONS, returnErrors: true });
   const quads = distinctQuads(
     found.filter((r) => !r.isValid).map((r) => r.position),
     MOST_UNROLLED,
@@ -80,12 +83,12 @@ async function readUnrolled(
     for (const bend of BENDS) {
       if (performance.now() > deadline) break;
       const copy = unwrapped(px, quad, bend);
-      const read = (await readBarcodes(new ImageData(copy.data, copy.width), PICTURE_OPTIONS)).find(
+      const read = (await readBarcodes(new ImageData(copy.data, copy.width), UNROLLED_OPTIONS)).find(
         (r) => r.isValid,
       );
       if (!read) continue;
       // Where the code sits is where it was found, not where it lies in the unrolled copy.
-      codes.push(...foundCodes([{ ...read, position: quad }], codeText, { ...picture, scale }));
+      codes.push(...foundCodes([{ ...read, position: quad }], symbolText, { ...picture, scale }));
       break;
     }
   }
@@ -95,14 +98,27 @@ async function readUnrolled(
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
 
-/** The codes in `pixels`, a copy of the picture `scale` times smaller. */
+/**
+ * The codes in `pixels`, a copy of the picture `scale` times smaller. The QR family first, the other
+ * symbols only where it found none: on a noisy photo their search costs eight times the QR code's
+ * (1024 px), and most pictures picked hold a QR code.
+ */
 async function readCodes(
   pixels: ImageData,
   options: ReaderOptions,
   picture: { width: number; height: number },
 ): Promise<FoundCode[]> {
-  const results = await readBarcodes(pixels, options);
-  return mergeCodes([foundCodes(results, codeText, { ...picture, scale: picture.width / pixels.width })]);
+  const formats = options.formats ?? [];
+  const qr = formats.filter((f) => QR_FAMILY.includes(f));
+  const others = formats.filter((f) => !QR_FAMILY.includes(f));
+  let results = await readBarcodes(
+    pixels,
+    qr.length && others.length ? { ...options, formats: qr } : options,
+  );
+  if (qr.length && others.length && !results.some((r) => r.isValid))
+    results = await readBarcodes(pixels, { ...options, formats: others });
+  const scale = picture.width / pixels.width;
+  return mergeCodes([foundCodes(preferAddOns(results), symbolText, { ...picture, scale })]);
 }
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -269,7 +285,7 @@ export async function decodePictureFile(
     // Older engines: the decoder reads the file itself (JPEG, PNG, GIF, BMP), and says nothing of its size.
     const results = await readBarcodes(blob, PICTURE_OPTIONS).catch(() => []);
     const codes = mergeCodes([
-      foundCodes(results, codeText, { scale: 1, width: Infinity, height: Infinity }),
+      foundCodes(preferAddOns(results), symbolText, { scale: 1, width: Infinity, height: Infinity }),
     ]);
     return { codes, pass: codes.length ? 'full' : undefined, width: 0, height: 0 };
   }
@@ -280,17 +296,19 @@ export async function decodePictureFile(
   try {
     // A pass that would read the same pixels with the same settings as an earlier one is left out: in a
     // small picture the shrunk copy is the full-size one.
-    const done = new Set<string>();
+    const done: { key: string; formats: readonly string[] }[] = [];
     for (const name of PICTURE_PASSES) {
       if (!passes.includes(name)) continue;
       const plan = PLANS[name];
       const own = plan.filter !== undefined || plan.read !== undefined;
-      const key = `${sources.side(plan.source)} ${own ? name : ''} ${JSON.stringify(plan.options)}`;
-      if (done.has(key)) continue;
+      // The full-size pass looks for fewer symbols than the shrunk one: in a small picture it has nothing new.
+      const { formats = [], ...settings } = plan.options;
+      const key = `${sources.side(plan.source)} ${own ? name : ''} ${JSON.stringify(settings)}`;
+      if (done.some((d) => d.key === key && formats.every((f) => d.formats.includes(f)))) continue;
       // Out of time: "no code" now is better than a reading that comes too late to wait for.
-      if (done.size > 0 && performance.now() > deadline) break;
-      if (done.size > 0) await yieldToQueue();
-      done.add(key);
+      if (done.length > 0 && performance.now() > deadline) break;
+      if (done.length > 0) await yieldToQueue();
+      done.push({ key, formats });
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
       const codes = plan.read

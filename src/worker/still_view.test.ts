@@ -48,5 +48,9 @@ describe('still view', () => {
     expect(view.probe(picture(4, 2, { x: 100, y: 80, side: 40 }))).toBe(false);
     view.decoded('square', true);
     expect(view.probe(a)).toBe(false);
+    // The square found a code the whole picture does not look for: the view is no empty one.
+    view.decoded('square', true);
+    view.decoded('whole', false);
+    expect(view.probe(a)).toBe(false);
   });
 });

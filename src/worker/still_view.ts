@@ -57,16 +57,23 @@ export function hardlyDiffers(a: Uint8Array, b: Uint8Array): boolean {
 export class StillView {
   private reference: Uint8Array | undefined;
   private latest: Uint8Array | undefined;
+  /** A step decoded since the latest probe found a code: that view holds one. */
+  private latestHeld = false;
 
   /** A new probe; true when the view still looks as it did. */
   probe(cells: Uint8Array): boolean {
     this.latest = cells;
+    this.latestHeld = false;
     return this.reference !== undefined && hardlyDiffers(this.reference, cells);
   }
 
   /** After a decode: the latest probe becomes the still view when the whole picture held nothing. */
   decoded(step: FrameStep, found: boolean): void {
-    if (found) this.reference = undefined;
-    else if (step === 'whole') this.reference = this.latest;
+    // The square is searched for more symbols than the whole picture: a code it found (a linear barcode
+    // waiting for a second frame) makes the view no empty one, though the whole picture found nothing.
+    if (found) {
+      this.reference = undefined;
+      this.latestHeld = true;
+    } else if (step === 'whole' && !this.latestHeld) this.reference = this.latest;
   }
 }

@@ -18,10 +18,11 @@ export interface Frame {
 }
 
 /**
- * What the decoder does with a frame: which step of the loop it is, whether a still view may leave it
+ * What the decoder does with a frame: which step of the loop it is (and for the square, whether it may be
+ * quick because the whole picture follows), whether a still view may leave it
  * undecoded, how many codes it looks for and whether those it cannot read count.
  */
-export type FrameUse = Pick<FrameRequest, 'view' | 'mayskip' | 'maxSymbols' | 'unread'>;
+export type FrameUse = Pick<FrameRequest, 'view' | 'quick' | 'mayskip' | 'maxSymbols' | 'unread'>;
 
 /** How a part of the picture is taken: enlarged (at most `enlarge` times, within `maxSide`), with a probe. */
 export interface GrabHow {
@@ -113,6 +114,8 @@ async function grabFromVideo(
 
 async function decodeFrame(frame: Frame, how: FrameUse): Promise<DecodeReply> {
   const reply = await decoder.decodeFrame({ ...frame, ...how });
+  // Sent, the picture is the worker's; a request that never left (no worker) must still give it back.
+  frame.picture?.close();
   if (frame.picture && !reply.ok && reply.reason !== 'unavailable') {
     debugLog('the decoder could not read a camera picture; frames are copied instead', reply.error);
     pictures = false;

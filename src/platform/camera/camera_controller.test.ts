@@ -84,7 +84,7 @@ describe('CameraController', () => {
   let video: FakeVideo;
   let doc: FakeDoc;
   let getUserMedia: ReturnType<typeof vi.fn>;
-  let decodes: { resolve: (r: DecodeReply) => void; width: number; probed: boolean }[];
+  let decodes: { resolve: (r: DecodeReply) => void; width: number; probed: boolean; asked: string }[];
   /** What the worker's look at the whole view finds: whether it looks as it did. */
   let still: boolean;
   let probes: number;
@@ -109,7 +109,8 @@ describe('CameraController', () => {
         if (probed) probes++;
         if (probed && still && how.mayskip && ++skips)
           return Promise.resolve({ id: 0, ok: true, text: null, skipped: true, still: true, ms: 1 });
-        return new Promise((resolve) => decodes.push({ resolve, width: frame.width, probed }));
+        const asked = `${how.view?.step}${how.quick ? ' quick' : ''}`;
+        return new Promise((resolve) => decodes.push({ resolve, width: frame.width, probed, asked }));
       },
       grab: async (_v, crop, maxSide, { enlarge = 1, probe = false } = {}) => {
         grabs.push(
@@ -133,9 +134,16 @@ describe('CameraController', () => {
     c.onCapture = (t) => captures.push(t);
     return c;
   };
-  const answer = async (text: string | null) => {
+  const answer = async (text: string | null, linear = false) => {
     const d = decodes.shift();
-    d?.resolve({ id: 0, ok: true, text, still: d.probed ? still : undefined, ms: 1 });
+    d?.resolve({
+      id: 0,
+      ok: true,
+      text,
+      still: d.probed ? still : undefined,
+      ms: 1,
+      ...(linear ? { linear } : {}),
+    });
     await flush();
   };
   /** A new camera picture, and the time its grab takes to reach the decoder. */
@@ -360,6 +368,50 @@ describe('CameraController', () => {
     await answer('in the square');
     expect(grabs).toEqual([square]);
     expect(decodes).toHaveLength(0);
+  });
+
+  it('leaves Aztec and PDF417 to the next frame where the whole picture is read too, and takes a linear barcode once two frames agree', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    const asked: string[] = [];
+    const turn = async (text: string | null, linear = false) => {
+      await frame();
+      asked.push(decodes[0].asked);
+      await answer(text, linear);
+      // The whole picture, where the turn asks for it.
+      while (decodes.length) {
+        asked.push(decodes[0].asked);
+        await answer(null);
+      }
+    };
+    await turn(null);
+    await turn(null);
+    expect(asked).toEqual(['square', 'square quick', 'whole']);
+    // A misread in one frame, another in the next: neither is a code.
+    now = 100;
+    await turn('6901234567885', true);
+    now = 133;
+    await turn('6901234567878', true);
+    expect(captures).toEqual([]);
+    // The same reading in two frames is, once.
+    now = 166;
+    await turn('SF1234567890123', true);
+    expect(captures).toEqual([]);
+    now = 200;
+    await turn('SF1234567890123', true);
+    now = 233;
+    await turn('SF1234567890123', true);
+    expect(captures).toEqual(['SF1234567890123']);
+    // Too far apart to agree: a second reading starts the wait afresh.
+    now = 2000;
+    await turn('6901234567892', true);
+    now = 2600;
+    await turn('6901234567892', true);
+    expect(captures).toEqual(['SF1234567890123']);
+    now = 2633;
+    await turn('6901234567892', true);
+    expect(captures).toEqual(['SF1234567890123', '6901234567892']);
   });
 
   it('does not report a whole-frame read that comes back after a pause', async () => {

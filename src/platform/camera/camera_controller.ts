@@ -41,7 +41,9 @@ export const COVER_GRACE_MS = 300;
  * Every frame the scan square is decoded; on every other frame where the square held nothing (fewer on a
  * slow processor), the whole picture is decoded too, scaled down to what the frame's time allows, so a
  * code larger than the square, beside it or filling the view is read as well. A view that does not move
- * is decoded whole twice a second only.
+ * is decoded whole twice a second only. The square of a frame with a whole-picture step leaves Aztec and
+ * PDF417 to the next, so that each frame's work stays about even; a linear barcode's reading counts once a
+ * second frame agrees (see Sightings).
  */
 export class CameraController {
   onCapture: (text: string) => void = () => {};
@@ -334,12 +336,12 @@ export class CameraController {
         this.report(whole.codes, epoch);
         return false;
       }
-      const first = await this.decodeSquare(square, false, false);
+      const first = await this.decodeSquare(square, false, false, true);
       if (first === 'failed') return true;
       this.report(mergeSeen(first.codes, whole.codes), epoch);
       return false;
     }
-    const first = await this.decodeSquare(square, true, fresh);
+    const first = await this.decodeSquare(square, true, fresh, wholeTurn);
     if (first === 'failed') return true;
     this.still = first.still === true;
     if (first.skipped) {
@@ -356,7 +358,8 @@ export class CameraController {
     return false;
   }
 
-  private decodeSquare(square: Rect, probe: boolean, mayskip: boolean) {
+  /** `quick` where the whole picture is read in the same frame: see the decoder's frame request. */
+  private decodeSquare(square: Rect, probe: boolean, mayskip: boolean, quick: boolean) {
     const zoom = this.autoZoom.nextDigital();
     return this.decodeArea(zoom?.crop ?? square, square, {
       maxSide: MAX_FRAME_SIDE,
@@ -365,6 +368,7 @@ export class CameraController {
       symbols: SQUARE_SYMBOLS,
       probe,
       mayskip,
+      quick,
     });
   }
 
@@ -399,6 +403,7 @@ export class CameraController {
       symbols: number;
       probe?: boolean;
       mayskip?: boolean;
+      quick?: boolean;
     },
   ): Promise<{ codes: SeenCode[]; still?: boolean; skipped?: boolean } | 'failed'> {
     const started = this.deps.now();
@@ -411,6 +416,7 @@ export class CameraController {
     if (!frame) return { codes: [] };
     const reply = await this.deps.decode(frame, {
       view: { step: how.kind },
+      ...(how.quick ? { quick: true } : {}),
       mayskip: how.mayskip,
       maxSymbols: how.symbols,
       unread: true,

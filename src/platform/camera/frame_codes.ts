@@ -11,6 +11,8 @@ export interface SeenCode {
   modulePx?: number;
   /** Its centre lies in the scan square. */
   inSquare: boolean;
+  /** A linear barcode's reading: it counts once another frame agrees. */
+  linear?: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export function seenCodes(reply: DecodeSuccess, area: Rect, frameWidth: number, 
       : [
           {
             text: reply.text,
+            linear: reply.linear,
             corners: [
               { x: 0, y: 0 },
               { x: frameWidth, y: 0 },
@@ -54,6 +57,7 @@ export function seenCodes(reply: DecodeSuccess, area: Rect, frameWidth: number, 
       box,
       modulePx: s.modules ? sidePx / s.modules : undefined,
       inSquare: within(centre, square),
+      ...(s.linear ? { linear: true } : {}),
     };
   });
 }

@@ -44,3 +44,20 @@ describe('after a back', () => {
     expect(frame(f, 5900, ['a'], ['a'])).toEqual([]);
   });
 });
+
+it('believes a reading that could be a misread once a second frame agrees, soon enough', () => {
+  const f = new RepeatFilter(1000, 500);
+  const agreed = (texts: string[], at: number) => [...f.agreed(texts, at)];
+  // One frame's reading alone is nothing, even read twice in that frame; the next frame's same text is.
+  expect(agreed(['6901234567892', '6901234567892'], 0)).toEqual([]);
+  expect(agreed(['6901234567892'], 70)).toEqual(['6901234567892']);
+  // Reported and still in view: believed at once, frame after frame.
+  f.fresh({ texts: ['6901234567892'], inSquare: ['6901234567892'] }, 70);
+  expect(agreed(['6901234567892'], 900)).toEqual(['6901234567892']);
+  // Misreads that differ from frame to frame never are.
+  expect([agreed(['6901234567885'], 1000), agreed(['6901234567878'], 1033)]).toEqual([[], []]);
+  // The same text again, but too late to agree with the first: it waits for a second frame of its own.
+  expect(agreed(['SF1234567890123'], 2000)).toEqual([]);
+  expect(agreed(['SF1234567890123'], 2600)).toEqual([]);
+  expect(agreed(['SF1234567890123'], 2650)).toEqual(['SF1234567890123']);
+});

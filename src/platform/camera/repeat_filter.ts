@@ -6,6 +6,9 @@ export const GONE_MS = 1000;
  */
 export const SETTLE_MS = 800;
 
+/** How close together two frames must read the same text for a reading that needs a second one. */
+export const AGREE_MS = 500;
+
 /** What one frame read: every text in view, and which of them lie in the scan square. */
 export interface Sighting {
   texts: readonly string[];
@@ -23,14 +26,38 @@ export interface Fresh {
  * reported once, and again only after it has not been decoded for GONE_MS. Codes that were in view when a
  * page opened (or the marks were dismissed) and were not the one chosen are held quietly: they come through
  * when they leave and come back, or when the user moves the camera so that one enters the scan square.
+ * A reading that could be a misread (a linear barcode's) is believed only once a second frame read the same
+ * text within AGREE_MS: a misread seldom repeats itself letter for letter.
  */
 export class RepeatFilter {
   private readonly lastSeen = new Map<string, number>();
   private readonly lastInSquare = new Map<string, number>();
   private readonly quiet = new Set<string>();
   private settleUntil = Number.NEGATIVE_INFINITY;
+  /** Readings waiting for a second frame, with when they were first read. */
+  private readonly unconfirmed = new Map<string, number>();
 
-  constructor(private readonly goneMs = GONE_MS) {}
+  constructor(
+    private readonly goneMs = GONE_MS,
+    private readonly agreeMs = AGREE_MS,
+  ) {}
+
+  /**
+   * Of one frame's readings that could be misreads, those to believe: a text still in view, or one an
+   * earlier frame read within AGREE_MS. The others wait for the next frame; nothing else is recorded.
+   */
+  agreed(texts: readonly string[], now: number): Set<string> {
+    for (const [text, at] of this.unconfirmed) if (now - at > this.agreeMs) this.unconfirmed.delete(text);
+    const out = new Set<string>();
+    for (const text of new Set(texts)) {
+      const seenAt = this.lastSeen.get(text);
+      if (this.unconfirmed.has(text) || (seenAt !== undefined && now - seenAt <= this.goneMs)) {
+        this.unconfirmed.delete(text);
+        out.add(text);
+      } else this.unconfirmed.set(text, now);
+    }
+    return out;
+  }
 
   /** Records a decode of `text` at `now` in the scan square; true when it is a new appearance. */
   accept(text: string, now: number): boolean {

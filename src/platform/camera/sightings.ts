@@ -34,11 +34,15 @@ export class Sightings {
    * captured. `picture` is the video's size, for the zoom.
    */
   judge(
-    codes: readonly SeenCode[],
+    seen: readonly SeenCode[],
     now: number,
     choosing: boolean,
     picture: { width: number; height: number },
   ): Verdict {
+    // A linear barcode's reading that no other frame agrees with yet is as good as nothing seen.
+    const linear = seen.filter((c) => c.linear && c.text !== null).map((c) => c.text as string);
+    const agreed = this.repeats.agreed(linear, now);
+    const codes = seen.filter((c) => !c.linear || c.text === null || agreed.has(c.text));
     const reads = distinctReads(codes);
     const texts = reads.map((c) => c.text);
     const fresh = this.repeats.fresh(

@@ -16,6 +16,8 @@ import { recordScan } from '../scan/record_scan';
 import { TorchButton } from '../scan/torch_button';
 import { exportRecords } from '../tabbar/history_menu';
 import { ContinuousRun } from './continuous_run';
+// The row text's look is every record list's (see RecordText), two lines here.
+import '../../widgets/record_text.css';
 import './continuous_scan_page.css';
 
 /** The scan tab's line colour: mainC at 40 %. */
@@ -130,9 +132,11 @@ export class ContinuousScanPage extends Component<object, State> {
           <span class="continuous-row-number" aria-hidden="true">
             {i + 1}
           </span>
-          <bdi class="continuous-row-text" dir="auto">
-            {visibleText(records[i].link)}
-          </bdi>
+          <div class="history-row-text continuous-row-text" dir="ltr">
+            <bdi class="history-row-link" dir="auto">
+              {visibleText(records[i].link)}
+            </bdi>
+          </div>
         </li>,
       );
     }

@@ -66,15 +66,13 @@ export class HistorySearchPage extends Component<object, State> {
     this.mounted = false;
   }
 
-  componentDidUpdate(_props: object, before: State): void {
-    // What a new query found is read from its top.
-    if (before.query === this.state.query) return;
-    const list = this.resultsRef.current?.querySelector('.windowed-list');
-    if (list) list.scrollTop = 0;
-  }
-
   private readonly _onQuery = (typed: string) => {
     const query = typed.trim() ? foldQuery(typed) : '';
+    if (query === this.state.query) return;
+    // What a new query finds is read from its top. Asked before the rows change, while the layout is
+    // still clean, so the question costs no layout of its own.
+    const list = this.resultsRef.current?.querySelector('.windowed-list');
+    if (list && list.scrollTop !== 0) list.scrollTop = 0;
     // A longer query finds a part of what the shorter one found.
     const narrower = this.state.query !== '' && query.startsWith(this.state.query);
     this.setState({ query, results: matching(narrower ? this.state.results : this.entries, query) });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { ClearIcon } from '../../widgets/clear_icon';
 
 /** One line of the field; it grows to MAX_LINES and scrolls inside beyond. */
 const LINE_PX = 24;
@@ -9,17 +10,6 @@ interface GenerateFieldProps {
   hint: string;
   onInput: (text: string) => void;
   onClear: () => void;
-}
-
-function ClearIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  );
 }
 
 /** An outlined multi-line text field with a clear button at its trailing end. */

@@ -1,0 +1,76 @@
+import { act, fireEvent, render } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HISTORY_KEY } from '../../bean/history_bean';
+import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
+import { SpUtil } from '../../services/sp_util';
+import { Util } from '../../services/util';
+import { FakeStorage } from '../../test_support/fake_storage';
+import { HistorySearchPage } from './history_search_page';
+
+const dialog = vi.hoisted(() => ({ answer: true as boolean | undefined }));
+vi.mock('../tabbar/delete_record_dialog', () => ({ askDeleteRecord: async () => dialog.answer }));
+
+// Equal records, apart in the store, and one the search does not find between them.
+const TWIN = '{"link":"Same text","date":"2024-01-01 00:00:00"}';
+const OTHER = '{"link":"other","date":"2024-01-02 00:00:00"}';
+let storage: FakeStorage;
+
+beforeEach(async () => {
+  dialog.answer = true;
+  storage = new FakeStorage();
+  storage.setItem(HISTORY_KEY, JSON.stringify([TWIN, OTHER, TWIN]));
+  setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(storage) });
+  await SpUtil.getInstance();
+});
+
+const found = () => [...document.querySelectorAll<HTMLElement>('.history-row')];
+const stored = () => JSON.parse(storage.getItem(HISTORY_KEY) ?? '[]');
+
+async function search(text: string) {
+  const field = document.querySelector('input') as HTMLInputElement;
+  await act(() => {
+    field.value = text;
+    fireEvent.input(field);
+  });
+}
+
+async function deleteFound(index: number) {
+  await act(async () => {
+    fireEvent.keyDown(found()[index], { key: 'Delete' });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await act(() => new Promise((r) => setTimeout(r, 150)));
+}
+
+describe('deleting a found record', () => {
+  it.each([
+    ['the first of two equal records', 0, [OTHER, TWIN]],
+    ['the second of two equal records', 1, [TWIN, OTHER]],
+  ])('removes %s alone, counted among all stored records', async (_what, index, left) => {
+    render(<HistorySearchPage />);
+    await search('ＳＡＭＥ');
+    expect(found()).toHaveLength(2);
+    await deleteFound(index);
+    expect(found()).toHaveLength(1);
+    expect(stored()).toEqual(left);
+    // A new query still knows that one of the equal records is gone.
+    await search('');
+    expect(found()).toHaveLength(2);
+  });
+
+  it('keeps the row when the answer is no, and shows it again when the storage refuses', async () => {
+    const toast = vi.spyOn(Util, 'showToast').mockImplementation(() => {});
+    render(<HistorySearchPage />);
+    await search('same');
+    dialog.answer = false;
+    await deleteFound(0);
+    expect(found()).toHaveLength(2);
+    dialog.answer = true;
+    storage.full = true;
+    await deleteFound(0);
+    expect(stored()).toEqual([TWIN, OTHER, TWIN]);
+    expect(found()).toHaveLength(2);
+    expect(toast).toHaveBeenCalledWith('存储空间已满，删除未保存');
+    toast.mockRestore();
+  });
+});
