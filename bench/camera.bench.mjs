@@ -67,9 +67,22 @@ function marks() {
   window.__m = m;
   const frames = new Set();
   const heard = new WeakSet();
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (msg, ...rest) {
-    if (msg?.type === 'frame') {
+  // The second reader's worker and the first reader's reads of its codes are not camera frames.
+  const Plain = window.Worker;
+  const second = new WeakSet();
+  window.Worker = class extends Plain {
+    constructor(url, options) {
+      super(url, options);
+      if (/second_reader/.test(String(url))) second.add(this);
+    }
+  };
+  const post = Plain.prototype.postMessage;
+  Plain.prototype.postMessage = function (msg, ...rest) {
+    if (second.has(this)) {
+      if (msg?.type === 'frame') m.second = (m.second ?? 0) + 1;
+      return post.call(this, msg, ...rest);
+    }
+    if (msg?.type === 'frame' && !msg.thorough) {
       frames.add(msg.id);
       m.sent++;
       const video = document.querySelector('.qr-camera-video');

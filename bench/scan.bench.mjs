@@ -11,6 +11,10 @@ const workerFile = distFiles('assets')
   .map((p) => p.slice('assets/'.length))
   .find((f) => /^decode\.worker-.*\.js$/.test(f));
 if (!workerFile) throw new Error(`no decode worker in ${DIST}/assets: build first`);
+const secondFile = distFiles('assets')
+  .map((p) => p.slice('assets/'.length))
+  .find((f) => /^second_reader\.worker-.*\.js$/.test(f));
+if (!secondFile) throw new Error(`no second reader in ${DIST}/assets: build first`);
 
 const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -23,26 +27,71 @@ function matrix(text) {
   return qrModules(text, { border: 1 }).map((row) => row.map((v) => (v ? 1 : 0)));
 }
 
-/** A page at the app's origin with the decode worker started, answering with the worker's own timing. */
+/**
+ * A page at the app's origin with the decode worker started, answering with the worker's own timing;
+ * `ask2` asks the second reader's worker (started on its first question), `both` reads a picture as the
+ * app does: the first chain, and where it reads nothing the second reader, whose codes the first reader
+ * reads from their upright copies (its own text only where it lost no byte).
+ */
 async function workerPage(browser) {
   const page = await browser.newPage();
   await page.goto(`${ORIGIN}/bench-blank`);
-  await page.evaluate(async (url) => {
-    const w = new Worker(url, { type: 'module' });
-    let next = 1;
-    const waiting = new Map();
-    w.onmessage = (e) => {
-      waiting.get(e.data.id)?.(e.data);
-      waiting.delete(e.data.id);
-    };
-    window.ask = (req, transfer = []) =>
-      new Promise((resolve) => {
-        const id = next++;
-        waiting.set(id, resolve);
-        w.postMessage({ ...req, id }, transfer);
-      });
-    await window.ask({ type: 'warmup' });
-  }, `${ORIGIN}/assets/${workerFile}`);
+  await page.evaluate(
+    async ({ url, url2 }) => {
+      const start = (u) => {
+        const w = new Worker(u, { type: 'module' });
+        let next = 1;
+        const waiting = new Map();
+        w.onmessage = (e) => {
+          waiting.get(e.data.id)?.(e.data);
+          waiting.delete(e.data.id);
+        };
+        const ask = (req, transfer = []) =>
+          new Promise((resolve) => {
+            const id = next++;
+            waiting.set(id, resolve);
+            w.postMessage({ ...req, id }, transfer);
+          });
+        return { w, ask };
+      };
+      window.startFirst = () => {
+        window.first = start(url);
+        window.ask = window.first.ask;
+      };
+      window.startFirst();
+      window.startSecond = () => {
+        window.second = start(url2);
+        window.ask2 = window.second.ask;
+      };
+      window.ask2 = (req, transfer) => {
+        window.startSecond();
+        return window.ask2(req, transfer);
+      };
+      /** The exact texts of the second reader's codes, and its time (first reader's reads included). */
+      window.secondTexts = async (blob) => {
+        const t0 = performance.now();
+        const r = await window.ask2({ type: 'picture', blob });
+        const texts = [];
+        for (const c of r.ok ? r.codes : []) {
+          const u = c.upright;
+          const f = await window.ask(
+            { type: 'frame', thorough: true, width: u.width, height: u.height, data: u.data },
+            [u.data],
+          );
+          const exact = f.ok && f.text ? f.text : c.text.includes('\uFFFD') ? null : c.text;
+          if (exact) texts.push(exact);
+        }
+        return {
+          texts,
+          ms: performance.now() - t0,
+          raw: r.ok ? r.codes.map((c) => c.text) : [],
+          memory: r.ok ? r.memory : 0,
+        };
+      };
+      await window.ask({ type: 'warmup' });
+    },
+    { url: `${ORIGIN}/assets/${workerFile}`, url2: `${ORIGIN}/assets/${secondFile}` },
+  );
   return page;
 }
 
@@ -101,6 +150,54 @@ async function frameCost(browser) {
     console.log(`  ${name.padEnd(44)} median ${ms(s.median)}, p95 ${ms(s.p95)}  (read ${read}/60)`);
   }
   await page.close();
+}
+
+/**
+ * What each reader costs to start: the first start (script and wasm fetched, compiled, models set up), a
+ * restart after the idle shutdown (files from the HTTP cache), and the second reader's memory.
+ */
+async function readerCosts(browser) {
+  const page = await browser.newPage();
+  await page.goto(`${ORIGIN}/bench-blank`);
+  const r = await page.evaluate(
+    async ({ url, url2 }) => {
+      const startOnce = async (u) => {
+        const t0 = performance.now();
+        const w = new Worker(u, { type: 'module' });
+        const reply = await new Promise((resolve) => {
+          w.onmessage = (e) => resolve(e.data);
+          w.postMessage({ type: 'warmup', id: 1 });
+        });
+        const ms = performance.now() - t0;
+        w.terminate();
+        return { ms, loadMs: reply.loadMs, memory: reply.memory, ok: reply.ok };
+      };
+      const out = {};
+      for (const [name, u] of [
+        ['first', url],
+        ['second', url2],
+      ]) {
+        const cold = await startOnce(u);
+        const restarts = [];
+        for (let i = 0; i < 3; i++) restarts.push(await startOnce(u));
+        out[name] = { cold, restarts };
+      }
+      return out;
+    },
+    { url: `${ORIGIN}/assets/${workerFile}`, url2: `${ORIGIN}/assets/${secondFile}` },
+  );
+  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const mb = (b) => `${(b / 1024 / 1024).toFixed(0)} MB`;
+  console.log('\nReaders: start-up in a worker (to the first answer), and restart after the idle shutdown');
+  for (const [name, { cold, restarts }] of Object.entries(r)) {
+    const label = name === 'first' ? 'first reader (zxing)' : 'second reader (CNN)';
+    const extra = cold.memory ? `, wasm memory ${mb(cold.memory)} after load` : '';
+    console.log(
+      `  ${label.padEnd(22)} first start ${ms(cold.ms)}, restart ${ms(med(restarts.map((x) => x.ms)))}${extra}`,
+    );
+  }
+  await page.close();
+  return r;
 }
 
 /** Pictures of each kind; the kinds run from easy to hard within. */
@@ -416,6 +513,9 @@ async function pictures(browser) {
             out.saved[`${kind.replaceAll(' ', '_')}_${i}.jpg`] = btoa(bin);
           }
           const row = {};
+          const second = await window.secondTexts(blob);
+          out.memory = Math.max(out.memory ?? 0, second.memory ?? 0);
+          row.second = { ok: want.every((t) => second.texts.includes(t)), ms: second.ms, got: second.texts };
           for (const only of runs) {
             const r = await window.ask({ type: 'picture', blob, passes: only });
             row[only === all ? 'all' : only[0]] = {
@@ -425,6 +525,12 @@ async function pictures(browser) {
               got: r.codes?.map((c) => c.text),
             };
           }
+          row.both = row.all.ok
+            ? row.all
+            : { ok: row.all.pass === undefined && row.second.ok, ms: row.all.ms + row.second.ms };
+          // A wrong text is one the app would show that is not the code's.
+          const shown = row.all.pass !== undefined ? (row.all.got ?? []) : row.second.got;
+          row.wrong = shown.some((t) => !want.includes(t));
           out[kind].push(row);
         }
       }
@@ -451,13 +557,15 @@ async function pictures(browser) {
     }
   }
   delete result.saved;
-  const names = [...PASSES, 'all'];
+  const memory = result.memory;
+  delete result.memory;
+  const names = [...PASSES, 'all', 'second', 'both'];
   const width = 24;
   console.log(
     `\nPicture decoding on pictures made here (JPEG, ${PER_KIND} of each kind): read / median / p90`,
   );
   console.log(
-    `  ${'kind'.padEnd(22)}${names.map((n) => (n === 'all' ? 'all passes' : n).padEnd(width)).join('')}`,
+    `  ${'kind'.padEnd(22)}${names.map((n) => (n === 'all' ? 'first chain' : n === 'second' ? 'second reader' : n).padEnd(width)).join('')}`,
   );
   const total = Object.fromEntries(names.map((n) => [n, { read: 0, n: 0, times: [] }]));
   const readBy = {};
@@ -486,8 +594,16 @@ async function pictures(browser) {
     return `${pct(total[n].read, total[n].n)} ${ms(s.median)} ${ms(s.p90)}`.padEnd(width);
   });
   console.log(`  ${'overall'.padEnd(22)}${cells.join('')}`);
+  const wrong = Object.values(result)
+    .flat()
+    .filter((r) => r.wrong).length;
+  console.log(`  wrong texts shown (both readers): ${wrong}`);
+  if (memory)
+    console.log(
+      `  second reader's wasm memory after these pictures: ${(memory / 1024 / 1024).toFixed(0)} MB`,
+    );
   const by = Object.entries(readBy).map(([p, n]) => `${p} ${n}`);
-  console.log(`  all passes: read by ${by.join(', ') || 'none'}`);
+  console.log(`  first chain: read by ${by.join(', ') || 'none'}`);
   const chain = stats(total.all.times);
   if (
     !report([
@@ -509,7 +625,10 @@ try {
   const browser = await launch();
   try {
     // BENCH_ONLY=pictures measures the picture passes alone (trying passes needs nothing else).
-    if (process.env.BENCH_ONLY !== 'pictures') await frameCost(browser);
+    if (process.env.BENCH_ONLY !== 'pictures') {
+      await frameCost(browser);
+      await readerCosts(browser);
+    }
     await pictures(browser);
   } finally {
     await browser.close();

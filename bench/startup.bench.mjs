@@ -121,9 +121,12 @@ async function consentRun(browser) {
   return v;
 }
 
+/** The second reader's worker: fetched only after a miss, or in the background for offline use. */
+const isSecondReader = (f) => /second_reader\.worker/.test(f);
+
 /** The decoder: the wasm and the worker's own chunks, which only the scan tab asks for. */
 function decoderFiles() {
-  return distFiles('assets').filter((f) => f.endsWith('.wasm') || /worker/i.test(f));
+  return distFiles('assets').filter((f) => (f.endsWith('.wasm') || /worker/i.test(f)) && !isSecondReader(f));
 }
 
 const server = await startServer();
@@ -162,6 +165,8 @@ try {
   const decoder = decoderFiles();
   const decoderEarly = firstFetched.filter((f) => decoder.includes(f));
   const decoderGz = decoder.reduce((n, f) => n + gzipBytes(join(DIST, f)), 0);
+  const second = distFiles('assets').filter(isSecondReader);
+  const secondGz = second.reduce((n, f) => n + gzipBytes(join(DIST, f)), 0);
   const shellBytes = shellFetched
     .filter((f) => !f.endsWith('.wasm'))
     .reduce((n, f) => n + gzipBytes(join(DIST, f)), 0);
@@ -190,6 +195,10 @@ try {
     {
       name: 'decoder (wasm + worker, gzip)',
       value: decoder.length ? `${kb(decoderGz)}  [${decoder.join(', ')}]` : 'not in this build',
+    },
+    {
+      name: 'second reader (worker, gzip)',
+      value: second.length ? `${kb(secondGz)}  [${second.join(', ')}]` : 'not in this build',
     },
     { name: 'JS+CSS up to the tab shell (gzip)', value: shell.length ? kb(shellBytes) : 'n/a' },
     { name: 'blank static page, first paint', value: ms(b) },

@@ -35,6 +35,8 @@ test.describe('a code too small to read', () => {
     page,
   }) => {
     await switchAutoZoomOff(page);
+    // The second reader's super-resolution reads this code as it is: kept out, as this is about the zoom.
+    await page.context().route(/second_reader\.worker-/, (route) => route.abort());
     await openMain(page);
     await expect(hint(page)).toHaveText('请靠近一点', { timeout: 10_000 });
     const changes = await hint(page).evaluate((el) => {

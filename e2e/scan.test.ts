@@ -222,7 +222,8 @@ test.describe('with a camera that sees no code', () => {
       await openMain(page);
       await expect(camera(page)).toHaveAttribute('data-state', 'live');
       await pickFiles(page, { ...file });
-      await galleryAnswered(page, 'nothing');
+      // A picture the first reader reads nothing in goes to the second one, which starts first.
+      await galleryAnswered(page, 'nothing', 15_000);
       await expect(camera(page)).not.toHaveAttribute('data-paused');
       const before = await framesSent(page);
       await expect.poll(() => framesSent(page)).toBeGreaterThan(before + 2);

@@ -189,6 +189,8 @@ export function checkTree(root) {
   for (const f of files.filter(isSource)) {
     const edges = [];
     for (const ref of importsOf(readFileSync(join(root, f), 'utf8'))) {
+      // A worker's address (`?worker&url`) is a file name, not code: it starts the worker, it imports nothing.
+      if (/\?(worker&)?url$/.test(ref.from)) continue;
       const target = resolveImport(root, f, ref.from);
       if (target === undefined) continue;
       if (ref.kind === 'static') edges.push(target);

@@ -108,6 +108,88 @@ export function mirrored(pic) {
 }
 
 /**
+ * A worn print: blots of ink and of paper over a code picture (not on its edges), and pale scratches,
+ * placed by `seed`. Blotted finder patterns defeat a reader that looks for them; a detector that finds the
+ * code as a whole may still read it.
+ * @param {Grey} pic
+ * @param {{ seed: number, blots: number, modulePx: number }} wear
+ * @returns {Grey}
+ */
+export function worn(pic, { seed, blots, modulePx }) {
+  const out = { ...pic, data: new Uint8Array(pic.data) };
+  let s = seed * 7919;
+  const rnd = () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+  const n = pic.width;
+  const dot = (cx, cy, r, v) => {
+    for (let y = Math.max(0, cy - r); y < Math.min(pic.height, cy + r); y++)
+      for (let x = Math.max(0, cx - r); x < Math.min(n, cx + r); x++)
+        if ((x - cx) ** 2 + (y - cy) ** 2 < r * r) out.data[y * n + x] = v;
+  };
+  for (let i = 0; i < blots; i++) {
+    const x = Math.round(n * (0.15 + 0.7 * rnd()));
+    const y = Math.round(n * (0.15 + 0.7 * rnd()));
+    dot(x, y, Math.round(modulePx * (0.8 + 1.6 * rnd())), rnd() < 0.5 ? 240 : 30);
+  }
+  for (let i = 0; i < 1 + (blots >> 2); i++) {
+    const [x0, y0, x1, y1] = [n * rnd(), n * rnd(), n * rnd(), n * rnd()];
+    const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0));
+    for (let k = 0; k <= steps; k++) {
+      dot(
+        Math.round(x0 + ((x1 - x0) * k) / steps),
+        Math.round(y0 + ((y1 - y0) * k) / steps),
+        Math.round(modulePx * 0.3),
+        245,
+      );
+    }
+  }
+  return out;
+}
+
+/**
+ * A glossy print under a lamp: a burnt-out spot with a soft halo over part of the picture, light added.
+ * @param {Grey} pic
+ * @param {[number, number]} at the spot's centre as shares of the picture's width and height
+ * @param {number} radius in pixels
+ * @returns {Grey}
+ */
+export function glared(pic, [fx, fy], radius) {
+  const out = { ...pic, data: new Uint8Array(pic.data) };
+  const cx = fx * pic.width;
+  const cy = fy * pic.height;
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) {
+      const d = Math.hypot(x - cx, y - cy) / radius;
+      const light = d < 0.5 ? 1 : Math.max(0, 1 - (d - 0.5) / 1.5) ** 2;
+      const i = y * pic.width + x;
+      out.data[i] = Math.min(255, out.data[i] + light * 255);
+    }
+  return out;
+}
+
+/** The text of the glared code below. */
+export const GLARE_TEXT = 'https://example.com/cam?id=7';
+
+/**
+ * A code under a lamp's burnt-out spot that the camera's first reader reads nothing in and the second
+ * reader reads (checked with both in the camera bench): 8 px modules, the spot over its middle.
+ * @returns {Grey}
+ */
+export const glareCode = () => glared(qrPicture(GLARE_TEXT, 8), [0.5, 0.5], 74);
+
+/** The text of the worn code below. */
+export const WORN_TEXT = 'https://example.com/hard?id=42';
+
+/**
+ * A worn code that the first reader's whole chain reads nothing in and the second reader reads (checked
+ * with both readers when it was chosen): 8 px modules, six blots and two scratches.
+ * @returns {Grey}
+ */
+export const wornCode = () => worn(qrPicture(WORN_TEXT, 8), { seed: 3, blots: 6, modulePx: 8 });
+
+/**
  * One PNG chunk: its length, type, body and the CRC over type and body.
  * @param {string} type @param {Uint8Array} body
  */

@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
-import { inverted, mirrored, qrPicture, scene, studioLuma, writeY4m } from '../../scripts/code_pictures.mjs';
+import {
+  glareCode,
+  inverted,
+  mirrored,
+  qrPicture,
+  scene,
+  studioLuma,
+  writeY4m,
+} from '../../scripts/code_pictures.mjs';
 import { symbolPicture } from '../../scripts/symbol_pictures.mjs';
 import { TEXTURES, viewOf } from '../../scripts/textures.mjs';
 import { test } from './fixtures';
@@ -30,7 +38,8 @@ export interface CameraShot {
   seconds: number;
   modulePx?: number;
   at?: [number, number];
-  look?: 'inverted' | 'mirrored';
+  /** `glare`: the glared code of the pictures script (its own text and size; `text` must be given, any). */
+  look?: 'inverted' | 'mirrored' | 'glare';
   more?: PlacedCode[];
   format?: string;
   surface?: keyof typeof TEXTURES;
@@ -53,9 +62,11 @@ export type CameraSetup =
 async function shotPicture(shot: CameraShot, [width, height]: [number, number]) {
   if (shot.text === undefined) return scene(width, height);
   let code =
-    shot.format === undefined
-      ? qrPicture(shot.text, shot.modulePx ?? 5)
-      : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
+    shot.look === 'glare'
+      ? glareCode()
+      : shot.format === undefined
+        ? qrPicture(shot.text, shot.modulePx ?? 5)
+        : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
   const pic = scene(width, height, code, undefined, shot.at);

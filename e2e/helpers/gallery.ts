@@ -1,5 +1,13 @@
 import { expect, type Page } from '@playwright/test';
-import { png, qrModules, qrPicture, scene } from '../../scripts/code_pictures.mjs';
+import {
+  GLARE_TEXT,
+  png,
+  qrModules,
+  qrPicture,
+  scene,
+  WORN_TEXT,
+  wornCode,
+} from '../../scripts/code_pictures.mjs';
 import { symbolPicture } from '../../scripts/symbol_pictures.mjs';
 
 export interface PickedFile {
@@ -67,3 +75,11 @@ export function pictureWithCodes(
   }
   return png(pic);
 }
+
+export { GLARE_TEXT, WORN_TEXT };
+
+export const wornCodeFile = (): PickedFile => ({
+  name: 'worn.png',
+  mimeType: 'image/png',
+  buffer: png(scene(640, 640, wornCode(), 200)),
+});

@@ -1,80 +1,67 @@
-import type { DecodeReply, DecodeRequest, FrameRequest, PicturePass } from '../shared/protocol';
-import { debugLog } from '../utils/log';
+import {
+  type DecodeReply,
+  type DecodeRequest,
+  type FrameRequest,
+  PICTURE_BUDGET_MS,
+  type PicturePass,
+} from '../shared/protocol';
+import { WORKER_IDLE_MS, WorkerBridge } from './worker_bridge';
 
 type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
+/** A frame answered later than this is dropped and the loop goes on with the next. */
+const FRAME_DEADLINE_MS = 2000;
+/** The worker's own budget, plus the time a busy phone takes to start it and hand the answer over. */
+const PICTURE_DEADLINE_MS = PICTURE_BUDGET_MS + 1500;
+/** Starting the worker and compiling its wasm. */
+const LOAD_DEADLINE_MS = 10_000;
+
 /**
  * The UI side of the decode worker. The worker (and its 400 KiB of wasm) starts on first use, so the first
- * screen never loads it. A worker that dies, or whose decoder could not load, answers every waiting request
- * with a failure, never a hang; the next request starts a fresh one.
+ * screen never loads it, and rests after a while unused. A worker that dies, or whose decoder could not
+ * load, answers every waiting request with a failure, never a hang; a later request starts a fresh one.
  */
 class DecoderClient {
-  private worker: Worker | undefined;
-  private readonly pending = new Map<number, (reply: DecodeReply) => void>();
-  private nextId = 1;
+  private readonly bridge = new WorkerBridge<Request, DecodeReply>({
+    name: 'decode worker',
+    start: () => new Worker(new URL('../worker/decode.worker.ts', import.meta.url), { type: 'module' }),
+    idleMs: WORKER_IDLE_MS,
+    backoffMs: { first: 1000, max: 60_000 },
+  });
 
   /** Starts the worker and its wasm now, so the first frame finds them ready. */
   warmUp(): void {
-    void this.request({ type: 'warmup' });
+    void this.bridge.call({ type: 'warmup' }, { deadlineMs: LOAD_DEADLINE_MS });
   }
 
   /** A camera frame; its picture or pixel buffer is transferred and unusable afterwards. */
   decodeFrame(frame: Omit<FrameRequest, 'type' | 'id'>): Promise<DecodeReply> {
     const moved = frame.picture ?? frame.data;
-    return this.request({ type: 'frame', ...frame }, moved ? [moved] : []);
+    return this.bridge.call(
+      { type: 'frame', ...frame },
+      { transfer: moved ? [moved] : [], deadlineMs: FRAME_DEADLINE_MS },
+    );
   }
 
-  decodePicture(blob: Blob, passes?: readonly PicturePass[]): Promise<DecodeReply> {
-    return this.request({ type: 'picture', blob, passes });
+  /** A code's upright copy, read with the picture's thorough settings. The buffer is transferred. */
+  decodeCrop(width: number, height: number, data: ArrayBuffer, signal?: AbortSignal): Promise<DecodeReply> {
+    return this.bridge.call(
+      { type: 'frame', width, height, data, thorough: true },
+      { transfer: [data], deadlineMs: FRAME_DEADLINE_MS, signal },
+    );
   }
 
-  private request(req: Request, transfer: Transferable[] = []): Promise<DecodeReply> {
-    const id = this.nextId++;
-    return new Promise<DecodeReply>((resolve) => {
-      let worker: Worker;
-      try {
-        worker = this.ensureWorker();
-      } catch (e) {
-        resolve({ id, ok: false, reason: 'unavailable', error: String(e) });
-        return;
-      }
-      this.pending.set(id, resolve);
-      try {
-        worker.postMessage({ ...req, id } as DecodeRequest, transfer);
-      } catch (e) {
-        this.pending.delete(id);
-        resolve({ id, ok: false, reason: 'failed', error: String(e) });
-      }
-    });
+  /** The user's pick: tried at once, even while waiting after a failed load. */
+  decodePicture(blob: Blob, passes?: readonly PicturePass[], signal?: AbortSignal): Promise<DecodeReply> {
+    return this.bridge.call(
+      { type: 'picture', blob, passes },
+      { deadlineMs: PICTURE_DEADLINE_MS, restartOnTimeout: true, signal, urgent: true },
+    );
   }
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('../worker/decode.worker.ts', import.meta.url), { type: 'module' });
-    worker.addEventListener('message', (e: MessageEvent<DecodeReply>) => {
-      const reply = e.data;
-      // A decoder that failed to load stays failed in that worker: let it go, so the next request retries.
-      if (!reply.ok && reply.reason === 'unavailable')
-        this.fail(worker, `decoder did not load: ${reply.error}`);
-      const done = this.pending.get(reply.id);
-      if (!done) return;
-      this.pending.delete(reply.id);
-      done(reply);
-    });
-    worker.addEventListener('error', (e) => this.fail(worker, `decode worker failed: ${e.message}`));
-    worker.addEventListener('messageerror', () => this.fail(worker, 'decode worker message error'));
-    this.worker = worker;
-    return worker;
-  }
-
-  private fail(worker: Worker, why: string): void {
-    debugLog(why);
-    if (this.worker !== worker) return;
-    worker.terminate();
-    this.worker = undefined;
-    const waiting = [...this.pending];
-    this.pending.clear();
-    for (const [id, done] of waiting) done({ id, ok: false, reason: 'unavailable', error: why });
+  /** `listener` hears once when the decoder stops loading (not once per frame). */
+  onOutage(listener: () => void): () => void {
+    return this.bridge.onOutage(listener);
   }
 }
 

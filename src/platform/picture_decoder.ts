@@ -1,6 +1,7 @@
 import type { DecodeReply, FoundCode } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 import { decoder } from './decoder_client';
+import { secondReader } from './second_reader';
 
 export type { FoundCode, Point } from '../shared/protocol';
 
@@ -17,8 +18,8 @@ export type PictureReading =
   | { kind: 'unavailable' };
 
 export interface PictureDecoderAdapter {
-  /** Never rejects: every failure is one of the readings above. */
-  read(file: Blob): Promise<PictureReading>;
+  /** Never rejects: every failure is one of the readings above; once `signal` aborts, `none`. */
+  read(file: Blob, signal?: AbortSignal): Promise<PictureReading>;
 }
 
 /** The reading a worker reply stands for. */
@@ -29,12 +30,16 @@ export function readingOf(reply: DecodeReply): PictureReading {
   return { kind: 'codes', codes, width: reply.width ?? 0, height: reply.height ?? 0 };
 }
 
-/** The codes are found in the decode worker, off the UI thread. */
+/**
+ * The codes are found in the decode worker, off the UI thread; a picture its chain reads nothing in goes to
+ * the second reader, whose codes the first reader then reads exactly from their upright copies.
+ */
 const workerAdapter: PictureDecoderAdapter = {
-  async read(file) {
+  async read(file, signal) {
+    const picked = performance.now();
     let reply: DecodeReply;
     try {
-      reply = await decoder.decodePicture(file);
+      reply = await decoder.decodePicture(file, undefined, signal);
     } catch (e) {
       debugLog('picture decode failed', e);
       return { kind: 'none' };
@@ -44,7 +49,13 @@ const workerAdapter: PictureDecoderAdapter = {
     } else {
       debugLog('picture decode failed', reply.reason, reply.error);
     }
-    return readingOf(reply);
+    const reading = readingOf(reply);
+    // A file the first reader could not open as a picture (no size) is no picture for the second either.
+    const opened = reply.ok && (reply.width ?? 0) > 0;
+    if (reading.kind !== 'none' || !opened || signal?.aborted) return reading;
+    const second = await secondReader.readPicture(file, performance.now() - picked, signal);
+    if (second.codes.length === 0 || signal?.aborted) return reading;
+    return { kind: 'codes', codes: second.codes, width: second.width, height: second.height };
   },
 };
 
@@ -58,9 +69,9 @@ export function setPictureDecoderAdapter(next: PictureDecoderAdapter): PictureDe
 }
 
 export const PictureDecoder = {
-  /** Every code in a picture file, or why there is none. */
-  read(file: Blob): Promise<PictureReading> {
-    return adapter.read(file);
+  /** Every code in a picture file, or why there is none; `signal` gives up on it (its page has gone). */
+  read(file: Blob, signal?: AbortSignal): Promise<PictureReading> {
+    return adapter.read(file, signal);
   },
 
   /**

@@ -55,6 +55,8 @@ export interface FrameRequest {
   probe?: true | { width: number; height: number; data: ArrayBuffer };
   /** With `probe`: a view that hardly moved is answered `skipped`, not decoded. */
   mayskip?: boolean;
+  /** Read with a picture's thorough settings (one code's upright copy), not the camera's quick ones. */
+  thorough?: boolean;
   /** How many codes to look for (1 unless given); above 1 the reply lists them in `seen`. */
   maxSymbols?: number;
   /** Also list codes whose position was found but that could not be read. */
@@ -116,16 +118,26 @@ export interface DecodeSuccess {
 }
 
 /**
- * Why a request failed: `unavailable` when the decoder itself could not be loaded (its wasm or the worker
- * script; a later request starts afresh), `failed` (or no reason given) for anything else.
+ * Why a request to a worker failed: `unavailable` when the decoder itself could not be loaded (its wasm or
+ * the worker script; a later request starts afresh), `timeout` when no answer came in time, `cancelled`
+ * when the caller gave up, `failed` for anything else.
  */
-export type DecodeFailureReason = 'unavailable' | 'failed';
+export type DecodeFailureReason = 'unavailable' | 'failed' | 'timeout' | 'cancelled';
 
-export interface DecodeFailure {
+export interface WorkerFailure {
   id: number;
   ok: false;
+  /** Absent: as `failed`. */
   reason?: DecodeFailureReason;
   error: string;
 }
 
+export type DecodeFailure = WorkerFailure;
+
 export type DecodeReply = DecodeSuccess | DecodeFailure;
+
+/**
+ * Time a picture may take, from the pick to the answer: the passes still to run are left out after it,
+ * and a very large PNG stops being read.
+ */
+export const PICTURE_BUDGET_MS = 2500;

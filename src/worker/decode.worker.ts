@@ -4,7 +4,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest } from '../shared/protocol';
 import { decodeCameraFrame } from './camera_frame';
 import { decodePictureFile } from './picture_passes';
-import { frameOptions } from './reader_options';
+import { CROP_OPTIONS, frameOptions } from './reader_options';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -37,7 +37,12 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
       const frame = await decodeCameraFrame(req, (pixels, maxSymbols, unread) =>
-        readBarcodes(pixels, { ...frameOptions(req), maxNumberOfSymbols: maxSymbols, returnErrors: unread }),
+        readBarcodes(pixels, {
+          // A code's upright copy made by the second reader is read with the thorough settings.
+          ...(req.thorough ? CROP_OPTIONS : frameOptions(req)),
+          maxNumberOfSymbols: maxSymbols,
+          returnErrors: unread,
+        }),
       );
       return { ...frame, id: req.id, ms: performance.now() - start };
     }

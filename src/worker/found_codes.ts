@@ -21,7 +21,7 @@ export function foundCodes(
     });
 }
 
-function boxOf(corners: readonly Point[], width: number, height: number): FoundCode['box'] {
+export function boxOf(corners: readonly Point[], width: number, height: number): FoundCode['box'] {
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
   const clamp = (v: number, hi: number) => Math.min(hi, Math.max(0, v));

@@ -8,7 +8,8 @@ export interface Pixels {
 }
 
 /** The decoder's own luminance weights, so a filtered picture reads the way the original would. */
-const luma = (d: Uint8ClampedArray, i: number) => (306 * d[i] + 601 * d[i + 1] + 117 * d[i + 2] + 512) >> 10;
+export const luma = (d: Uint8ClampedArray, i: number) =>
+  (306 * d[i] + 601 * d[i + 1] + 117 * d[i + 2] + 512) >> 10;
 
 function setGrey(d: Uint8ClampedArray, i: number, v: number): void {
   d[i] = v;

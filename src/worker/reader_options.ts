@@ -105,6 +105,9 @@ export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: QR
 /** Sampling a bent code afresh: only a 2D symbol has a grid to sample. */
 export const UNROLLED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: MATRIX_FORMATS };
 
+/** One QR code's upright copy, made by the second reader: the thorough settings, one symbol. */
+export const CROP_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: QR_FAMILY, maxNumberOfSymbols: 1 };
+
 /** Long side of the shrunk copy that the first picture passes read. */
 export const SHRUNK_SIDE = 1024;
 
@@ -114,8 +117,4 @@ export const SMALL_SIDE = 512;
 /** Unsharp mask of the sharpened pass (box radius in px of the small copy, strength). */
 export const SHARPEN = { radius: 2, amount: 4 };
 
-/**
- * Time a picture may take, from the pick to the answer: the passes still to run are left out after it,
- * and a very large PNG stops being read.
- */
-export const PICTURE_BUDGET_MS = 2500;
+export { PICTURE_BUDGET_MS } from '../shared/protocol';

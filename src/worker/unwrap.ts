@@ -67,13 +67,17 @@ function bowShare(s: number, turn: number): number {
   return (Math.cos(angle(s, turn)) - Math.cos(turn)) / (1 - Math.cos(turn));
 }
 
-const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+export const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
-/** An upright grey copy of the code in `q`, unrolled by `bend`, with a white quiet zone round it. */
+/**
+ * An upright grey copy of the code in `q`, unrolled by `bend`, with a white quiet zone round it; `inner`
+ * pixels across the code itself when given.
+ */
 export function unwrapped(
   px: Pixels,
   q: Quad,
   bend: Bend,
+  inner?: number,
 ): { data: Uint8ClampedArray<ArrayBuffer>; width: number; height: number } {
   const side = Math.max(
     dist(q.topLeft, q.topRight),
@@ -84,9 +88,9 @@ export function unwrapped(
   // The unrolled code is longer than its chord in the picture.
   const stretch = bend.turn === 0 ? 1 : bend.turn / Math.sin(bend.turn);
   // Enough pixels for the largest version's 177 modules, few enough to try many bends.
-  const inner = Math.min(640, Math.round(side * 1.1));
-  const w = Math.round(inner * (1 + 2 * MARGIN) * (bend.axis === 'x' ? stretch : 1));
-  const h = Math.round(inner * (1 + 2 * MARGIN) * (bend.axis === 'y' ? stretch : 1));
+  const across = inner ?? Math.min(640, Math.round(side * 1.1));
+  const w = Math.round(across * (1 + 2 * MARGIN) * (bend.axis === 'x' ? stretch : 1));
+  const h = Math.round(across * (1 + 2 * MARGIN) * (bend.axis === 'y' ? stretch : 1));
   const data = new Uint8ClampedArray(w * h * 4);
   const { width: W, height: H } = px;
   const src = px.data;

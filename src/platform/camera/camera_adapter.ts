@@ -1,7 +1,9 @@
 import type { DecodeReply, FrameRequest } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
 import { decoder } from '../decoder_client';
+import { secondReader } from '../second_reader';
 import type { Rect } from './scan_geometry';
+import type { HardReader } from './second_look';
 
 /**
  * A part of one camera picture at `width` x `height`: the picture itself with the part to cut (the worker
@@ -51,6 +53,10 @@ export interface CameraAdapter {
   decode(frame: Frame, how: FrameUse): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
   warmUp(): void;
+  /** The second reader for hard codes; absent, the first reader works alone. */
+  hardReader?: HardReader;
+  /** `listener` hears once when the decoder stops loading, not once per frame; answers how to stop. */
+  onDecoderOutage?(listener: () => void): () => void;
   now(): number;
 }
 
@@ -116,7 +122,7 @@ async function decodeFrame(frame: Frame, how: FrameUse): Promise<DecodeReply> {
   const reply = await decoder.decodeFrame({ ...frame, ...how });
   // Sent, the picture is the worker's; a request that never left (no worker) must still give it back.
   frame.picture?.close();
-  if (frame.picture && !reply.ok && reply.reason !== 'unavailable') {
+  if (frame.picture && !reply.ok && (reply.reason ?? 'failed') === 'failed') {
     debugLog('the decoder could not read a camera picture; frames are copied instead', reply.error);
     pictures = false;
   }
@@ -134,6 +140,11 @@ export const browserCamera: CameraAdapter = {
   grab: grabFromVideo,
   decode: decodeFrame,
   warmUp: () => decoder.warmUp(),
+  hardReader: {
+    ready: () => secondReader.ready(),
+    read: (frame) => secondReader.readFrame(frame),
+  },
+  onDecoderOutage: (listener) => decoder.onOutage(listener),
   now: () => performance.now(),
 };
 

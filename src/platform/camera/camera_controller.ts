@@ -7,6 +7,7 @@ import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
 import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
 import { type Rect, videoCrop } from './scan_geometry';
+import { SecondLook } from './second_look';
 import { type ReadCode, Sightings } from './sightings';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
@@ -81,6 +82,11 @@ export class CameraController {
   private readonly sightings = new Sightings(this.autoZoom);
   private frozen = false;
   private readonly deps: CameraAdapter = cameraAdapter();
+  private readonly second = new SecondLook(this.deps.hardReader, (text, epoch) =>
+    this.report([this.inSquare(text)], epoch),
+  );
+  /** The last frame's codes held a text. */
+  private frameRead = false;
   private readonly stopWatching: () => void;
 
   constructor(
@@ -303,7 +309,9 @@ export class CameraController {
     const every = this.budget.wholeEvery;
     const whole = this.frameNo++ % every === every - 1;
     this.inFlight = true;
+    const epoch = this.epoch;
     void this.decodeFrame(crop, whole).then((retry) => {
+      if (!retry) this.lookHarder(crop, epoch);
       if (retry) {
         // A broken decoder answers at once; do not spin on it.
         setTimeout(() => {
@@ -421,13 +429,34 @@ export class CameraController {
       maxSymbols: how.symbols,
       unread: true,
     });
-    if (!reply.ok) return 'failed';
+    // A frame answered too late is dropped; the loop goes on with the next one.
+    if (!reply.ok) return reply.reason === 'timeout' ? { codes: [] } : 'failed';
     if (reply.skipped) return { codes: [], still: true, skipped: true };
     this.budget.record(how.kind, this.deps.now() - started);
     return { codes: seenCodes(reply, area, frame.width, square), still: reply.still };
   }
 
+  /** The second reader looks at the square too once the first has read nothing for a few frames. */
+  private lookHarder(square: Rect, epoch: number): void {
+    if (this.frameRead) this.second.read();
+    else if (epoch === this.epoch && !this.paused && this.stream) {
+      this.second.missed((side) => this.deps.grab(this.video, square, side), epoch, this.still);
+    }
+  }
+
+  /** A code the second reader read in the scan square, placed over the whole picture. */
+  private inSquare(text: string): SeenCode {
+    const { videoWidth: width, videoHeight: height } = this.video;
+    return {
+      text,
+      centre: { x: width / 2, y: height / 2 },
+      box: { x: 0, y: 0, width, height },
+      inSquare: true,
+    };
+  }
+
   private report(codes: readonly SeenCode[], epoch: number): void {
+    this.frameRead = codes.some((c) => c.text !== null);
     if (epoch !== this.epoch || this.paused || this.disposed) return;
     const picture = { width: this.video.videoWidth, height: this.video.videoHeight };
     const verdict = this.sightings.judge(codes, this.deps.now(), this.onSeveral !== undefined, picture);

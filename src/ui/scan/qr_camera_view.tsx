@@ -3,6 +3,7 @@ import { cameraAdapter } from '../../platform/camera/camera_adapter';
 import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
 import { videoToView } from '../../platform/camera/scan_geometry';
 import type { ReadCode } from '../../platform/camera/sightings';
+import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
@@ -52,6 +53,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
   private readonly rootRef = createRef<HTMLElement>();
   private readonly sayRef = createRef<HTMLParagraphElement>();
   private controller: CameraController | undefined;
+  private stopOutage: (() => void) | undefined;
   private readonly pinch = new PinchZoom(() => this.controller);
   private readonly onPointerDown = (e: PointerEvent) => this.pinch.down(e.pointerId, e.clientX, e.clientY);
   private readonly onPointerMove = (e: PointerEvent) => this.pinch.move(e.pointerId, e.clientX, e.clientY);
@@ -62,6 +64,8 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     if (!video) return;
     // The decoder loads while the camera starts, so neither waits for the other.
     cameraAdapter().warmUp();
+    // Said once when the decoder stops loading, not for every frame that finds it missing.
+    this.stopOutage = cameraAdapter().onDecoderOutage?.(() => Util.showToast('识别组件加载失败，请稍后重试'));
     const controller = new CameraController(video, this.props.scanAreaScale);
     controller.onCapture = (text) => this.captured(text);
     controller.onUnread = () => this.say(CLOSER);
@@ -84,6 +88,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
   }
 
   componentWillUnmount(): void {
+    this.stopOutage?.();
     this.controller?.dispose();
     this.controller = undefined;
   }

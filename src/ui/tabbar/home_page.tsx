@@ -2,11 +2,14 @@ import { Component, createRef } from 'preact';
 import { argbToCss, MColor } from '../../constant/my_color';
 import { CameraControl } from '../../platform/camera/camera_control';
 import { GalleryPicker } from '../../platform/gallery_picker';
+import { whenIdle } from '../../platform/idle';
 import { PictureDecoder } from '../../platform/picture_decoder';
+import { keepSecondReader } from '../../platform/second_reader_cache';
 import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
+import { BusyMark } from '../scan/busy_mark';
 import { chooseCode } from '../scan/code_chooser';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import { PictureInboxView } from '../scan/picture_inbox_view';
@@ -33,6 +36,8 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   readonly cameraControl = new CameraControl();
   private readonly rootRef = createRef<HTMLDivElement>();
   private stopWatchingPages?: () => void;
+  /** Gives up the picture being read when the tab goes away. */
+  private readonly leaving = new AbortController();
 
   componentDidMount(): void {
     // Any page pushed over the tab shell (a result, and what opens from it) covers the camera.
@@ -40,9 +45,12 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
       this.cameraControl.setCovered((Navigator.topPageName() ?? '/MainPage') !== '/MainPage');
     follow();
     this.stopWatchingPages = Navigator.subscribe(follow);
+    // After the first start, in a quiet moment: the hard-code reader's file kept for offline scans.
+    whenIdle(() => void keepSecondReader(), 10_000);
   }
 
   componentWillUnmount(): void {
+    this.leaving.abort();
     this.deactivate();
     this.stopWatchingPages?.();
     this.cameraControl.attach(undefined);
@@ -96,7 +104,8 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   private readonly _readPicture = async (file: Blob) => {
     this.setState({ gallery: 'decoding' });
     // Never rejects: a decoder that failed answers as unavailable, a file that is no picture as none.
-    const reading = await PictureDecoder.read(file);
+    const reading = await PictureDecoder.read(file, this.leaving.signal);
+    if (this.leaving.signal.aborted) return;
     const codes = reading.kind === 'codes' ? reading.codes.filter((c) => c.text.length > 0) : [];
     this.setState({ gallery: codes.length > 0 ? 'found' : 'nothing' });
     if (reading.kind === 'unavailable') Util.showToast('识别组件加载失败，请稍后重试');
@@ -122,13 +131,19 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
 
   _buildRoot() {
     return (
-      <div ref={this.rootRef} class="home-root" data-gallery={this.state.gallery}>
+      <div
+        ref={this.rootRef}
+        class="home-root"
+        data-gallery={this.state.gallery}
+        aria-busy={this.state.gallery === 'decoding'}
+      >
         <LazyCameraView
           scanLineColor={SCAN_LINE}
           scanAreaScale={SCAN_AREA_SCALE}
           onCreated={(controller) => this.cameraControl.attach(controller)}
           onCapture={this._onCapture}
         />
+        <BusyMark busy={this.state.gallery === 'decoding'} />
         <PictureInboxView onPicture={(file) => void this._readPicture(file)} />
         <div class="home-buttons">
           <TorchButton onTap={this._onTorch} />

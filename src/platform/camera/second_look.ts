@@ -1,0 +1,67 @@
+import type { Frame } from './camera_adapter';
+
+/** What the camera needs of the second reader: whether it takes a frame now, and its reading of one. */
+export interface HardReader {
+  /** False while it rests after a failed load, or where it cannot run: no frame is grabbed for it then. */
+  ready(): boolean;
+  /** The exact text of the first code in an RGBA frame (its buffer transferred), or null. */
+  read(frame: Frame): Promise<string | null>;
+}
+
+/** Frames in a row that the first reader read nothing in before the second reader looks as well. */
+export const MISSES_BEFORE_SECOND_LOOK = 5;
+/** Long side of the scan square handed to the second reader: its detector needs no more. */
+export const SECOND_LOOK_SIDE = 640;
+
+/**
+ * The camera's second reader: once the first reader has read nothing for a few frames, it hands the scan
+ * square to the second reader whenever that is free (one frame in flight, at the rate it keeps up with),
+ * while the first reader goes on with every frame.
+ */
+export class SecondLook {
+  private misses = 0;
+  private inFlight = false;
+  /** It has looked at the view since the view stood still: the same picture again would read the same. */
+  private sawStill = false;
+
+  constructor(
+    private readonly reader: HardReader | undefined,
+    private readonly onText: (text: string, epoch: number) => void,
+  ) {}
+
+  /**
+   * The first reader read nothing in this frame; `grab` takes the frame at most `side` long. `still`: the
+   * view has hardly moved (then one look is enough until it moves).
+   */
+  missed(grab: (side: number) => Promise<Frame | null>, epoch: number, still = false): void {
+    this.misses++;
+    if (!still) this.sawStill = false;
+    const reader = this.reader;
+    if (!reader || this.inFlight || this.misses < MISSES_BEFORE_SECOND_LOOK || !reader.ready()) return;
+    if (still && this.sawStill) return;
+    this.sawStill = still;
+    this.inFlight = true;
+    void this.look(reader, grab, epoch).finally(() => {
+      this.inFlight = false;
+    });
+  }
+
+  private async look(reader: HardReader, grab: (side: number) => Promise<Frame | null>, epoch: number) {
+    let frame: Frame | null = null;
+    try {
+      frame = await grab(SECOND_LOOK_SIDE);
+    } catch {
+      // A frame that cannot be taken is skipped, like the first reader's.
+    }
+    if (!frame) return;
+    const text = await reader.read(frame).catch(() => null);
+    if (text === null) return;
+    this.misses = 0;
+    this.onText(text, epoch);
+  }
+
+  /** The first reader read a code: the second one waits for a new run of misses. */
+  read(): void {
+    this.misses = 0;
+  }
+}

@@ -1,0 +1,96 @@
+import type { FoundCode } from '../shared/protocol';
+import type {
+  SecondCode,
+  SecondFrameRequest,
+  SecondReply,
+  SecondRequest,
+} from '../shared/second_reader_protocol';
+import { debugLog } from '../utils/log';
+import secondReaderUrl from '../worker/second_reader.worker.ts?worker&url';
+import { decoder } from './decoder_client';
+import { exactText } from './exact_text';
+import { WORKER_IDLE_MS, WorkerBridge } from './worker_bridge';
+
+/** Where the worker's file is (the offline worker keeps it once fetched). */
+export { secondReaderUrl };
+
+type Request = SecondRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** From the pick to the answer, once the reader is loaded: the first chain's time counts towards it. */
+export const PICK_TO_ANSWER_MS = 4000;
+/** The least time the second reader gets, however long the first chain took. */
+const LEAST_MS = 1000;
+/** Starting the worker: 6 MB of script to compile, then the models to set up. */
+const LOAD_DEADLINE_MS = 20_000;
+const FRAME_DEADLINE_MS = 3000;
+
+/**
+ * The UI side of the second reader, a CNN detector that finds the hard codes the first reader misses (glare,
+ * damage, odd lighting). It starts only when the first reader found nothing, never on the first screen.
+ * Where it cannot load (an engine without what it needs, or offline before its file was kept), every call
+ * answers null and the app goes on with the first reader alone.
+ */
+class SecondReader {
+  private readonly bridge = new WorkerBridge<Request, SecondReply>({
+    name: 'second reader',
+    start: () => new Worker(secondReaderUrl, { type: 'module', name: 'second-reader' }),
+    idleMs: WORKER_IDLE_MS,
+    backoffMs: { first: 1000, max: 60_000 },
+  });
+
+  /** False while it rests after a failed load: a frame for it would only be answered "unavailable". */
+  ready(): boolean {
+    return !this.bridge.resting;
+  }
+
+  /**
+   * The codes in a picture the first reader read nothing in, with their exact texts; none: empty. `spentMs`
+   * is what the pick has taken so far; the answer comes within PICK_TO_ANSWER_MS of it (plus the start,
+   * the first time).
+   */
+  async readPicture(
+    blob: Blob,
+    spentMs: number,
+    signal?: AbortSignal,
+  ): Promise<{ codes: FoundCode[]; width: number; height: number }> {
+    const left = Math.max(LEAST_MS, PICK_TO_ANSWER_MS - spentMs);
+    const deadlineMs = left + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
+    const reply = await this.bridge.call(
+      { type: 'picture', blob },
+      { deadlineMs, restartOnTimeout: true, signal, urgent: true },
+    );
+    if (!reply.ok) {
+      debugLog('second reader: no answer', reply.reason, reply.error);
+      return { codes: [], width: 0, height: 0 };
+    }
+    debugLog('second reader', `${reply.codes.length} codes`, `${Math.round(reply.ms)} ms`);
+    return { codes: await withExactTexts(reply.codes, signal), width: reply.width, height: reply.height };
+  }
+
+  /** The text of the first code in a camera frame (its picture or pixels transferred), or null. */
+  async readFrame(frame: Omit<SecondFrameRequest, 'type' | 'id'>): Promise<string | null> {
+    const deadlineMs = FRAME_DEADLINE_MS + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
+    const { width, height, data, picture, crop } = frame;
+    const moved = picture ?? data;
+    const reply = await this.bridge.call(
+      { type: 'frame', width, height, data, picture, crop },
+      { transfer: moved ? [moved] : [], deadlineMs },
+    );
+    if (!reply.ok || reply.codes.length === 0) return null;
+    const [code] = await withExactTexts(reply.codes.slice(0, 1));
+    return code?.text ?? null;
+  }
+}
+
+async function withExactTexts(codes: readonly SecondCode[], signal?: AbortSignal): Promise<FoundCode[]> {
+  const out: FoundCode[] = [];
+  for (const { upright, text, corners, box } of codes) {
+    const reply = await decoder.decodeCrop(upright.width, upright.height, upright.data, signal);
+    const exact = exactText(reply.ok ? reply.text : null, text);
+    if (exact === null) debugLog('second reader: a code whose text lost bytes, left unread');
+    else out.push({ text: exact, corners, box });
+  }
+  return out;
+}
+
+export const secondReader = new SecondReader();
