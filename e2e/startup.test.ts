@@ -39,3 +39,20 @@ test('the page draws the splash itself before any script, and the app takes it o
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
   expect(violations).toEqual([]);
 });
+
+test('the splash is drawn in the place of its picture before the picture has arrived', async ({ page }) => {
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  const held: { abort(): Promise<void> }[] = [];
+  await page.route('**/launch_image.png', (route) => {
+    held.push(route);
+  });
+  await page.goto('./', { waitUntil: 'domcontentloaded' });
+  // Only the inlined small copy can make this paint contentful: no script ran and the picture never came.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  const box = await page.locator('#boot-splash img').boundingBox();
+  expect(box?.height).toBe(size.height);
+  expect(box?.width).toBeCloseTo((size.height * 1080) / 2400, 0);
+  expect(held.length).toBe(1);
+  for (const route of held) await route.abort();
+});

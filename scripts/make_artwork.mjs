@@ -1,7 +1,7 @@
 // Draws the app's own artwork (splash picture and home-screen icons) with Chromium and writes PNG files.
 // Run: node scripts/make_artwork.mjs   (uses the chromium on PATH, or CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium.mjs';
@@ -137,6 +137,53 @@ function shrink(file) {
   }
 }
 
+/**
+ * Drops the chunks ImageMagick adds (gAMA, cHRM, bKGD, time and text). With a gamma and primaries of its own a
+ * picture is no longer plain sRGB, and the browser then colour-converts every pixel while decoding: for the
+ * splash picture that took longer than the decoding itself and held the first paint back. The pixels stay.
+ */
+function keepPlainSrgb(file) {
+  const png = readFileSync(file);
+  const keep = [png.subarray(0, 8)];
+  for (let at = 8; at < png.length; ) {
+    const end = at + 12 + png.readUInt32BE(at);
+    if (['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND'].includes(png.toString('latin1', at + 4, at + 8)))
+      keep.push(png.subarray(at, end));
+    at = end;
+  }
+  writeFileSync(file, Buffer.concat(keep));
+}
+
+/**
+ * The splash picture at a thirtieth of its size, which index.html inlines beneath the full picture: the page
+ * paints it with the HTML, before the full picture has arrived and been decoded.
+ */
+const PREVIEW = { file: 'scripts/launch_preview.png', w: 36, h: 80 };
+
+async function writePreview(browser, from) {
+  const page = await browser.newPage();
+  const src = `data:image/png;base64,${readFileSync(from).toString('base64')}`;
+  const url = await page.evaluate(
+    async ({ src, w, h }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d');
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(img, 0, 0, w, h);
+      return canvas.toDataURL('image/png');
+    },
+    { src, w: PREVIEW.w, h: PREVIEW.h },
+  );
+  await page.close();
+  writeFileSync(PREVIEW.file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  if (shrink(PREVIEW.file)) keepPlainSrgb(PREVIEW.file);
+  console.log(`wrote ${PREVIEW.file} (${statSync(PREVIEW.file).size} bytes)`);
+}
+
 const browser = await chromium.launch({ executablePath });
 try {
   for (const o of outputs) {
@@ -149,9 +196,10 @@ try {
       clip: { x: 0, y: 0, width: o.w, height: o.h },
     });
     await page.close();
-    if (o.opaque) shrink(o.file);
+    if (o.opaque && shrink(o.file)) keepPlainSrgb(o.file);
     console.log(`wrote ${o.file} (${statSync(o.file).size} bytes)`);
   }
+  await writePreview(browser, outputs[0].file);
 } finally {
   await browser.close();
 }

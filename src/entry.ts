@@ -1,15 +1,15 @@
 import { HistoryStore } from './bean/history_store';
 import { main } from './main';
-import { afterFirstScreen, whenIdle } from './platform/idle';
-import { registerServiceWorker } from './platform/service_worker';
+import { idleAdapter } from './platform/idle';
+import { serviceWorkerAdapter } from './platform/service_worker';
 import { loadMainPage } from './routers/main_page_loader';
 
 // Once the splash is on the screen: the tab shell's code (wanted 300 ms after the splash opened), the offline
 // worker, and the stored history decoded in a quiet moment rather than in the frame of the first scan.
 void main()
-  .then(afterFirstScreen)
+  .then(() => idleAdapter().afterFirstScreen())
   .then(() => {
     void loadMainPage().catch(() => {});
-    void registerServiceWorker();
-    whenIdle(() => HistoryStore.warmUp());
+    void serviceWorkerAdapter().register('sw.js');
+    idleAdapter().whenIdle(() => HistoryStore.warmUp(), 2000);
   });

@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { onAppExit } from './platform/app_exit';
-import { setStatusBarColor } from './platform/system_chrome';
+import { systemChromeAdapter } from './platform/system_chrome';
 import { RouteConfig } from './routers/route_config';
 import { Navigator, NavigatorHost } from './toolkit/navigator';
 import { SplashPage } from './ui/splash_page';
@@ -29,7 +29,7 @@ export class MyApp extends Component<object, { exited: boolean }> {
 
   render() {
     if (this.state.exited) return null;
-    setStatusBarColor('transparent');
+    systemChromeAdapter().setStatusBarColor('transparent');
     return (
       <div class="app-root" dir="ltr">
         <NavigatorHost />

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preference_store';
-import { heldLockNames, holdLock } from '../platform/web_lock';
+import { lockAdapter } from '../platform/web_lock';
 import { debugLog } from '../utils/log';
 import { HISTORY_KEY } from './history_bean';
 
@@ -49,7 +49,7 @@ export const HistoryGeneration = {
    */
   async catchUp(store: PreferenceStore | undefined): Promise<void> {
     if (!store) return;
-    newest = Math.max(newest, markedGeneration(await heldLockNames()));
+    newest = Math.max(newest, markedGeneration(await lockAdapter().heldNames()));
     const start = Date.now();
     let waited = false;
     while (storedGeneration(store) < newest) {
@@ -83,7 +83,7 @@ export const HistoryGeneration = {
     if (written === undefined) return;
     const n = written;
     written = undefined;
-    const releaseNew = await holdLock(`${MARK}${n}`);
+    const releaseNew = await lockAdapter().hold(`${MARK}${n}`);
     release?.();
     release = releaseNew;
   },

@@ -1,5 +1,5 @@
 import { asciiJson, type PreferenceStore } from '../platform/preference_store';
-import { type LockOptions, withLock } from '../platform/web_lock';
+import { type LockOptions, lockAdapter } from '../platform/web_lock';
 import { type JsonObject, SpUtil } from '../services/sp_util';
 import { debugLog } from '../utils/log';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
@@ -178,7 +178,7 @@ export const HistoryStore = {
 
   /** Adds `record` at the end of the stored history. */
   append(record: HistoryBean): Promise<HistoryWrite> {
-    return withLock(LOCK, () => HistoryStore._appendNow(record), LOCKED);
+    return lockAdapter().withLock(LOCK, () => HistoryStore._appendNow(record), LOCKED);
   },
 
   _appendNow(record: HistoryBean): HistoryWrite {
@@ -201,7 +201,7 @@ export const HistoryStore = {
    * last one when fewer are stored); when no equal entry is stored any more, nothing is written.
    */
   remove(record: HistoryBean, occurrence = 0): Promise<HistoryWrite> {
-    return withLock(LOCK, () => HistoryStore._removeNow(record, occurrence), LOCKED);
+    return lockAdapter().withLock(LOCK, () => HistoryStore._removeNow(record, occurrence), LOCKED);
   },
 
   _removeNow(record: HistoryBean, occurrence: number): HistoryWrite {
@@ -228,7 +228,7 @@ export const HistoryStore = {
    * storage refuses it, nothing of the import is stored.
    */
   importRecords(incoming: readonly HistoryBean[]): Promise<ImportResult> {
-    return withLock(LOCK, () => HistoryStore._importNow(incoming), LOCKED);
+    return lockAdapter().withLock(LOCK, () => HistoryStore._importNow(incoming), LOCKED);
   },
 
   _importNow(incoming: readonly HistoryBean[]): ImportResult {

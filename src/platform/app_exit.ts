@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 /** What the browser offers for ending the app: asking the window to close. */
 export interface AppExitAdapter {
@@ -9,14 +10,9 @@ const browserExit: AppExitAdapter = {
   closeWindow: () => window.close(),
 };
 
-let adapter: AppExitAdapter = browserExit;
-const clearers = new Set<() => void>();
+export const { get: appExitAdapter, set: setAppExitAdapter } = seam<AppExitAdapter>(browserExit);
 
-export function setAppExitAdapter(next: AppExitAdapter): AppExitAdapter {
-  const previous = adapter;
-  adapter = next;
-  return previous;
-}
+const clearers = new Set<() => void>();
 
 /** The shell registers how it takes every screen away; the returned function unregisters it. */
 export function onAppExit(clearScreen: () => void): () => void {
@@ -33,7 +29,7 @@ export function exitApp(code = 0): void {
   debugLog('exit app', code);
   for (const clear of clearers) clear();
   try {
-    adapter.closeWindow();
+    appExitAdapter().closeWindow();
   } catch (e) {
     debugLog('window.close failed', e);
   }

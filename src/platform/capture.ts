@@ -1,5 +1,6 @@
 import { debugLog } from '../utils/log';
 import { canvasToPng } from './canvas_png';
+import { seam } from './seam';
 
 /** Draws the captured area onto a context in picture pixels (one per logical pixel). */
 export type CaptureDraw = (ctx: CanvasRenderingContext2D, side: number) => void;
@@ -35,15 +36,4 @@ export const canvasCapture: CaptureAdapter = {
   },
 };
 
-let current: CaptureAdapter = canvasCapture;
-
-export function captureAdapter(): CaptureAdapter {
-  return current;
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setCaptureAdapter(adapter: CaptureAdapter): CaptureAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: captureAdapter, set: setCaptureAdapter } = seam<CaptureAdapter>(canvasCapture);

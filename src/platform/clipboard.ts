@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 export interface ClipboardAdapter {
   /** Puts plain text on the system clipboard; true when it took it. */
@@ -52,16 +53,4 @@ function copyWithTextArea(text: string): boolean {
 
 export const webClipboard: ClipboardAdapter = { writeText: writeBrowserClipboard };
 
-let current: ClipboardAdapter = webClipboard;
-
-/** Puts plain text on the clipboard through the current adapter; see ClipboardAdapter.writeText. */
-export function writeClipboard(text: string): Promise<boolean> {
-  return current.writeText(text);
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setClipboardAdapter(adapter: ClipboardAdapter): ClipboardAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: clipboardAdapter, set: setClipboardAdapter } = seam<ClipboardAdapter>(webClipboard);

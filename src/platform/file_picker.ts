@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 export interface FilePickerAdapter {
   /**
@@ -99,16 +100,4 @@ export const inputFilePicker: FilePickerAdapter = {
   },
 };
 
-let current: FilePickerAdapter = inputFilePicker;
-
-/** A file chosen through the current adapter; see FilePickerAdapter.pickFile. */
-export function pickFile(accept: string): Promise<File | null> {
-  return current.pickFile(accept);
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setFilePickerAdapter(adapter: FilePickerAdapter): FilePickerAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: filePickerAdapter, set: setFilePickerAdapter } = seam<FilePickerAdapter>(inputFilePicker);

@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 /** How a file left the app: through the share sheet, as a download, or not at all. */
 export type SaveFileResult = 'shared' | 'downloaded' | 'cancelled' | 'failed';
@@ -56,16 +57,4 @@ export const webFileShare: FileShareAdapter = {
   },
 };
 
-let current: FileShareAdapter = webFileShare;
-
-/** Hands `file` to the user through the current adapter. */
-export function saveFile(file: File): Promise<SaveFileResult> {
-  return current.saveFile(file);
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setFileShareAdapter(adapter: FileShareAdapter): FileShareAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: fileShareAdapter, set: setFileShareAdapter } = seam<FileShareAdapter>(webFileShare);

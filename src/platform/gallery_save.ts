@@ -1,5 +1,6 @@
 import { dateText } from '../utils/date_text';
-import { webFileShare } from './file_share';
+import { fileShareAdapter } from './file_share';
+import { seam } from './seam';
 
 export interface GallerySaveOptions {
   /** JPEG quality for systems that re-encode; a PNG keeps its bytes. */
@@ -29,29 +30,18 @@ export function pictureFileName(now: Date = new Date()): string {
 
 /**
  * Phones have no web API into the photo gallery, but their share sheet offers "save image": the picture goes
- * where files go (see webFileShare: the share sheet, else a download, never lost to a refused share). Only
- * the user's own cancel, or a download that could not even start, counts as a failure.
+ * where files go, through the file share (the share sheet, else a download, never lost to a refused share).
+ * Only the user's own cancel, or a download that could not even start, counts as a failure.
  */
 export const webGallery: GalleryAdapter = {
   async saveImage(png, options = {}) {
     const name = options.name ? `${options.name}.png` : pictureFileName();
     const file = new File([png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
-    const outcome = await webFileShare.saveFile(file);
+    const outcome = await fileShareAdapter().saveFile(file);
     if (outcome === 'cancelled') return { isSuccess: false, errorMessage: SHARE_CANCELLED };
     if (outcome === 'failed') return { isSuccess: false, errorMessage: null };
     return { isSuccess: true, errorMessage: null, filePath: null };
   },
 };
 
-let current: GalleryAdapter = webGallery;
-
-export function galleryAdapter(): GalleryAdapter {
-  return current;
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setGalleryAdapter(adapter: GalleryAdapter): GalleryAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: galleryAdapter, set: setGalleryAdapter } = seam<GalleryAdapter>(webGallery);

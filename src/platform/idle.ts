@@ -1,3 +1,5 @@
+import { seam } from './seam';
+
 /** Runs `fn` once the page has a quiet moment (at the latest after `timeoutMs`), never inside a busy frame. */
 function browserWhenIdle(fn: () => void, timeoutMs: number): void {
   const run = () => {
@@ -54,21 +56,4 @@ export const browserIdle: IdleAdapter = {
   afterFirstScreen: browserAfterFirstScreen,
 };
 
-let current: IdleAdapter = browserIdle;
-
-/** Runs `fn` in the page's next quiet moment, at the latest after `timeoutMs`. */
-export function whenIdle(fn: () => void, timeoutMs = 2000): void {
-  current.whenIdle(fn, timeoutMs);
-}
-
-/** Settles once the first screen has been painted. */
-export function afterFirstScreen(): Promise<void> {
-  return current.afterFirstScreen();
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setIdleAdapter(adapter: IdleAdapter): IdleAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: idleAdapter, set: setIdleAdapter } = seam<IdleAdapter>(browserIdle);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LinkHandler, safeLinkOf } from './link_handler';
+import { safeLinkOf, webLinks } from './link_handler';
 
 describe('which scanned texts open as links', () => {
   it.each([
@@ -50,18 +50,18 @@ describe('which scanned texts open as links', () => {
   });
 });
 
-describe('LinkHandler.launch', () => {
+describe('webLinks.launch', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('opens a new browsing context without opener or referrer', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await LinkHandler.launch('https://example.com/a b'.replace(' ', '%20'));
+    await webLinks.launch('https://example.com/a b'.replace(' ', '%20'));
     expect(open).toHaveBeenCalledWith('https://example.com/a%20b', '_blank', 'noopener,noreferrer');
   });
 
   it('refuses an unsafe text without touching window.open', async () => {
     const open = vi.spyOn(window, 'open');
-    await expect(LinkHandler.launch('javascript:alert(1)')).rejects.toThrow();
+    await expect(webLinks.launch('javascript:alert(1)')).rejects.toThrow();
     expect(open).not.toHaveBeenCalled();
   });
 });

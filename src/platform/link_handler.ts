@@ -1,6 +1,7 @@
 import { isServiceCode } from '../content/phone';
 import { hasBidiControl } from '../content/visible_text';
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 /** Schemes a scanned text may open; anything else (javascript:, data:, file:, intent: ...) has no handler. */
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
@@ -49,17 +50,4 @@ export const webLinks: LinkAdapter = {
   },
 };
 
-let current: LinkAdapter = webLinks;
-
-/** The link opening of the running app; pages call this, tests swap what is behind it. */
-export const LinkHandler: LinkAdapter = {
-  canLaunch: (text) => current.canLaunch(text),
-  launch: (text) => current.launch(text),
-};
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setLinkAdapter(adapter: LinkAdapter): LinkAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: linkAdapter, set: setLinkAdapter } = seam<LinkAdapter>(webLinks);

@@ -1,3 +1,5 @@
+import { seam } from './seam';
+
 /** A permission's answer, as phone systems word it. */
 export type PermissionStatus =
   'undetermined' | 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
@@ -25,15 +27,5 @@ export const webPermissions: PermissionsAdapter = {
   openAppSettings: async () => false,
 };
 
-let current: PermissionsAdapter = webPermissions;
-
-export function permissionsAdapter(): PermissionsAdapter {
-  return current;
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setPermissionsAdapter(adapter: PermissionsAdapter): PermissionsAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: permissionsAdapter, set: setPermissionsAdapter } =
+  seam<PermissionsAdapter>(webPermissions);

@@ -1,5 +1,6 @@
 import { debugLog } from '../utils/log';
 import { canvasToPng } from './canvas_png';
+import { seam } from './seam';
 
 export interface Box {
   x: number;
@@ -60,15 +61,5 @@ export const canvasCropper: PictureCropper = {
   },
 };
 
-let current: PictureCropper = canvasCropper;
-
-export function pictureCropper(): PictureCropper {
-  return current;
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setPictureCropperAdapter(adapter: PictureCropper): PictureCropper {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: pictureCropperAdapter, set: setPictureCropperAdapter } =
+  seam<PictureCropper>(canvasCropper);

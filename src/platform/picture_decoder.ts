@@ -1,6 +1,7 @@
 import type { DecodeReply, FoundCode } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 import { decoder } from './decoder_client';
+import { seam } from './seam';
 import { secondReader } from './second_reader';
 
 export type { FoundCode, Point } from '../shared/protocol';
@@ -18,7 +19,10 @@ export type PictureReading =
   | { kind: 'unavailable' };
 
 export interface PictureDecoderAdapter {
-  /** Never rejects: every failure is one of the readings above; once `signal` aborts, `none`. */
+  /**
+   * Every code in a picture file, or why there is none; `signal` gives up on it (its page has gone). Never
+   * rejects: every failure is one of the readings above; once `signal` aborts, `none`.
+   */
   read(file: Blob, signal?: AbortSignal): Promise<PictureReading>;
 }
 
@@ -59,27 +63,5 @@ const workerAdapter: PictureDecoderAdapter = {
   },
 };
 
-let adapter: PictureDecoderAdapter = workerAdapter;
-
-/** Puts in another decoder (tests); returns the one it replaces. */
-export function setPictureDecoderAdapter(next: PictureDecoderAdapter): PictureDecoderAdapter {
-  const previous = adapter;
-  adapter = next;
-  return previous;
-}
-
-export const PictureDecoder = {
-  /** Every code in a picture file, or why there is none; `signal` gives up on it (its page has gone). */
-  read(file: Blob, signal?: AbortSignal): Promise<PictureReading> {
-    return adapter.read(file, signal);
-  },
-
-  /**
-   * The text of the first code in a picture file, or null when there is none, the file is not a picture
-   * the browser can read, or the decoder failed.
-   */
-  async decode(file: Blob): Promise<string | null> {
-    const reading = await adapter.read(file);
-    return reading.kind === 'codes' ? reading.codes[0].text : null;
-  },
-};
+export const { get: pictureDecoderAdapter, set: setPictureDecoderAdapter } =
+  seam<PictureDecoderAdapter>(workerAdapter);

@@ -1,6 +1,7 @@
 // Where the service worker (src/sw/share_target.ts) leaves a picture shared to the app.
 import { SHARED_CACHE, SHARED_KEY } from '../shared/shared_picture';
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 /** How a picture came in from outside the app's own picker. */
 export type PictureSource = 'shared' | 'pasted' | 'dropped';
@@ -99,15 +100,4 @@ export const browserInbox: PictureInbox = {
   },
 };
 
-let current: PictureInbox = browserInbox;
-
-export function pictureInbox(): PictureInbox {
-  return current;
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setPictureInboxAdapter(adapter: PictureInbox): PictureInbox {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: pictureInboxAdapter, set: setPictureInboxAdapter } = seam<PictureInbox>(browserInbox);

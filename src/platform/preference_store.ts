@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 /**
  * The opened key-value store. Reads are synchronous; every read sees the platform's current value, so a
@@ -173,15 +174,6 @@ export const localPreferenceStore: PreferenceStoreAdapter = {
   },
 };
 
-let current: PreferenceStoreAdapter = localPreferenceStore;
-
-export function preferenceStoreAdapter(): PreferenceStoreAdapter {
-  return current;
-}
-
-/** Swaps the adapter (tests); the facade counts as closed again until it is opened through the new one. */
-export function setPreferenceStoreAdapter(adapter: PreferenceStoreAdapter): PreferenceStoreAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+/** After a swap the facade (SpUtil) counts as closed again until it is opened through the new adapter. */
+export const { get: preferenceStoreAdapter, set: setPreferenceStoreAdapter } =
+  seam<PreferenceStoreAdapter>(localPreferenceStore);

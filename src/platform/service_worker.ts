@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 /**
  * Registers the offline worker that the build writes next to index.html. Call it once the first screen is
@@ -32,16 +33,5 @@ export interface ServiceWorkerAdapter {
 
 export const webServiceWorker: ServiceWorkerAdapter = { register: registerBuiltWorker };
 
-let current: ServiceWorkerAdapter = webServiceWorker;
-
-/** Registers the offline worker through the current adapter. */
-export function registerServiceWorker(scriptName = 'sw.js'): Promise<boolean> {
-  return current.register(scriptName);
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setServiceWorkerAdapter(adapter: ServiceWorkerAdapter): ServiceWorkerAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: serviceWorkerAdapter, set: setServiceWorkerAdapter } =
+  seam<ServiceWorkerAdapter>(webServiceWorker);

@@ -1,3 +1,5 @@
+import { seam } from './seam';
+
 /** Whether the on-screen keyboard is up, and how much of the layout it covers (0 where the layout shrinks). */
 export interface SoftKeyboard {
   open: boolean;
@@ -93,14 +95,5 @@ const browserKeyboard: SoftKeyboardAdapter = {
   },
 };
 
-let adapter: SoftKeyboardAdapter = browserKeyboard;
-
-export function setSoftKeyboardAdapter(next: SoftKeyboardAdapter): SoftKeyboardAdapter {
-  const previous = adapter;
-  adapter = next;
-  return previous;
-}
-
-export function watchSoftKeyboard(onChange: (keyboard: SoftKeyboard) => void): () => void {
-  return adapter.watch(onChange);
-}
+export const { get: softKeyboardAdapter, set: setSoftKeyboardAdapter } =
+  seam<SoftKeyboardAdapter>(browserKeyboard);

@@ -1,4 +1,5 @@
 import { paletteHex } from '../constant/my_color';
+import { seam } from './seam';
 
 // The browser's stand-in for the system bars: the theme-color meta colours the status bar where supported.
 function themeMeta(): HTMLMetaElement {
@@ -22,16 +23,5 @@ export const webSystemChrome: SystemChromeAdapter = {
   },
 };
 
-let current: SystemChromeAdapter = webSystemChrome;
-
-/** Colours the status bar through the current adapter. */
-export function setStatusBarColor(color: string): void {
-  current.setStatusBarColor(color);
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setSystemChromeAdapter(adapter: SystemChromeAdapter): SystemChromeAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: systemChromeAdapter, set: setSystemChromeAdapter } =
+  seam<SystemChromeAdapter>(webSystemChrome);

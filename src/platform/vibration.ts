@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 export interface VibrationAdapter {
   /** A short buzz of `ms` where the phone has a vibrator and the browser lets a page use it; else nothing. */
@@ -16,15 +17,4 @@ export const browserVibration: VibrationAdapter = {
   },
 };
 
-let current: VibrationAdapter = browserVibration;
-
-export function vibrate(ms: number): void {
-  current.vibrate(ms);
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setVibrationAdapter(adapter: VibrationAdapter): VibrationAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: vibrationAdapter, set: setVibrationAdapter } = seam<VibrationAdapter>(browserVibration);

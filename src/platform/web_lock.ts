@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/log';
+import { seam } from './seam';
 
 export interface LockOptions {
   /** How much longer the lock is kept after `work` and `settle`, for pages that do not wait by `prepare`. */
@@ -137,23 +138,4 @@ export const webLocks: LockAdapter = {
   },
 };
 
-let current: LockAdapter = webLocks;
-
-export function withLock<T>(name: string, work: () => T | Promise<T>, options?: LockOptions): Promise<T> {
-  return current.withLock(name, work, options);
-}
-
-export function holdLock(name: string): Promise<(() => void) | undefined> {
-  return current.hold(name);
-}
-
-export function heldLockNames(): Promise<string[]> {
-  return current.heldNames();
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setLockAdapter(adapter: LockAdapter): LockAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: lockAdapter, set: setLockAdapter } = seam<LockAdapter>(webLocks);

@@ -1,4 +1,4 @@
-import { writeClipboard } from '../platform/clipboard';
+import { clipboardAdapter } from '../platform/clipboard';
 import { toast } from '../toolkit/toast';
 
 export const Util = {
@@ -9,6 +9,8 @@ export const Util = {
 
   /** Copies the text form of `text` and says whether the clipboard took it. */
   copy(text: unknown): void {
-    void writeClipboard(String(text)).then((ok) => Util.showToast(ok ? '复制成功' : '复制失败'));
+    void clipboardAdapter()
+      .writeText(String(text))
+      .then((ok) => Util.showToast(ok ? '复制成功' : '复制失败'));
   },
 };

@@ -1,6 +1,6 @@
 import { Component, type FunctionComponent, type VNode } from 'preact';
 import { argbToCss, MColor } from '../constant/my_color';
-import { setStatusBarColor } from '../platform/system_chrome';
+import { systemChromeAdapter } from '../platform/system_chrome';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
 import { SoftKeyboardFrame } from '../widgets/soft_keyboard_frame';
@@ -78,7 +78,7 @@ export class MainPage extends Component<object, MainPageState> {
   }
 
   build() {
-    setStatusBarColor('transparent');
+    systemChromeAdapter().setStatusBarColor('transparent');
     const { currentIndex } = this.state;
     return (
       <PageFrame background={argbToCss(MColor.white)}>

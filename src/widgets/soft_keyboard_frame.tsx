@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { type SoftKeyboard, watchSoftKeyboard } from '../platform/soft_keyboard';
+import { type SoftKeyboard, softKeyboardAdapter } from '../platform/soft_keyboard';
 
 interface SoftKeyboardFrameProps {
   class: string;
@@ -13,7 +13,7 @@ interface SoftKeyboardFrameProps {
  */
 export function SoftKeyboardFrame({ class: className, children }: SoftKeyboardFrameProps) {
   const [keyboard, setKeyboard] = useState<SoftKeyboard>({ open: false, inset: 0 });
-  useEffect(() => watchSoftKeyboard(setKeyboard), []);
+  useEffect(() => softKeyboardAdapter().watch(setKeyboard), []);
   return (
     <div
       class={className}

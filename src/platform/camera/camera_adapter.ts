@@ -1,6 +1,7 @@
 import type { DecodeReply, FrameRequest } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
 import { decoder } from '../decoder_client';
+import { seam } from '../seam';
 import { secondReader } from '../second_reader';
 import type { Rect } from './scan_geometry';
 import type { HardReader } from './second_look';
@@ -148,15 +149,4 @@ export const browserCamera: CameraAdapter = {
   now: () => performance.now(),
 };
 
-let current: CameraAdapter = browserCamera;
-
-export function cameraAdapter(): CameraAdapter {
-  return current;
-}
-
-/** Swaps the adapter (tests); answers the one it replaced. */
-export function setCameraAdapter(adapter: CameraAdapter): CameraAdapter {
-  const before = current;
-  current = adapter;
-  return before;
-}
+export const { get: cameraAdapter, set: setCameraAdapter } = seam<CameraAdapter>(browserCamera);

@@ -1,7 +1,7 @@
 import type { FrameStep } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
 import { AutoZoom } from './auto_zoom';
-import { type CameraAdapter, cameraAdapter, type Frame } from './camera_adapter';
+import { cameraAdapter, type Frame } from './camera_adapter';
 import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
@@ -81,9 +81,9 @@ export class CameraController {
   private readonly autoZoom = new AutoZoom(() => this.settings);
   private readonly sightings = new Sightings(this.autoZoom);
   private frozen = false;
-  private readonly deps: CameraAdapter = cameraAdapter();
-  private readonly second = new SecondLook(this.deps.hardReader, (text, epoch) =>
-    this.report([this.inSquare(text)], epoch),
+  private readonly second = new SecondLook(
+    () => cameraAdapter().hardReader,
+    (text, epoch) => this.report([this.inSquare(text)], epoch),
   );
   /** The last frame's codes held a text. */
   private frameRead = false;
@@ -93,7 +93,7 @@ export class CameraController {
     private readonly video: HTMLVideoElement,
     private readonly scale: number,
   ) {
-    this.stopWatching = this.deps.onVisibilityChange(this.onVisibility);
+    this.stopWatching = cameraAdapter().onVisibilityChange(this.onVisibility);
   }
 
   get isPaused(): boolean {
@@ -104,8 +104,8 @@ export class CameraController {
     if (this.disposed || this.stream || this.covered) return;
     const token = ++this.startToken;
     this.onStatus('starting');
-    const media = this.deps.mediaDevices();
-    if (!this.deps.secureContext()) {
+    const media = cameraAdapter().mediaDevices();
+    if (!cameraAdapter().secureContext()) {
       this.onStatus('failed', 'insecure');
       return;
     }
@@ -130,7 +130,7 @@ export class CameraController {
     this.lastWholeDecoded = -Infinity;
     this.still = false;
     // The camera was away (hidden, or stopped under a page): that was no absence of what it saw.
-    this.sightings.resumed(this.deps.now(), false);
+    this.sightings.resumed(cameraAdapter().now(), false);
     this.video.srcObject = stream;
     try {
       await this.video.play();
@@ -156,7 +156,7 @@ export class CameraController {
     clearTimeout(this.coverTimer);
     this.coverTimer = undefined;
     if (covered) this.coverTimer = setTimeout(() => this.release(), COVER_GRACE_MS);
-    else if (!this.stream && !this.deps.hidden()) void this.start();
+    else if (!this.stream && !cameraAdapter().hidden()) void this.start();
   }
 
   /** Stops every track; the view can start again later. Turns the torch off with it. */
@@ -195,7 +195,7 @@ export class CameraController {
 
   /** Also the sign that the page this camera opened has closed: what stayed in view opens nothing. */
   resume(): void {
-    this.sightings.resumed(this.deps.now());
+    this.sightings.resumed(cameraAdapter().now());
     this.autoZoom.release();
     if (this.frozen) {
       this.frozen = false;
@@ -223,13 +223,13 @@ export class CameraController {
   chose(text: string, codes: readonly string[]): void {
     this.sightings.hold(
       codes.filter((c) => c !== text),
-      this.deps.now(),
+      cameraAdapter().now(),
     );
   }
 
   /** The user chose none of `codes`: they stay quiet, as codes in view after a back do. */
   dismissed(codes: readonly string[]): void {
-    this.sightings.hold(codes, this.deps.now());
+    this.sightings.hold(codes, cameraAdapter().now());
   }
 
   /** Switches the torch where the camera lists one; otherwise nothing happens. */
@@ -260,7 +260,7 @@ export class CameraController {
 
   private readonly onVisibility = () => {
     if (this.disposed) return;
-    if (this.deps.hidden()) this.release();
+    if (cameraAdapter().hidden()) this.release();
     else if (!this.stream && !this.covered) void this.start();
   };
 
@@ -334,7 +334,7 @@ export class CameraController {
   private async decodeFrame(square: Rect, wholeTurn: boolean): Promise<boolean> {
     const epoch = this.epoch;
     const stale = () => epoch !== this.epoch || this.paused || !this.stream;
-    const fresh = this.deps.now() - this.lastWholeDecoded < STILL_REDECODE_MS;
+    const fresh = cameraAdapter().now() - this.lastWholeDecoded < STILL_REDECODE_MS;
     if (this.still && !fresh) {
       // Due for another look: the whole picture, which holds the square too; the square too if it moved.
       const whole = await this.decodeWhole(square, true);
@@ -356,7 +356,7 @@ export class CameraController {
       this.report([], epoch);
       return false;
     }
-    if (!this.sightings.wantsWhole(first.codes, wholeTurn, this.deps.now()) || stale()) {
+    if (!this.sightings.wantsWhole(first.codes, wholeTurn, cameraAdapter().now()) || stale()) {
       this.report(first.codes, epoch);
       return false;
     }
@@ -381,7 +381,7 @@ export class CameraController {
   }
 
   private async decodeWhole(square: Rect, probe: boolean) {
-    const started = this.deps.now();
+    const started = cameraAdapter().now();
     const video = this.video;
     const all = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
     const whole = await this.decodeArea(all, square, {
@@ -414,15 +414,18 @@ export class CameraController {
       quick?: boolean;
     },
   ): Promise<{ codes: SeenCode[]; still?: boolean; skipped?: boolean } | 'failed'> {
-    const started = this.deps.now();
+    const started = cameraAdapter().now();
     let frame: Frame | null = null;
     try {
-      frame = await this.deps.grab(this.video, area, how.maxSide, { enlarge: how.enlarge, probe: how.probe });
+      frame = await cameraAdapter().grab(this.video, area, how.maxSide, {
+        enlarge: how.enlarge,
+        probe: how.probe,
+      });
     } catch (e) {
       debugLog('frame grab failed', e);
     }
     if (!frame) return { codes: [] };
-    const reply = await this.deps.decode(frame, {
+    const reply = await cameraAdapter().decode(frame, {
       view: { step: how.kind },
       ...(how.quick ? { quick: true } : {}),
       mayskip: how.mayskip,
@@ -432,7 +435,7 @@ export class CameraController {
     // A frame answered too late is dropped; the loop goes on with the next one.
     if (!reply.ok) return reply.reason === 'timeout' ? { codes: [] } : 'failed';
     if (reply.skipped) return { codes: [], still: true, skipped: true };
-    this.budget.record(how.kind, this.deps.now() - started);
+    this.budget.record(how.kind, cameraAdapter().now() - started);
     return { codes: seenCodes(reply, area, frame.width, square), still: reply.still };
   }
 
@@ -440,7 +443,7 @@ export class CameraController {
   private lookHarder(square: Rect, epoch: number): void {
     if (this.frameRead) this.second.read();
     else if (epoch === this.epoch && !this.paused && this.stream) {
-      this.second.missed((side) => this.deps.grab(this.video, square, side), epoch, this.still);
+      this.second.missed((side) => cameraAdapter().grab(this.video, square, side), epoch, this.still);
     }
   }
 
@@ -459,7 +462,7 @@ export class CameraController {
     this.frameRead = codes.some((c) => c.text !== null);
     if (epoch !== this.epoch || this.paused || this.disposed) return;
     const picture = { width: this.video.videoWidth, height: this.video.videoHeight };
-    const verdict = this.sightings.judge(codes, this.deps.now(), this.onSeveral !== undefined, picture);
+    const verdict = this.sightings.judge(codes, cameraAdapter().now(), this.onSeveral !== undefined, picture);
     if (verdict.kind === 'several') this.onSeveral?.(verdict.codes);
     else if (verdict.kind === 'capture') for (const text of verdict.texts) this.onCapture(text);
     else if (verdict.unread) this.onUnread();

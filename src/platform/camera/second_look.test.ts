@@ -12,7 +12,10 @@ function setup(ready = true) {
     read: vi.fn(() => new Promise<string | null>((resolve) => answers.push(resolve))),
   };
   const found: [string, number][] = [];
-  const look = new SecondLook(reader, (text, epoch) => found.push([text, epoch]));
+  const look = new SecondLook(
+    () => reader,
+    (text, epoch) => found.push([text, epoch]),
+  );
   const grab = vi.fn(async () => frame());
   const miss = (times: number, epoch = 0, still = false) => {
     for (let i = 0; i < times; i++) look.missed(grab, epoch, still);
@@ -68,7 +71,10 @@ describe('SecondLook', () => {
     const resting = setup(false);
     resting.miss(2 * MISSES_BEFORE_SECOND_LOOK);
     const grab = vi.fn(async () => frame());
-    const alone = new SecondLook(undefined, () => {});
+    const alone = new SecondLook(
+      () => undefined,
+      () => {},
+    );
     for (let i = 0; i < 2 * MISSES_BEFORE_SECOND_LOOK; i++) alone.missed(grab, 0);
     await settle();
     expect(resting.grab).not.toHaveBeenCalled();

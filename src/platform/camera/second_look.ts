@@ -25,7 +25,8 @@ export class SecondLook {
   private sawStill = false;
 
   constructor(
-    private readonly reader: HardReader | undefined,
+    /** Looked up per look, like every adapter: absent, the first reader works alone. */
+    private readonly reader: () => HardReader | undefined,
     private readonly onText: (text: string, epoch: number) => void,
   ) {}
 
@@ -36,7 +37,7 @@ export class SecondLook {
   missed(grab: (side: number) => Promise<Frame | null>, epoch: number, still = false): void {
     this.misses++;
     if (!still) this.sawStill = false;
-    const reader = this.reader;
+    const reader = this.reader();
     if (!reader || this.inFlight || this.misses < MISSES_BEFORE_SECOND_LOOK || !reader.ready()) return;
     if (still && this.sawStill) return;
     this.sawStill = still;

@@ -4,7 +4,7 @@ import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
 import { CameraControl } from '../../platform/camera/camera_control';
-import { vibrate } from '../../platform/vibration';
+import { vibrationAdapter } from '../../platform/vibration';
 import { Util } from '../../services/util';
 import { PageFrame } from '../../toolkit/page_frame';
 import { dateText } from '../../utils/date_text';
@@ -57,7 +57,7 @@ export class ContinuousScanPage extends Component<object, State> {
     const record = this.run.add(text, dateText());
     if (!record) return;
     void recordScan(record);
-    vibrate(VIBRATE_MS);
+    vibrationAdapter().vibrate(VIBRATE_MS);
     announceRead(text);
     this.setState({ records: [...this.run.records] });
   };

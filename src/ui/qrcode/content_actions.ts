@@ -1,12 +1,12 @@
-import { saveFile } from '../../platform/file_share';
-import { LinkHandler } from '../../platform/link_handler';
+import { fileShareAdapter } from '../../platform/file_share';
+import { linkAdapter } from '../../platform/link_handler';
 import { debugLog } from '../../utils/log';
 
 /** Opens a link the card made, the way the page's link box does: only what the handler accepts. */
 export async function openCardLink(link: string): Promise<void> {
   try {
-    if (!(await LinkHandler.canLaunch(link))) throw new Error(`no handler for ${link}`);
-    await LinkHandler.launch(link);
+    if (!(await linkAdapter().canLaunch(link))) throw new Error(`no handler for ${link}`);
+    await linkAdapter().launch(link);
   } catch (e) {
     debugLog('card link not opened', e);
   }
@@ -23,8 +23,10 @@ export function fileNameOf(text: string | undefined, fallback: string): string {
 /** Hands a text file (a contact card, a calendar entry) to the share sheet or a download. */
 export function saveTextFile(name: string, type: string, text: string): void {
   const file = new File([text], name, { type });
-  void saveFile(file).then(
-    (result) => debugLog('card file', name, result),
-    (e) => debugLog('card file not saved', e),
-  );
+  void fileShareAdapter()
+    .saveFile(file)
+    .then(
+      (result) => debugLog('card file', name, result),
+      (e) => debugLog('card file not saved', e),
+    );
 }

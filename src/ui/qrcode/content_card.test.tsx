@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as clipboard from '../../platform/clipboard';
+import { clipboardAdapter } from '../../platform/clipboard';
 import { type FileShareAdapter, setFileShareAdapter } from '../../platform/file_share';
 import { type LinkAdapter, setLinkAdapter, webLinks } from '../../platform/link_handler';
 import { ContentCard } from './content_card';
@@ -37,7 +37,7 @@ describe('ContentCard', () => {
   });
 
   it('keeps a Wi-Fi password masked until "显示", and copies it exactly', () => {
-    const write = vi.spyOn(clipboard, 'writeClipboard').mockResolvedValue(true);
+    const write = vi.spyOn(clipboardAdapter(), 'writeText').mockResolvedValue(true);
     render(<ContentCard text={'WIFI:T:WPA;S:Cafe\\;1;P:a\\;b\\:c;;'} />);
     expect(screen.getByRole('heading', { name: 'Wi-Fi' })).toBeTruthy();
     expect(screen.getByTestId('wifi-ssid').textContent).toContain('Cafe;1');
@@ -123,7 +123,7 @@ describe('ContentCard', () => {
     ['tel:*2767*3855#', '*2767*3855#'],
   ])('%j is a service code: its number is offered to copy, never to dial', async (text, number) => {
     const links = fakeLinks();
-    const write = vi.spyOn(clipboard, 'writeClipboard').mockResolvedValue(true);
+    const write = vi.spyOn(clipboardAdapter(), 'writeText').mockResolvedValue(true);
     render(<ContentCard text={text} />);
     expect(screen.queryByRole('button', { name: '拨打' })).toBeNull();
     expect(screen.getByText('含有服务代码（* 或 #），请手动拨号')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as clipboard from '../../platform/clipboard';
+import { clipboardAdapter } from '../../platform/clipboard';
 import { ContentCard } from './content_card';
 
 afterEach(() => vi.restoreAllMocks());
@@ -12,7 +12,7 @@ const fields = () =>
   );
 
 function copies() {
-  return vi.spyOn(clipboard, 'writeClipboard').mockResolvedValue(true);
+  return vi.spyOn(clipboardAdapter(), 'writeText').mockResolvedValue(true);
 }
 
 describe('the cards of numbers and codes', () => {

@@ -4,7 +4,7 @@ import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
-import { LinkHandler } from '../../platform/link_handler';
+import { linkAdapter } from '../../platform/link_handler';
 import { Util } from '../../services/util';
 import { LongPress } from '../../toolkit/long_press';
 import { Navigator } from '../../toolkit/navigator';
@@ -82,10 +82,10 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
 
   async _launchURL(text: string): Promise<void> {
     try {
-      if (!(await LinkHandler.canLaunch(text))) throw new Error(`no handler for ${text}`);
+      if (!(await linkAdapter().canLaunch(text))) throw new Error(`no handler for ${text}`);
       // A host that may not be what it reads as, or plain http: the user says first whether to go on.
       if (!(await confirmLinkOpen(text))) return;
-      await LinkHandler.launch(text);
+      await linkAdapter().launch(text);
     } catch (e) {
       debugLog('http路径错误', e);
     }

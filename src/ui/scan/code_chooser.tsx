@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { visibleText } from '../../content/visible_text';
-import { pictureCropper } from '../../platform/picture_crops';
+import { pictureCropperAdapter } from '../../platform/picture_crops';
 import type { FoundCode } from '../../platform/picture_decoder';
 import { BottomSheet, showSheet } from '../../toolkit/sheet';
 import './code_chooser.css';
@@ -17,7 +17,7 @@ interface ChooserProps {
 function CodeChooser({ file, codes, choose }: ChooserProps) {
   const [crops, setCrops] = useState<(string | null)[]>([]);
   useEffect(() => {
-    const cropper = pictureCropper();
+    const cropper = pictureCropperAdapter();
     let alive = true;
     let made: (string | null)[] = [];
     void cropper

@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { type PictureSource, pictureInbox } from '../../platform/picture_inbox';
+import { type PictureSource, pictureInboxAdapter } from '../../platform/picture_inbox';
 import { debugLog } from '../../utils/log';
 import './picture_inbox_view.css';
 
@@ -20,7 +20,7 @@ export class PictureInboxView extends Component<Props, { dragging: boolean }> {
   private waiting: Blob | undefined;
 
   componentDidMount(): void {
-    this.stop = pictureInbox().listen({
+    this.stop = pictureInboxAdapter().listen({
       picture: (file, source) => this.take(file, source),
       dragging: (dragging) => {
         if (dragging !== this.state.dragging) this.setState({ dragging: dragging && this.onTop() });

@@ -8,8 +8,8 @@ import {
   parseHistoryFile,
 } from '../../bean/history_transfer';
 import { argbToCss, MColor } from '../../constant/my_color';
-import { pickFile } from '../../platform/file_picker';
-import { saveFile } from '../../platform/file_share';
+import { filePickerAdapter } from '../../platform/file_picker';
+import { fileShareAdapter } from '../../platform/file_share';
 import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
 import { MenuButton } from '../../toolkit/popup_menu';
@@ -29,7 +29,7 @@ export async function exportRecords(
 ): Promise<void> {
   const { write, type } = FORMATS[ext];
   const file = new File([write(records)], exportFileName(dateText(), ext), { type });
-  const result = await saveFile(file);
+  const result = await fileShareAdapter().saveFile(file);
   debugLog('history export', ext, records.length, result);
 }
 
@@ -42,7 +42,7 @@ export function exportHistory(ext: keyof typeof FORMATS): Promise<void> {
 export async function importHistory(onImported: () => void): Promise<void> {
   let file: File | null;
   try {
-    file = await pickFile('application/json,.json');
+    file = await filePickerAdapter().pickFile('application/json,.json');
   } catch (e) {
     debugLog('history import: no chooser', e);
     return;

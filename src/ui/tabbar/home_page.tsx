@@ -1,9 +1,9 @@
 import { Component, createRef } from 'preact';
 import { argbToCss, MColor } from '../../constant/my_color';
 import { CameraControl } from '../../platform/camera/camera_control';
-import { GalleryPicker } from '../../platform/gallery_picker';
-import { whenIdle } from '../../platform/idle';
-import { PictureDecoder } from '../../platform/picture_decoder';
+import { filePickerAdapter } from '../../platform/file_picker';
+import { idleAdapter } from '../../platform/idle';
+import { pictureDecoderAdapter } from '../../platform/picture_decoder';
 import { keepSecondReader } from '../../platform/second_reader_cache';
 import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
@@ -46,7 +46,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     follow();
     this.stopWatchingPages = Navigator.subscribe(follow);
     // After the first start, in a quiet moment: the hard-code reader's file kept for offline scans.
-    whenIdle(() => void keepSecondReader(), 10_000);
+    idleAdapter().whenIdle(() => void keepSecondReader(), 10_000);
   }
 
   componentWillUnmount(): void {
@@ -81,7 +81,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     this.setState({ gallery: 'picking' });
     let file: File | null;
     try {
-      file = await GalleryPicker.pickImage();
+      file = await filePickerAdapter().pickFile('image/*');
     } catch (e) {
       // A camera left paused for good would leave a dead tab.
       debugLog('gallery picker failed', e);
@@ -104,7 +104,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   private readonly _readPicture = async (file: Blob) => {
     this.setState({ gallery: 'decoding' });
     // Never rejects: a decoder that failed answers as unavailable, a file that is no picture as none.
-    const reading = await PictureDecoder.read(file, this.leaving.signal);
+    const reading = await pictureDecoderAdapter().read(file, this.leaving.signal);
     if (this.leaving.signal.aborted) return;
     const codes = reading.kind === 'codes' ? reading.codes.filter((c) => c.text.length > 0) : [];
     this.setState({ gallery: codes.length > 0 ? 'found' : 'nothing' });

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { prepareFilePicker } from './file_picker';
-import { GalleryPicker } from './gallery_picker';
+import { inputFilePicker, prepareFilePicker } from './file_picker';
 
 // Start-up puts the chooser into the document before the first pick.
 beforeAll(() => prepareFilePicker());
@@ -25,21 +24,23 @@ function handFile(el: HTMLInputElement, file: File) {
   el.dispatchEvent(new Event('change'));
 }
 
+/** What the scan tab's gallery button asks for. */
+const pickImage = () => inputFilePicker.pickFile('image/*');
 const picture = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/png' });
 
-describe('GalleryPicker', () => {
+describe('inputFilePicker', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('keeps one hidden chooser input in the document, before and after picks', async () => {
     const el = chooser();
     expect(el.hidden).toBe(true);
     expect(el.accept).toBe('image/*');
-    const pick = GalleryPicker.pickImage();
+    const pick = pickImage();
     el.dispatchEvent(new Event('cancel'));
     await pick;
     expect(chooser()).toBe(el);
     el.remove();
-    const again = GalleryPicker.pickImage();
+    const again = pickImage();
     expect(chooser()).toBe(el);
     el.dispatchEvent(new Event('cancel'));
     await again;
@@ -51,7 +52,7 @@ describe('GalleryPicker', () => {
   ])('answers %s and clears the input', async (_what, answer, name) => {
     const el = chooser();
     const click = vi.spyOn(el, 'click').mockImplementation(() => {});
-    const pick = GalleryPicker.pickImage();
+    const pick = pickImage();
     expect(click).toHaveBeenCalledTimes(1);
     answer(el);
     expect((await pick)?.name ?? null).toBe(name);
@@ -61,14 +62,14 @@ describe('GalleryPicker', () => {
   it('counts a chooser that never answered as cancelled when the next pick starts', async () => {
     const el = chooser();
     const click = vi.spyOn(el, 'click').mockImplementation(() => {});
-    const first = GalleryPicker.pickImage();
-    const second = GalleryPicker.pickImage();
+    const first = pickImage();
+    const second = pickImage();
     expect(await first).toBeNull();
     handFile(el, picture('b.png'));
     expect((await second)?.name).toBe('b.png');
     // The first chooser's own answer comes late, after its pick was given up: it is dropped.
     handFile(el, picture('late.png'));
-    const third = GalleryPicker.pickImage();
+    const third = pickImage();
     expect(click).toHaveBeenCalledTimes(3);
     el.dispatchEvent(new Event('cancel'));
     expect(await third).toBeNull();
@@ -78,10 +79,10 @@ describe('GalleryPicker', () => {
     const el = chooser();
     const click = vi.spyOn(el, 'click').mockImplementation(() => {});
     handFile(el, picture('early.png'));
-    expect((await GalleryPicker.pickImage())?.name).toBe('early.png');
+    expect((await pickImage())?.name).toBe('early.png');
     expect(click).not.toHaveBeenCalled();
     // Taken once: the pick after it shows the chooser again.
-    const next = GalleryPicker.pickImage();
+    const next = pickImage();
     expect(click).toHaveBeenCalledTimes(1);
     el.dispatchEvent(new Event('cancel'));
     expect(await next).toBeNull();
@@ -92,9 +93,9 @@ describe('GalleryPicker', () => {
     vi.spyOn(el, 'click').mockImplementationOnce(() => {
       throw new Error('blocked');
     });
-    await expect(GalleryPicker.pickImage()).rejects.toThrow('blocked');
+    await expect(pickImage()).rejects.toThrow('blocked');
     vi.spyOn(el, 'click').mockImplementation(() => {});
-    const pick = GalleryPicker.pickImage();
+    const pick = pickImage();
     handFile(el, picture('c.png'));
     expect((await pick)?.name).toBe('c.png');
   });
