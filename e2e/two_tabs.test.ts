@@ -166,3 +166,36 @@ test('a scan whose tab leaves while another tab holds the history is still recor
   await a.goto('about:blank');
   expect(await links(b)).toEqual(['one', 'left at once']);
 });
+
+test('a scan waits for another tab’s change that its storage does not show yet, and keeps it', async ({
+  page: a,
+  context,
+}) => {
+  await openMain(a, [R1]);
+  const b = await context.newPage();
+  await b.goto('./');
+  // B has made change 7, whose writes have not reached A yet: B keeps its mark, A's storage is behind.
+  await b.evaluate(() => {
+    void navigator.locks.request('history.written.7', { mode: 'shared' }, () => new Promise(() => {}));
+  });
+  await a.getByRole('tab', { name: '扫描' }).click();
+  const delivered = b.evaluate(
+    async ([one, two]) => {
+      // Once A's append holds the history's lock, it must still be waiting a while later...
+      const holding = async () => (await navigator.locks.query()).held?.some((l) => l.name === 'history');
+      while (!(await holding())) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 200));
+      const waited = localStorage.getItem('history_key_list') === JSON.stringify([one]);
+      // ...until B's change arrives.
+      localStorage.setItem('history_key_list', JSON.stringify([one, two]));
+      localStorage.setItem('history_key_list.generation', '7');
+      return waited;
+    },
+    [R1, R2],
+  );
+  await pickFiles(a, [codeFile('after the change')]);
+  await expect(resultLink(a)).toHaveText('after the change');
+  expect(await delivered).toBe(true);
+  await expect.poll(() => links(a)).toEqual(['one', 'two', 'after the change']);
+  expect(await a.evaluate(() => localStorage.getItem('history_key_list.generation'))).toBe('8');
+});

@@ -4,6 +4,7 @@ import { type LockAdapter, setLockAdapter } from '../platform/web_lock';
 import { SpUtil } from '../services/sp_util';
 import { FakeStorage } from '../test_support/fake_storage';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
+import { GENERATION_KEY, HistoryGeneration } from './history_generation';
 import { HistoryStore, UNREADABLE_KEY } from './history_store';
 
 const stored = () => HistoryStore.records().map((r) => `${r.link}@${r.date}`);
@@ -17,6 +18,7 @@ let storage: FakeStorage;
 
 async function storeWith(raw: string | undefined) {
   storage = new FakeStorage();
+  HistoryGeneration._reset();
   if (raw !== undefined) storage.setItem(HISTORY_KEY, raw);
   setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(storage) });
   await SpUtil.getInstance();
@@ -202,16 +204,24 @@ describe('every change of the history holds the lock', () => {
       setItem(k, v);
     };
     before = setLockAdapter({
-      async withLock(name, work, holdMs) {
+      async withLock(name, work, options = {}) {
         events.push(`ask ${name}`);
         await new Promise((r) => setTimeout(r, 5));
-        events.push(`hold ${name} ${holdMs ?? 0}`);
+        events.push(`hold ${name} ${options.holdMs ?? 0}`);
         try {
-          return await work();
+          await options.prepare?.();
+          const answer = await work();
+          await options.settle?.();
+          return answer;
         } finally {
           events.push(`free ${name}`);
         }
       },
+      async hold(name) {
+        events.push(`mark ${name}`);
+        return () => {};
+      },
+      heldNames: async () => [],
     });
   });
   afterEach(() => {
@@ -231,6 +241,8 @@ describe('every change of the history holds the lock', () => {
       'ask history',
       expect.stringMatching(/^hold history [1-9]/),
       `write ${HISTORY_KEY}`,
+      `write ${GENERATION_KEY}`,
+      expect.stringMatching(/^mark history\.written\.\d+$/),
       'free history',
     ]);
   });

@@ -1,8 +1,9 @@
 import { asciiJson, type PreferenceStore } from '../platform/preference_store';
-import { lockAdapter } from '../platform/web_lock';
+import { type LockOptions, lockAdapter } from '../platform/web_lock';
 import { type JsonObject, SpUtil } from '../services/sp_util';
 import { debugLog } from '../utils/log';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
+import { HistoryGeneration } from './history_generation';
 import { mergeRecords } from './history_transfer';
 
 /**
@@ -41,6 +42,13 @@ const LARGE = 1 << 20;
  * something is kept there already); when that cannot be done, the value stays and nothing is written.
  */
 function writeList(snap: Snapshot, raw: string): boolean {
+  if (!writeListOnly(snap, raw)) return false;
+  // After the list, so that a tab that reads the new count reads the new list too.
+  HistoryGeneration.advance(snap.store);
+  return true;
+}
+
+function writeListOnly(snap: Snapshot, raw: string): boolean {
   const { store, foreign } = snap;
   if (foreign === undefined) return store.writeText(HISTORY_KEY, raw);
   if (store.readText(UNREADABLE_KEY) === undefined && !store.writeText(UNREADABLE_KEY, foreign)) {
@@ -123,11 +131,17 @@ function appendedRaw(snap: Snapshot, text: string): string {
 /** Held by every change of the stored history, in every tab, around its read, change and write. */
 const LOCK = 'history';
 /**
- * How long a change keeps the lock after its write. A tab's storage writes reach the other tabs on their own
- * way, not in step with the lock; without this wait the next holder can still read the list as it was
- * before (measured in Chromium: 2 of 20 races read a list without the other tab's deletion).
+ * A tab's storage writes reach the other tabs on their own way, not in step with the lock, so the next holder
+ * can still read the list as it was before (measured in Chromium: 2 of 20 races, and more on a busy
+ * machine). Each holder first waits until its storage shows the last change made anywhere, and leaves word
+ * of its own (see HistoryGeneration). The lock is also kept a little longer after a write, for tabs of an
+ * older version, which only read.
  */
-const SETTLE_MS = 100;
+const LOCKED: LockOptions = {
+  holdMs: 100,
+  prepare: () => HistoryGeneration.catchUp(SpUtil.store()),
+  settle: () => HistoryGeneration.announce(),
+};
 
 let snapshot: Snapshot | undefined;
 
@@ -164,7 +178,7 @@ export const HistoryStore = {
 
   /** Adds `record` at the end of the stored history. */
   append(record: HistoryBean): Promise<HistoryWrite> {
-    return lockAdapter().withLock(LOCK, () => HistoryStore._appendNow(record), SETTLE_MS);
+    return lockAdapter().withLock(LOCK, () => HistoryStore._appendNow(record), LOCKED);
   },
 
   _appendNow(record: HistoryBean): HistoryWrite {
@@ -187,7 +201,7 @@ export const HistoryStore = {
    * last one when fewer are stored); when no equal entry is stored any more, nothing is written.
    */
   remove(record: HistoryBean, occurrence = 0): Promise<HistoryWrite> {
-    return lockAdapter().withLock(LOCK, () => HistoryStore._removeNow(record, occurrence), SETTLE_MS);
+    return lockAdapter().withLock(LOCK, () => HistoryStore._removeNow(record, occurrence), LOCKED);
   },
 
   _removeNow(record: HistoryBean, occurrence: number): HistoryWrite {
@@ -214,7 +228,7 @@ export const HistoryStore = {
    * storage refuses it, nothing of the import is stored.
    */
   importRecords(incoming: readonly HistoryBean[]): Promise<ImportResult> {
-    return lockAdapter().withLock(LOCK, () => HistoryStore._importNow(incoming), SETTLE_MS);
+    return lockAdapter().withLock(LOCK, () => HistoryStore._importNow(incoming), LOCKED);
   },
 
   _importNow(incoming: readonly HistoryBean[]): ImportResult {

@@ -43,7 +43,7 @@ describe('webLocks.withLock', () => {
   it('runs one holder at a time and keeps the lock for the settling time after the answer', async () => {
     const { locks, log } = fakeLocks();
     stubLocks(locks);
-    const first = webLocks.withLock('history', () => log.push('first') && 'one', 30);
+    const first = webLocks.withLock('history', () => log.push('first') && 'one', { holdMs: 30 });
     const second = webLocks.withLock('history', () => log.push('second') && 'two');
     expect(await first).toBe('one');
     // Answered while the lock is still held.
@@ -96,5 +96,85 @@ describe('a page that leaves before its lock is granted', () => {
     grant();
     await new Promise((r) => setTimeout(r, 0));
     expect(runs).toBe(1);
+  });
+});
+
+describe('around the work', () => {
+  it('prepares after the grant and settles before the release, in that order', async () => {
+    const { locks, log } = fakeLocks();
+    stubLocks(locks);
+    const answer = await webLocks.withLock('history', () => log.push('work') && 'done', {
+      prepare: async () => void log.push('prepare'),
+      settle: async () => void log.push('settle'),
+    });
+    expect(answer).toBe('done');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['grant history', 'prepare', 'work', 'settle', 'release history']);
+  });
+
+  it('runs the work at once when the page leaves while preparing, and not again after', async () => {
+    const { locks } = fakeLocks();
+    stubLocks(locks);
+    let ready: () => void = () => {};
+    let runs = 0;
+    let settled = false;
+    const answer = webLocks.withLock('history', () => ++runs, {
+      prepare: () =>
+        new Promise<void>((r) => {
+          ready = r;
+        }),
+      settle: async () => {
+        settled = true;
+      },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(runs).toBe(0);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(runs).toBe(1);
+    expect(await answer).toBe(1);
+    ready();
+    await new Promise((r) => setTimeout(r, 0));
+    expect({ runs, settled }).toEqual({ runs: 1, settled: false });
+  });
+
+  it('goes on with the work when preparing fails', async () => {
+    const { locks } = fakeLocks();
+    stubLocks(locks);
+    const answer = webLocks.withLock('history', () => 'done', {
+      prepare: () => Promise.reject(new Error('no')),
+    });
+    expect(await answer).toBe('done');
+  });
+});
+
+describe('webLocks.hold and heldNames', () => {
+  it('keeps a lock until released, and lists what is held', async () => {
+    const held = new Set<string>();
+    stubLocks({
+      request: async (name: string, options: LockOptions, cb: (lock: unknown) => Promise<unknown>) => {
+        // Shared and never waiting, so that one page's mark cannot hold up another's.
+        expect(options).toEqual({ mode: 'shared', ifAvailable: true });
+        if (name === 'taken') return cb(null);
+        held.add(name);
+        await cb({ name });
+        held.delete(name);
+      },
+      query: async () => ({ held: [...held].map((name) => ({ name })), pending: [] }),
+    });
+    const release = await webLocks.hold('history.written.3');
+    expect(await webLocks.heldNames()).toEqual(['history.written.3']);
+    release?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await webLocks.heldNames()).toEqual([]);
+    expect(await webLocks.hold('taken')).toBeUndefined();
+  });
+
+  it('answers nothing, without failing, where there are no locks or they cannot be listed', async () => {
+    stubLocks(undefined);
+    expect(await webLocks.hold('x')).toBeUndefined();
+    expect(await webLocks.heldNames()).toEqual([]);
+    stubLocks({ request: () => Promise.reject(new DOMException('no', 'SecurityError')) });
+    expect(await webLocks.hold('x')).toBeUndefined();
+    expect(await webLocks.heldNames()).toEqual([]);
   });
 });

@@ -1,14 +1,32 @@
 import { debugLog } from '../utils/log';
 import { seam } from './seam';
 
+export interface LockOptions {
+  /** How much longer the lock is kept after `work` and `settle`, for pages that do not wait by `prepare`. */
+  holdMs?: number;
+  /**
+   * Runs once the lock is granted, before `work` (to wait for what the previous holder wrote). Only `work`
+   * is the change: a page that leaves meanwhile runs `work` at once.
+   */
+  prepare?: () => Promise<void>;
+  /** Runs after `work`, still holding the lock, when `work` ran with it (to leave word for the next holder). */
+  settle?: () => Promise<void>;
+}
+
 export interface LockAdapter {
   /**
    * Runs `work` while holding the lock `name`, shared by every page of this origin (every tab and window
-   * of the app), and answers its result. The lock is kept `holdMs` longer, so that what `work` wrote has
-   * reached the other pages before the next holder starts. Where no such lock exists, `work` runs at once,
-   * as it always did.
+   * of the app), and answers its result (see LockOptions for what runs around it). Where no such lock
+   * exists, `work` runs at once, as it always did.
    */
-  withLock<T>(name: string, work: () => T | Promise<T>, holdMs?: number): Promise<T>;
+  withLock<T>(name: string, work: () => T | Promise<T>, options?: LockOptions): Promise<T>;
+  /**
+   * Takes the lock `name`, shared, and keeps it until the answered release is called or the page ends. It
+   * never waits: answers once it is held, or undefined where it cannot be had at once or there are no locks.
+   */
+  hold(name: string): Promise<(() => void) | undefined>;
+  /** The names of the locks held now by any page of this origin; none where that cannot be asked. */
+  heldNames(): Promise<string[]>;
 }
 
 function locksOrNone(): LockManager | undefined {
@@ -50,7 +68,8 @@ function watchLeaving(): void {
 }
 
 export const webLocks: LockAdapter = {
-  withLock<T>(name: string, work: () => T | Promise<T>, holdMs = 0): Promise<T> {
+  withLock<T>(name: string, work: () => T | Promise<T>, options: LockOptions = {}): Promise<T> {
+    const { holdMs = 0, prepare, settle } = options;
     const locks = locksOrNone();
     if (!locks) return runNow(work);
     watchLeaving();
@@ -69,11 +88,15 @@ export const webLocks: LockAdapter = {
         .request(name, async () => {
           // Already run, without the lock, as the page was leaving.
           if (done) return;
+          if (prepare) await prepare().catch((e: unknown) => debugLog('lock: preparing failed', name, e));
+          // Run meanwhile, without the lock, as the page was leaving.
+          if (done) return;
           try {
             await run();
           } catch {
             return;
           }
+          if (settle) await settle().catch((e: unknown) => debugLog('lock: settling failed', name, e));
           if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
         })
         .catch((e: unknown) => {
@@ -83,6 +106,35 @@ export const webLocks: LockAdapter = {
           void run().catch(() => undefined);
         });
     });
+  },
+
+  hold(name: string): Promise<(() => void) | undefined> {
+    const locks = locksOrNone();
+    if (!locks) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      locks
+        .request(name, { mode: 'shared', ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(undefined);
+            return;
+          }
+          return new Promise<void>((release) => resolve(() => release()));
+        })
+        .catch((e: unknown) => {
+          debugLog('lock refused', name, e);
+          resolve(undefined);
+        });
+    });
+  },
+
+  async heldNames(): Promise<string[]> {
+    try {
+      const state = await locksOrNone()?.query();
+      return (state?.held ?? []).flatMap((l) => (l.name ? [l.name] : []));
+    } catch (e) {
+      debugLog('locks cannot be listed', e);
+      return [];
+    }
   },
 };
 
