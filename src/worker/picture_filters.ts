@@ -1,3 +1,4 @@
+import { luma } from './luma';
 // Clean-ups that turn a hard photo into one the decoder can read. Each works in place on RGBA pixels and
 // leaves them grey (R = G = B).
 
@@ -6,10 +7,6 @@ export interface Pixels {
   width: number;
   height: number;
 }
-
-/** The decoder's own luminance weights, so a filtered picture reads the way the original would. */
-export const luma = (d: Uint8ClampedArray, i: number) =>
-  (306 * d[i] + 601 * d[i + 1] + 117 * d[i + 2] + 512) >> 10;
 
 function setGrey(d: Uint8ClampedArray, i: number, v: number): void {
   d[i] = v;

@@ -7,6 +7,8 @@
 // middle of a huge RGBA picture by the deadline. When the time is up the rows read so far are the copy, so that a large code in the middle of
 // a huge picture is still read in time.
 
+import { weightedLuma } from './luma';
+
 export interface PngShrink {
   /** The small copy, RGBA but grey (R = G = B), transparency laid on white like paper. */
   pixels: { data: Uint8ClampedArray<ArrayBuffer>; width: number; height: number };
@@ -396,9 +398,9 @@ function greyOf(
       };
     if (ch === 1) return blocks((row, i) => row[i] * 1024);
     if (ch === 2) return blocks((row, i) => onWhite(row[i] * 1024, row[i + 1]));
-    if (ch === 3) return blocks((row, i) => 306 * row[i] + 601 * row[i + 1] + 117 * row[i + 2]);
+    if (ch === 3) return blocks((row, i) => weightedLuma(row[i], row[i + 1], row[i + 2]));
     return blocks((row, i) => {
-      const g = 306 * row[i] + 601 * row[i + 1] + 117 * row[i + 2];
+      const g = weightedLuma(row[i], row[i + 1], row[i + 2]);
       const a = row[i + 3];
       return a === 255 ? g : onWhite(g, a);
     });
@@ -418,7 +420,7 @@ function greyOf(
       const [r, g, b] = palette
         ? [palette[p * 3] ?? 0, palette[p * 3 + 1] ?? 0, palette[p * 3 + 2] ?? 0]
         : [p, p, p];
-      lut[p] = onWhite(306 * r + 601 * g + 117 * b, alpha?.[p] ?? 255);
+      lut[p] = onWhite(weightedLuma(r, g, b), alpha?.[p] ?? 255);
     }
   }
   const scale = colour === 3 ? 1 : 255 / max;
@@ -431,7 +433,7 @@ function greyOf(
         g = sample(row, s) * scale * 1024;
         if (samples === 2) g = onWhite(g, sample(row, s + 1) * scale);
       } else {
-        g = (306 * sample(row, s) + 601 * sample(row, s + 1) + 117 * sample(row, s + 2)) * scale;
+        g = weightedLuma(sample(row, s), sample(row, s + 1), sample(row, s + 2)) * scale;
         if (samples === 4) g = onWhite(g, sample(row, s + 3) * scale);
       }
       sums[(x / factor) | 0] += g;

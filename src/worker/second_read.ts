@@ -3,7 +3,8 @@
 import type { Point } from '../shared/protocol';
 import type { SecondCode, SecondFrameRequest, SecondPictureRequest } from '../shared/second_reader_protocol';
 import { boxOf } from './found_codes';
-import { luma, type Pixels } from './picture_filters';
+import { luma } from './luma';
+import type { Pixels } from './picture_filters';
 import { openPicture } from './picture_open';
 import { BENDS, dist, unwrapped } from './unwrap';
 import type { Detector } from './wechat_detector';

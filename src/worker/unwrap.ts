@@ -2,6 +2,7 @@
 // printed round a bottle. On a cylinder the modules narrow towards its sides, which breaks the flat grid
 // the decoder lays over a code; unrolled with the right curvature the grid fits again.
 import type { Point } from '../shared/protocol';
+import { weightedLuma } from './luma';
 import type { Pixels } from './picture_filters';
 
 export interface Quad {
@@ -96,7 +97,7 @@ export function unwrapped(
   const src = px.data;
   const grey = (x: number, y: number) => {
     const i = (y * W + x) * 4;
-    return (306 * src[i] + 601 * src[i + 1] + 117 * src[i + 2]) / 1024;
+    return weightedLuma(src[i], src[i + 1], src[i + 2]) / 1024;
   };
   for (let y = 0; y < h; y++) {
     const t = (y / h) * (1 + 2 * MARGIN) - MARGIN;

@@ -3,7 +3,6 @@ import { visibleText } from '../../content/visible_text';
 import { hits, type SearchEntry, type Span } from './search_index';
 // The row text's look is every record list's (see RecordText).
 import '../../widgets/record_text.css';
-import '../../widgets/record_text.css';
 
 /** `text` with the spans marked; each piece drawn in its visible form, so hidden characters show. */
 function marked(text: string, spans: readonly Span[], visible: (s: string) => string): ComponentChildren[] {
