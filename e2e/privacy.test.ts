@@ -94,7 +94,7 @@ test.describe('a full journey stays on the phone', () => {
       violations: (window as unknown as { __violations: string[] }).__violations,
     }));
     expect(kept).toEqual({
-      keys: ['history_key_list', 'privacy_first_in'],
+      keys: ['history_key_list', 'history_key_list.generation', 'privacy_first_in'],
       cookie: '',
       session: [],
       databases: [],
