@@ -206,6 +206,18 @@ export function stored(s: Session): Promise<Record<string, string>> {
 }
 
 /**
+ * The stored history once it holds `length` entries: a change is written once the history's lock is granted
+ * and the tab's storage shows every other tab's last change, a moment after the screen shows it.
+ */
+export async function storedHistory(s: Session, length: number): Promise<string[]> {
+  const raw = await s.waitFor(`a stored history of ${length}`, async () => {
+    const text = (await stored(s)).history_key_list;
+    return text !== undefined && (JSON.parse(text) as string[]).length === length ? text : null;
+  });
+  return JSON.parse(raw) as string[];
+}
+
+/**
  * Opens the app with the user's consent (and the history) already stored. They are stored from a page of the
  * app's origin that is not the app, so the app's first start is the one the test sees: reloading a page that
  * has just registered its service worker can leave the worker's install hanging in WebKit.

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { browserPerTest, openMain, role, stored, tap, text, waitFor } from './app';
+import { browserPerTest, openMain, role, storedHistory, tap, text, waitFor } from './app';
 import { fileOf } from './pictures';
 
 const b = browserPerTest();
@@ -19,7 +19,7 @@ describe('a code in a legacy Chinese or Japanese encoding on WebKit', () => {
       await s.sendKeys(input, fileOf(`${name}.png`, picture));
       await tap(s, role('button', '相册'));
       await waitFor(s, text(shown));
-      const history = JSON.parse((await stored(s)).history_key_list) as string[];
+      const history = await storedHistory(s, 1);
       expect(history.map((r) => JSON.parse(r).link)).toEqual([shown]);
     },
   );

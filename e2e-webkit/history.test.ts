@@ -8,7 +8,7 @@ import {
   record,
   role,
   steady,
-  stored,
+  storedHistory,
   tap,
   text,
   waitFor,
@@ -30,7 +30,7 @@ describe('the history on WebKit', () => {
     await waitFor(s, { role: 'alertdialog', name: '确定删除吗？' });
     await tap(s, role('button', '确定'));
     await waitGone(s, text('删除我 drop me'));
-    expect(JSON.parse((await stored(s)).history_key_list)).toEqual([KEEP]);
+    expect(await storedHistory(s, 1)).toEqual([KEEP]);
 
     await s.refresh();
     await tap(s, role('tab', '历史'));

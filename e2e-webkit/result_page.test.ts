@@ -7,7 +7,7 @@ import {
   role,
   type Session,
   sleep,
-  stored,
+  storedHistory,
   tap,
   text,
   waitFor,
@@ -30,7 +30,7 @@ describe('the result page on WebKit', () => {
     await openMain(s);
     await pickCode(s, content);
     await waitFor(s, text(content));
-    const history = JSON.parse((await stored(s)).history_key_list) as string[];
+    const history = await storedHistory(s, 1);
     expect(history.map((r) => JSON.parse(r).link)).toEqual([content]);
   });
 

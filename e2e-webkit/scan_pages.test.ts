@@ -7,7 +7,7 @@ import {
   type Session,
   sleep,
   steady,
-  stored,
+  storedHistory,
   tap,
   text,
   waitFor,
@@ -60,7 +60,7 @@ describe('the pages of the history menu on WebKit', () => {
     await tap(s, role('button', '确定'));
     // (The history page under this one still shows the record: only the search's rows are asked.)
     await s.waitFor('the row to go', async () => (await foundRows(s)).length === 1);
-    expect(JSON.parse((await stored(s)).history_key_list)).toEqual([HISTORY[0], HISTORY[2]]);
+    expect(await storedHistory(s, 2)).toEqual([HISTORY[0], HISTORY[2]]);
 
     await s.sendKeys(field, 'zzz');
     await waitFor(s, text('没有找到相关记录'));
