@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parsePaymentCode } from './payment_code';
 
+// The pay apps' own hosts are what the parser recognises, so they stand here as text: nothing is fetched,
+// and the app never opens one unless the user taps it (through the safe-link rule).
 describe('parsePaymentCode', () => {
   it.each([
     ['wxp://f2f0abcDEF123', 'wechat'],
