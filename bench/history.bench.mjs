@@ -3,28 +3,11 @@
 // is the app's work only. The append is the time spent in the result page's saveSp (read the history, add
 // one record, write it back), taken from a CPU profile of the opening: saveSp itself and the history's append,
 // which runs once the cross-tab lock is granted.
-import { kb, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
+import { historyRecords, kb, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const SIZES = [1, 1000, 10000];
 const OPEN_BUDGET_MS = 100;
 const APPEND_BUDGET_MS = 16;
-
-function records(n) {
-  const out = [];
-  for (let i = 0; i < n; i++) {
-    const d = new Date(Date.UTC(2024, 0, 1, 0, 0, i));
-    const date = d.toISOString().slice(0, 19).replace('T', ' ');
-    // Link texts of the usual kinds and lengths: web addresses, plain words, a few long ones.
-    const link =
-      i % 7 === 0
-        ? `扫码结果 ${i}：会议室预约 第${i % 30}层`
-        : i % 11 === 0
-          ? `https://example.com/a/very/long/path/${i}?${'q=1&'.repeat(20)}`
-          : `https://example.com/item/${i}?ref=qr`;
-    out.push(JSON.stringify({ link, date }));
-  }
-  return out;
-}
 
 /** Touches the element's centre through CDP and returns the script time of the following quiet second. */
 async function touchAndMeasure(page, locator) {
@@ -122,7 +105,7 @@ let ok = true;
 try {
   const figures = new Map();
   for (const n of SIZES) {
-    const texts = records(n);
+    const texts = historyRecords(n);
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, texts));
     figures.set(n, {

@@ -127,3 +127,27 @@ export async function scriptTime(page, fn) {
   await cdp.detach();
   return (after - before) * 1000;
 }
+
+/**
+ * `n` stored history records, one a second from 2024-01-01, with link texts of the usual kinds and lengths:
+ * web addresses, plain words, a few long ones. `mixedForms` adds what a search must fold: an upper-case host
+ * and full-width letters.
+ */
+export function historyRecords(n, { mixedForms = false } = {}) {
+  const out = [];
+  for (let i = 0; i < n; i++) {
+    const d = new Date(Date.UTC(2024, 0, 1, 0, 0, i));
+    const date = d.toISOString().slice(0, 19).replace('T', ' ');
+    const host = mixedForms ? 'EXAMPLE.com' : 'example.com';
+    const link =
+      i % 7 === 0
+        ? `扫码结果 ${i}：会议室预约 第${i % 30}层`
+        : i % 11 === 0
+          ? `https://${host}/a/very/long/path/${i}?${'q=1&'.repeat(20)}`
+          : mixedForms && i % 13 === 0
+            ? `ＳＨＯＰ商店 会员卡 ${i}`
+            : `https://example.com/item/${i}?ref=qr`;
+    out.push(JSON.stringify({ link, date }));
+  }
+  return out;
+}

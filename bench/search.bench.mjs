@@ -2,7 +2,7 @@
 // keystroke's filtering and drawing (script, style and layout time from Chromium's own counters, from the
 // key to a quiet moment after it), for a query typed letter by letter, a date and Chinese words.
 import { cpus, loadavg } from 'node:os';
-import { launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
+import { historyRecords, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';
 
 const RECORDS = 10_000;
 const KEY_BUDGET_MS = 16;
@@ -15,24 +15,6 @@ const STEPS = [
   '[会议室]',
   '[预约]',
 ];
-
-function records(n) {
-  const out = [];
-  for (let i = 0; i < n; i++) {
-    const d = new Date(Date.UTC(2024, 0, 1, 0, 0, i));
-    const date = d.toISOString().slice(0, 19).replace('T', ' ');
-    const link =
-      i % 7 === 0
-        ? `扫码结果 ${i}：会议室预约 第${i % 30}层`
-        : i % 11 === 0
-          ? `https://EXAMPLE.com/a/very/long/path/${i}?${'q=1&'.repeat(20)}`
-          : i % 13 === 0
-            ? `ＳＨＯＰ商店 会员卡 ${i}`
-            : `https://example.com/item/${i}?ref=qr`;
-    out.push(JSON.stringify({ link, date }));
-  }
-  return out;
-}
 
 async function busyTime(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -81,7 +63,7 @@ const server = await startServer();
 const browser = await launch();
 let ok = true;
 try {
-  const texts = records(RECORDS);
+  const texts = historyRecords(RECORDS, { mixedForms: true });
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser, texts));
   const perKey = STEPS.map((_, k) => median(runs.map((r) => r.keys[k])));

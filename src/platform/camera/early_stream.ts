@@ -1,4 +1,5 @@
 import { debugLog } from '../../utils/log';
+import { cameraAdapter } from './camera_adapter';
 
 /**
  * The first camera request: the rear camera at 1920x1080. Ideal values never fail by themselves; `zoom: true`
@@ -23,7 +24,7 @@ let unclaimed: ReturnType<typeof setTimeout> | undefined;
  * side by side. Only once consent is given; the scan tab's view takes the stream with `takeEarlyStream`.
  */
 export function requestCameraEarly(
-  media: Pick<MediaDevices, 'getUserMedia'> | undefined = globalThis.navigator?.mediaDevices,
+  media: Pick<MediaDevices, 'getUserMedia'> | undefined = cameraAdapter().mediaDevices(),
 ): void {
   if (early || !globalThis.isSecureContext || typeof media?.getUserMedia !== 'function') return;
   let asked: Promise<MediaStream>;

@@ -30,6 +30,9 @@ const ICON_SIZE = 40;
 export type GalleryState = 'idle' | 'picking' | 'decoding' | 'nothing' | 'found';
 
 /** The scan tab: the camera over the whole tab, the torch and the gallery button near the bottom. */
+/** The page on top of the stack, dialogs aside: the tab shell itself while nothing covers it. */
+const pageOnTop = () => Navigator.topPageName() ?? '/MainPage';
+
 export class HomePage extends Component<object, { gallery: GalleryState }> {
   state = { gallery: 'idle' as GalleryState };
 
@@ -41,8 +44,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
 
   componentDidMount(): void {
     // Any page pushed over the tab shell (a result, and what opens from it) covers the camera.
-    const follow = () =>
-      this.cameraControl.setCovered((Navigator.topPageName() ?? '/MainPage') !== '/MainPage');
+    const follow = () => this.cameraControl.setCovered(pageOnTop() !== '/MainPage');
     follow();
     this.stopWatchingPages = Navigator.subscribe(follow);
     // After the first start, in a quiet moment: the hard-code reader's file kept for offline scans.
@@ -66,8 +68,8 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     // Covered by another pushed page (a run of scans with a camera of its own, say), the tab opens nothing. A
     // dialog on top does not count: the camera's own marks are one, and a mark tapped still opens its code.
     // A result page on top declines the push itself.
-    const top = Navigator.topPageName();
-    if (top !== undefined && top !== '/MainPage' && top !== '/QrScanResultPage') return;
+    const top = pageOnTop();
+    if (top !== '/MainPage' && top !== '/QrScanResultPage') return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
     void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
   };
