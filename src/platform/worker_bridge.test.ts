@@ -161,6 +161,22 @@ describe('WorkerBridge after a failed load', () => {
     expect(outages).toHaveBeenCalledTimes(1);
   });
 
+  it('tells a listener that comes during an outage at once, and once', async () => {
+    const b = bridge();
+    const early = b.call({ type: 'warmup' }, { deadlineMs: 2000 });
+    last().refuse();
+    await early;
+    const late = vi.fn();
+    b.onOutage(late);
+    await Promise.resolve();
+    expect(late).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    const again = b.call({ type: 'frame' }, { deadlineMs: 2000 });
+    last().refuse();
+    await again;
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it('starts at once for the user own pick, and is back to a short wait once a worker loaded', async () => {
     const b = bridge();
     const outages = vi.fn();

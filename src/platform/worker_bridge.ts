@@ -69,9 +69,14 @@ export class WorkerBridge<Req extends object, Reply extends { id: number; ok: bo
     return !this.worker && this.now() < this.retryAt;
   }
 
-  /** Called once when the decoder stops loading, and again only after it loaded once more. */
+  /**
+   * Called once when the decoder stops loading, and again only after it loaded once more. A listener that
+   * comes while an outage lasts hears of it at once: the first load may fail before any view listens (the
+   * splash warms the decoder up before the camera view exists).
+   */
   onOutage(listener: () => void): () => void {
     this.outageListeners.add(listener);
+    if (this.out) queueMicrotask(() => this.outageListeners.has(listener) && listener());
     return () => this.outageListeners.delete(listener);
   }
 
