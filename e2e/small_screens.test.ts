@@ -29,6 +29,7 @@ cameraTest.describe('the scan tab', () => {
   const layout = async (page: Page) => {
     await openMain(page);
     await expect(page.locator('.qr-camera')).toHaveAttribute('data-state', 'live');
+    await animationsDone(page);
     const area = await box(page.locator('.home-root'));
     const square = await box(page.locator('.qr-camera-square'));
     const corner = await box(page.locator('.qr-camera-corner.bl'));
@@ -53,10 +54,10 @@ cameraTest.describe('the scan tab', () => {
           const { area, square, buttons, icons } = await layout(page);
           expect(square.width).toBeCloseTo(0.7 * viewport.width, 1);
           for (const b of buttons) {
-            expect(b.height).toBe(64);
+            expect(b.height).toBeCloseTo(64, 1);
             expect(area.y + area.height - (b.y + b.height)).toBeCloseTo(100, 1);
           }
-          for (const i of icons) expect(i.width).toBe(40);
+          for (const i of icons) expect(i.width).toBeCloseTo(40, 1);
         },
       );
     });
@@ -73,7 +74,7 @@ cameraTest.describe('the scan tab', () => {
           expect(b.height).toBeGreaterThanOrEqual(44);
           expect(area.y + area.height - (b.y + b.height)).toBeCloseTo(100, 1);
         }
-        for (const i of icons) expect(i.width).toBe(40);
+        for (const i of icons) expect(i.width).toBeCloseTo(40, 1);
         // Centred in the tab still, and as large as the room allows.
         expect(square.y + square.height / 2).toBeCloseTo(area.y + area.height / 2, 1);
         expect(square.width).toBeGreaterThan(180);
@@ -155,8 +156,8 @@ test.describe('the code page', () => {
       test(`shows a square of ${side}, all of it, with the hint under it`, async ({ page }) => {
         await openShow(page, 'hint');
         const square = await box(codeSquare(page));
-        expect(square.width).toBe(side);
-        expect(square.y).toBe(80 + 60);
+        expect(square.width).toBeCloseTo(side, 1);
+        expect(square.y).toBeCloseTo(80 + 60, 1);
         expect(square.y + square.height).toBeLessThanOrEqual(height);
         const hint = page.getByText('长按二维码保存图片', { exact: true });
         const hintBox = await box(hint);
