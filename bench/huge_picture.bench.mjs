@@ -25,11 +25,11 @@ const workerFile = distFiles('assets').find((f) => /^assets\/decode\.worker-.*\.
 if (!workerFile) throw new Error(`no decode worker in ${DIST}/assets: build first`);
 
 /**
- * The targets: an answer within 3 s, at most about 300 MB more memory; within 4 s for a 400 MP RGBA PNG,
- * whose rows are still arriving when the usual budget is up and are read for longer.
+ * The targets: an answer within 3 s, at most about 300 MB more memory; within 5.5 s for a 400 MP RGBA PNG,
+ * whose middle rows are still arriving when the usual budget is up and are waited for.
  */
 const MAX_MS = 3000;
-const MAX_SLOW_ROWS_MS = 4000;
+const MAX_SLOW_ROWS_MS = 5500;
 const MAX_GROWTH_MB = 300;
 
 const side = (mp, ratio = 4 / 3) => {

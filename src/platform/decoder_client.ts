@@ -3,6 +3,7 @@ import {
   type DecodeRequest,
   type FrameRequest,
   PICTURE_BUDGET_MS,
+  PICTURE_HUGE_EXTRA_MS,
   type PicturePass,
 } from '../shared/protocol';
 import { WORKER_IDLE_MS, WorkerBridge } from './worker_bridge';
@@ -11,8 +12,11 @@ type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<
 
 /** A frame answered later than this is dropped and the loop goes on with the next. */
 const FRAME_DEADLINE_MS = 2000;
-/** The worker's own budget, plus the time a busy phone takes to start it and hand the answer over. */
-const PICTURE_DEADLINE_MS = PICTURE_BUDGET_MS + 1500;
+/**
+ * The worker's own budget (with a huge picture's extra time), plus the time a busy phone takes to start it
+ * and hand the answer over.
+ */
+const PICTURE_DEADLINE_MS = PICTURE_BUDGET_MS + PICTURE_HUGE_EXTRA_MS + 1500;
 /** Starting the worker and compiling its wasm. */
 const LOAD_DEADLINE_MS = 10_000;
 

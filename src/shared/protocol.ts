@@ -143,8 +143,8 @@ export type DecodeReply = DecodeSuccess | DecodeFailure;
 export const PICTURE_BUDGET_MS = 2500;
 
 /**
- * More time for a huge PNG whose rows are still arriving when the budget's reading time is up: the browser
- * inflates 1.6 GB of a 400 MP RGBA picture at 300 MB a second or so, and its middle comes about 3 s in.
- * The answer still comes within the page's deadline.
+ * More time for a huge PNG whose rows are still arriving when the budget's reading time is up, taken only
+ * while its middle can come by then: the browser inflates 1.6 GB of a 400 MP RGBA picture at 300 to 400 MB
+ * a second, and its three quarters come 3 to 4.5 s in.
  */
-export const PICTURE_HUGE_EXTRA_MS = 1300;
+export const PICTURE_HUGE_EXTRA_MS = 3000;

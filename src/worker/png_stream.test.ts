@@ -235,7 +235,7 @@ describe('shrinkPng', () => {
     expect(shown.slice(rows / 4).every((v) => v === 255)).toBe(true);
   });
 
-  it('goes on reading rows that still come after the deadline, every factor-th, until the latest time', async () => {
+  it('reads on past the deadline, every factor-th row, while the middle rows can still come by the latest time', async () => {
     // Black rows between light ones: every 4th row alone is black, and a block averaged from them is not.
     const p: Png = {
       width: 8,
@@ -246,7 +246,7 @@ describe('shrinkPng', () => {
     };
     const file = encode(p);
     const read = async (latest?: number) => {
-      // A clock that moves 1 ms at each look, far too slow for 4000 rows by either time.
+      // A clock that moves 1 ms at each look: far too slow for 4000 rows by the deadline.
       let clock = 0;
       const now = vi.spyOn(performance, 'now').mockImplementation(() => clock++);
       try {
@@ -256,15 +256,16 @@ describe('shrinkPng', () => {
       }
     };
     const atDeadline = await read();
-    const { pixels, rows } = await read(60);
-    expect(rows).toBeGreaterThan(atDeadline.rows + 32 * 40);
-    expect(rows).toBeLessThan(3000);
+    expect(atDeadline.rows).toBeLessThan(1000);
+    // The middle would come about 80 ms after the deadline: with less extra time than that, waiting is useless.
+    expect((await read(60)).rows).toBe(atDeadline.rows);
+    // With enough, the rows go on until three quarters of them are in, and the extra time ends there.
+    const { pixels, rows } = await read(10_000);
+    expect(rows).toBe(3008);
     const shown = Array.from({ length: pixels.height }, (_, oy) => pixels.data[oy * pixels.width * 4]);
     expect(shown.slice(atDeadline.rows / 4, rows / 4)).toEqual(
       new Array((rows - atDeadline.rows) / 4).fill(0),
     );
     expect(shown.slice(rows / 4).every((v) => v === 255)).toBe(true);
-    // Once three quarters of the rows are in, the extra time ends.
-    expect((await read(10_000)).rows).toBe(3008);
   });
 });

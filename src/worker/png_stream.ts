@@ -3,9 +3,10 @@
 // pixels averaged into one grey pixel. Memory: two rows and the small copy, whatever size the file declares.
 // Time: when the rows come too slowly to all be averaged by the deadline, the rest of the copy is made of
 // every factor-th row alone (coarser, still sharp enough for a large code), and until three quarters of
-// the rows are in they may go on coming up to a later limit: the inflater alone is too slow to bring the
-// middle of a huge RGBA picture by the deadline. When the time is up the rows read so far are the copy, so that a large code in the middle of
-// a huge picture is still read in time.
+// the rows are in they may go on coming up to a later limit, as long as they would reach three quarters by
+// then: the inflater alone is too slow to bring the middle of a huge RGBA picture by the deadline. When the
+// time is up the rows read so far are the copy, so that a large code in the middle of a huge picture is
+// still read.
 
 import { weightedLuma } from './luma';
 
@@ -71,8 +72,8 @@ const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /**
  * The PNG in `file` shrunk `factor` times on each side, as far as it is read by `deadline` (a
- * `performance.now()` time), or by `latest` once rows come too slowly to be all averaged by `deadline`
- * and three quarters of them are not in yet.
+ * `performance.now()` time), or by `latest` once rows come too slowly to be all averaged by `deadline`,
+ * three quarters of them are not in yet and at their pace would be by `latest`.
  * Throws for a file that is not a PNG this reads (interlaced, unknown colour type), and `OutOfTime` when
  * the time is up before one row of the copy.
  */
@@ -287,8 +288,13 @@ class RowReader {
     const now = performance.now();
     const perRow = (now - this.startedAt) / this.y;
     if (!this.coarse && perRow * (this.height - this.y) > deadline - now) this.coarse = true;
-    const middleIn = this.y >= this.height * MIDDLE_SHARE;
-    if (now > (this.coarse && !middleIn ? latest : deadline)) throw new OutOfTime('picture too slow');
+    if (now <= deadline) return;
+    // Past the deadline only for the middle rows, and only while they can still come in time: rows that
+    // would not, however long, are no reason to keep the user waiting.
+    const middleRows = this.height * MIDDLE_SHARE - this.y;
+    if (!this.coarse || middleRows <= 0 || now + perRow * middleRows > latest) {
+      throw new OutOfTime('picture too slow');
+    }
   }
 
   private endRow(): void {
