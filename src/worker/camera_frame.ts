@@ -37,13 +37,19 @@ function partOf(luma: Luma, crop: Rect): Luma {
   };
 }
 
-/** The pixels to decode, and the grey cells of the whole view where a probe was asked for. */
-async function prepare(req: FrameRequest): Promise<{ pixels: ImageData; cells?: Uint8Array } | null> {
+/**
+ * The pixels to decode, and with a probe whether the view still looks as it did. A still view that may be
+ * left undecoded gets no pixels: cutting and scaling the square would cost more than the probe itself.
+ */
+async function prepare(req: FrameRequest): Promise<{ pixels: ImageData | null; same?: boolean } | null> {
   if (req.data) {
-    const pixels = new ImageData(new Uint8ClampedArray(req.data), req.width, req.height);
     const p = req.probe;
-    if (!p || p === true) return { pixels };
-    return { pixels, cells: greyCells(p.width, p.height, rgbaGrey(new Uint8ClampedArray(p.data), p.width)) };
+    const same =
+      p && p !== true
+        ? still.probe(greyCells(p.width, p.height, rgbaGrey(new Uint8ClampedArray(p.data), p.width)))
+        : undefined;
+    if (same && req.mayskip) return { pixels: null, same };
+    return { pixels: new ImageData(new Uint8ClampedArray(req.data), req.width, req.height), same };
   }
   const picture = req.picture;
   if (!picture) return null;
@@ -52,13 +58,11 @@ async function prepare(req: FrameRequest): Promise<{ pixels: ImageData; cells?: 
     const crop = req.crop ?? whole;
     // One copy of the picture's planes serves both the probe and the part decoded; no colour conversion.
     const luma = await pictureLuma(picture, req.probe ? whole : crop);
-    if (!luma) {
-      const pixels = drawnPixels(picture, req);
-      return pixels && { pixels };
-    }
+    if (!luma) return { pixels: drawnPixels(picture, req) };
     if (!req.probe) return { pixels: greyImage(luma, req.width, req.height) };
-    const cells = greyCells(luma.width, luma.height, lumaAt(luma));
-    return { pixels: greyImage(partOf(luma, crop), req.width, req.height), cells };
+    const same = still.probe(greyCells(luma.width, luma.height, lumaAt(luma)));
+    if (same && req.mayskip) return { pixels: null, same };
+    return { pixels: greyImage(partOf(luma, crop), req.width, req.height), same };
   } finally {
     // A camera picture held open stalls the camera: it goes back at once.
     picture.close();
@@ -75,9 +79,9 @@ export async function decodeCameraFrame(
 ): Promise<Omit<DecodeSuccess, 'id' | 'ms'>> {
   const prepared = await prepare(req);
   if (!prepared) throw new Error('frame without pixels');
-  const { pixels, cells } = prepared;
-  const same = cells ? still.probe(cells) : undefined;
+  const { pixels, same } = prepared;
   if (same && req.mayskip) return { ok: true, text: null, skipped: true, still: true };
+  if (!pixels) throw new Error('frame without pixels');
   const maxSymbols = req.maxSymbols ?? 1;
   const reads = await read(pixels, maxSymbols, req.unread === true);
   // A linear barcode that failed its check is no code found and not read: wood grain gives many.
