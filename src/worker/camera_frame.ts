@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { ReadResult } from 'zxing-wasm/reader';
 import type { DecodeSuccess, FrameRequest } from '../shared/protocol';
-import { greyImage, type Luma, lumaAt, pictureLuma, type Rect } from './camera_picture';
+import { greyImage, type Luma, lumaAt, pictureLuma, type Rect, releaseLuma } from './camera_picture';
 import { frameSymbols } from './frame_symbols';
 import { greyCells, rgbaGrey, StillView } from './still_view';
 import { isLinear, preferAddOns, symbolText } from './symbol_text';
@@ -59,10 +59,14 @@ async function prepare(req: FrameRequest): Promise<{ pixels: ImageData | null; s
     // One copy of the picture's planes serves both the probe and the part decoded; no colour conversion.
     const luma = await pictureLuma(picture, req.probe ? whole : crop);
     if (!luma) return { pixels: drawnPixels(picture, req) };
-    if (!req.probe) return { pixels: greyImage(luma, req.width, req.height) };
-    const same = still.probe(greyCells(luma.width, luma.height, lumaAt(luma)));
-    if (same && req.mayskip) return { pixels: null, same };
-    return { pixels: greyImage(partOf(luma, crop), req.width, req.height), same };
+    try {
+      if (!req.probe) return { pixels: greyImage(luma, req.width, req.height) };
+      const same = still.probe(greyCells(luma.width, luma.height, lumaAt(luma)));
+      if (same && req.mayskip) return { pixels: null, same };
+      return { pixels: greyImage(partOf(luma, crop), req.width, req.height), same };
+    } finally {
+      releaseLuma(luma);
+    }
   } finally {
     // A camera picture held open stalls the camera: it goes back at once.
     picture.close();

@@ -21,9 +21,26 @@ const YUV = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
 const RGB = new Set(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
 
 /**
+ * The buffer of a copy no longer read, kept for the next of the same size: a fresh buffer of a whole camera
+ * picture costs several times the copy itself (3 MB made and cleared 15 times a second).
+ */
+let spare: Uint8Array | undefined;
+
+function buffer(size: number): Uint8Array {
+  const kept = spare;
+  spare = undefined;
+  return kept?.length === size ? kept : new Uint8Array(size);
+}
+
+/** Gives back the buffer of a luma once nothing reads it any more; the luma must not be used after. */
+export function releaseLuma(luma: Luma): void {
+  spare = luma.data;
+}
+
+/**
  * The luma of one part of a camera picture, copied raw from its planes: no colour conversion and no scaling
  * of the whole picture, which is what a canvas draw of a camera picture costs. Null for a format without a
- * plain luma or RGB plane (the caller draws it instead).
+ * plain luma or RGB plane (the caller draws it instead). `releaseLuma` lets the next copy reuse its buffer.
  */
 export async function pictureLuma(picture: VideoFrame, crop: Rect): Promise<Luma | null> {
   const format = picture.format;
@@ -39,18 +56,19 @@ export async function pictureLuma(picture: VideoFrame, crop: Rect): Promise<Luma
     height: Math.min(even(crop.y + crop.height, true), even(picture.codedHeight, false)) - y,
   };
   if (rect.width <= 0 || rect.height <= 0) return null;
-  const buffer = new Uint8Array(picture.allocationSize({ rect }));
-  const layout = await picture.copyTo(buffer, { rect });
+  const planes = buffer(picture.allocationSize({ rect }));
+  const layout = await picture.copyTo(planes, { rect });
   const { offset, stride } = layout[0];
-  if (YUV.has(format)) return { data: buffer, offset, stride, width: rect.width, height: rect.height };
+  if (YUV.has(format)) return { data: planes, offset, stride, width: rect.width, height: rect.height };
   const grey = new Uint8Array(rect.width * rect.height);
   const [r, b] = format.startsWith('RGB') ? [0, 2] : [2, 0];
   for (let j = 0; j < rect.height; j++) {
     for (let i = 0; i < rect.width; i++) {
       const p = offset + j * stride + i * 4;
-      grey[j * rect.width + i] = (buffer[p + r] + 2 * buffer[p + 1] + buffer[p + b]) >> 2;
+      grey[j * rect.width + i] = (planes[p + r] + 2 * planes[p + 1] + planes[p + b]) >> 2;
     }
   }
+  spare = planes;
   return { data: grey, offset: 0, stride: rect.width, width: rect.width, height: rect.height };
 }
 

@@ -84,6 +84,7 @@ export class CameraController {
   private readonly second = new SecondLook(
     () => cameraAdapter().hardReader,
     (text, epoch) => this.report([this.inSquare(text)], epoch),
+    () => cameraAdapter().now(),
   );
   /** The last frame's codes held a text. */
   private frameRead = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Frame } from './camera_adapter';
-import { MISSES_BEFORE_SECOND_LOOK, SecondLook } from './second_look';
+import { MISSES_BEFORE_SECOND_LOOK, SECOND_LOOK_REST, SecondLook } from './second_look';
 
 const frame = (): Frame => ({ width: 2, height: 2, data: new ArrayBuffer(16) });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -12,15 +12,17 @@ function setup(ready = true) {
     read: vi.fn(() => new Promise<string | null>((resolve) => answers.push(resolve))),
   };
   const found: [string, number][] = [];
+  const clock = { now: 0 };
   const look = new SecondLook(
     () => reader,
     (text, epoch) => found.push([text, epoch]),
+    () => clock.now,
   );
   const grab = vi.fn(async () => frame());
   const miss = (times: number, epoch = 0, still = false) => {
     for (let i = 0; i < times; i++) look.missed(grab, epoch, still);
   };
-  return { reader, answers, found, look, grab, miss };
+  return { reader, answers, found, look, grab, miss, clock };
 }
 
 describe('SecondLook', () => {
@@ -42,6 +44,24 @@ describe('SecondLook', () => {
     answers[1]('https://example.com/hard');
     await settle();
     expect(found).toEqual([['https://example.com/hard', 1]]);
+  });
+
+  it('rests after each look for twice as long as the look took', async () => {
+    const { reader, answers, clock, miss } = setup();
+    miss(MISSES_BEFORE_SECOND_LOOK);
+    await settle();
+    clock.now = 300;
+    answers[0](null);
+    await settle();
+    for (const [at, looks] of [
+      [300 + SECOND_LOOK_REST * 300 - 1, 1],
+      [300 + SECOND_LOOK_REST * 300, 2],
+    ]) {
+      clock.now = at;
+      miss(1);
+      await settle();
+      expect(reader.read).toHaveBeenCalledTimes(looks);
+    }
   });
 
   it('starts counting again after the first reader reads a code', async () => {
@@ -74,6 +94,7 @@ describe('SecondLook', () => {
     const alone = new SecondLook(
       () => undefined,
       () => {},
+      () => 0,
     );
     for (let i = 0; i < 2 * MISSES_BEFORE_SECOND_LOOK; i++) alone.missed(grab, 0);
     await settle();

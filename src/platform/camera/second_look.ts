@@ -12,22 +12,30 @@ export interface HardReader {
 export const MISSES_BEFORE_SECOND_LOOK = 5;
 /** Long side of the scan square handed to the second reader: its detector needs no more. */
 export const SECOND_LOOK_SIDE = 640;
+/**
+ * After each look the second reader rests this many times as long as the look took: its network is the
+ * dearest step of the camera, and a view with no code would otherwise keep a core busy for nothing.
+ */
+export const SECOND_LOOK_REST = 2;
 
 /**
  * The camera's second reader: once the first reader has read nothing for a few frames, it hands the scan
- * square to the second reader whenever that is free (one frame in flight, at the rate it keeps up with),
- * while the first reader goes on with every frame.
+ * square to the second reader (one frame in flight, a third of the time at most), while the first reader
+ * goes on with every frame.
  */
 export class SecondLook {
   private misses = 0;
   private inFlight = false;
   /** It has looked at the view since the view stood still: the same picture again would read the same. */
   private sawStill = false;
+  /** No look starts before this time, the rest after the last one. */
+  private restUntil = -Infinity;
 
   constructor(
     /** Looked up per look, like every adapter: absent, the first reader works alone. */
     private readonly reader: () => HardReader | undefined,
     private readonly onText: (text: string, epoch: number) => void,
+    private readonly now: () => number,
   ) {}
 
   /**
@@ -40,10 +48,14 @@ export class SecondLook {
     const reader = this.reader();
     if (!reader || this.inFlight || this.misses < MISSES_BEFORE_SECOND_LOOK || !reader.ready()) return;
     if (still && this.sawStill) return;
+    const started = this.now();
+    if (started < this.restUntil) return;
     this.sawStill = still;
     this.inFlight = true;
     void this.look(reader, grab, epoch).finally(() => {
       this.inFlight = false;
+      const ended = this.now();
+      this.restUntil = ended + SECOND_LOOK_REST * (ended - started);
     });
   }
 
