@@ -370,6 +370,34 @@ describe('CameraController', () => {
     expect(decodes).toHaveLength(0);
   });
 
+  it.each([
+    ['moments after the whole picture held nothing, opens at once', 100, false],
+    ['longer after it, waits for the whole picture first', 400, true],
+  ])('a code coming into the square %s', async (_, later, wholeFirst) => {
+    getUserMedia.mockResolvedValue(fakeStream().stream);
+    video.videoWidth = 1000;
+    video.videoHeight = 500;
+    video.clientWidth = 500;
+    video.clientHeight = 500;
+    controller = make();
+    await controller.start();
+    const square = '350,100 300x300 <=800';
+    const whole = '0,0 1000x500 <=1280';
+    await frame();
+    await answer(null);
+    await frame();
+    await answer(null);
+    await answer(null);
+    expect(grabs).toEqual([square, square, whole]);
+    grabs.length = 0;
+    now += later;
+    await frame();
+    await answer('came in');
+    expect(grabs).toEqual(wholeFirst ? [square, whole] : [square]);
+    if (wholeFirst) await answer('came in');
+    expect(captures).toEqual(['came in']);
+  });
+
   it('leaves Aztec and PDF417 to the next frame where the whole picture is read too, and takes a linear barcode once two frames agree', async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     controller = make();

@@ -33,6 +33,11 @@ const SQUARE_SYMBOLS = 4;
 const WHOLE_SYMBOLS = 8;
 /** A still view that held nothing is decoded again after this long, whatever the difference says. */
 export const STILL_REDECODE_MS = 500;
+/**
+ * A whole picture that held no code this short a time ago leaves a code the square reads now alone in view:
+ * it opens at once, without a whole-picture read for codes beside it (a few frames at the loop's pace).
+ */
+const EMPTY_VIEW_MS = 250;
 /** The camera stays on this long under a page pushed over it, so a quick back finds it live. */
 export const COVER_GRACE_MS = 300;
 
@@ -64,7 +69,10 @@ export class CameraController {
   private paused = false;
   private covered = false;
   private coverTimer: ReturnType<typeof setTimeout> | undefined;
-  /** When the whole picture was last decoded and held nothing: the still view's age. */
+  /**
+   * When the whole picture was last decoded and held nothing, with no code in it since: the still view's
+   * age, and whether a code the square reads now can be alone in view.
+   */
   private lastWholeDecoded = -Infinity;
   /** The last frame looked at showed the still view; frames passed over since it did. */
   private still = false;
@@ -357,7 +365,9 @@ export class CameraController {
       this.report([], epoch);
       return false;
     }
-    if (!this.sightings.wantsWhole(first.codes, wholeTurn, cameraAdapter().now()) || stale()) {
+    const now = cameraAdapter().now();
+    const emptyBefore = now - this.lastWholeDecoded < EMPTY_VIEW_MS;
+    if (!this.sightings.wantsWhole(first.codes, wholeTurn, now, emptyBefore) || stale()) {
       this.report(first.codes, epoch);
       return false;
     }
@@ -393,7 +403,7 @@ export class CameraController {
     });
     if (whole === 'failed') return whole;
     this.budget.settle();
-    if (whole.codes.length === 0) this.lastWholeDecoded = started;
+    this.lastWholeDecoded = whole.codes.length === 0 ? started : -Infinity;
     return whole;
   }
 

@@ -22,11 +22,15 @@ export class Sightings {
 
   constructor(private readonly zoom: AutoZoom) {}
 
-  /** After the square read these codes: is the whole picture worth reading too? */
-  wantsWhole(square: readonly SeenCode[], wholeTurn: boolean, now: number): boolean {
+  /**
+   * After the square read these codes: is the whole picture worth reading too? `emptyBefore`: it held no
+   * code moments ago.
+   */
+  wantsWhole(square: readonly SeenCode[], wholeTurn: boolean, now: number, emptyBefore = false): boolean {
     const read = distinctReads(square).map((c) => c.text);
-    // A code about to be reported: the codes beside it must be known first.
-    return read.length > 0 ? this.repeats.peek(read, now) : wholeTurn;
+    // A code about to be reported: the codes beside it must be known first, unless it has just come into a
+    // view that held none (any other code would have to have come at the very same moment).
+    return read.length > 0 ? !emptyBefore && this.repeats.peek(read, now) : wholeTurn;
   }
 
   /**
