@@ -1,8 +1,13 @@
 // Start-up: the bytes the first screen needs, the decoder's bytes, and how soon the splash and the tab shell
-// paint, beside a blank static page served the same way in the same run.
-import { rmSync, writeFileSync } from 'node:fs';
+// paint, beside a blank static page served the same way in the same run; Lighthouse's mobile performance
+// score and blocking time where a Lighthouse is installed (LIGHTHOUSE names its command, else `lighthouse`).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import {
+  chromiumPath,
   DIST,
   distFiles,
   gzipBytes,
@@ -10,6 +15,7 @@ import {
   launch,
   median,
   ms,
+  PORT,
   phoneContext,
   RUNS,
   report,
@@ -129,6 +135,69 @@ function decoderFiles() {
   return distFiles('assets').filter((f) => (f.endsWith('.wasm') || /worker/i.test(f)) && !isSecondReader(f));
 }
 
+/** The Lighthouse command: LIGHTHOUSE, else one on PATH; undefined where there is none. */
+function lighthouseCommand() {
+  if (process.env.LIGHTHOUSE) return process.env.LIGHTHOUSE;
+  try {
+    return execFileSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One Lighthouse run (mobile, its simulated throttling): the performance score and total blocking time. */
+function lighthouse(command, url) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  try {
+    const out = join(dir, 'report.json');
+    execFileSync(
+      command,
+      [
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        '--quiet',
+        `--chrome-flags=--headless=new --no-sandbox ${CHROMIUM_FLAGS.join(' ')}`,
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: chromiumPath() },
+        stdio: ['ignore', 'ignore', 'inherit'],
+        timeout: 180_000,
+      },
+    );
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    return { score: r.categories.performance.score * 100, tbt: r.audits['total-blocking-time'].numericValue };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Lighthouse rows: the app's median of a few runs, a blank page's beside it. */
+function lighthouseRows() {
+  const command = lighthouseCommand();
+  if (!command) return [{ name: 'Lighthouse', value: 'not installed here (LIGHTHOUSE names its command)' }];
+  const app = [];
+  for (let i = 0; i < 3; i++) app.push(lighthouse(command, `http://localhost:${PORT}/`));
+  const blank = lighthouse(command, `http://localhost:${PORT}/${BLANK}`);
+  const score = median(app.map((r) => r.score));
+  const tbt = median(app.map((r) => r.tbt));
+  return [
+    {
+      name: 'Lighthouse mobile performance (3 runs, median)',
+      value: `${score.toFixed(0)}  (blank page ${blank.score.toFixed(0)})`,
+      target: '>= 98',
+      met: score >= 98,
+    },
+    {
+      name: 'Lighthouse total blocking time',
+      value: `${ms(tbt)}  (blank page ${ms(blank.tbt)})`,
+      target: '< 100 ms',
+      met: tbt < 100,
+    },
+  ];
+}
+
 const server = await startServer();
 writeFileSync(join(DIST, BLANK), '<!doctype html><meta charset="utf-8"><title>blank</title><p>.</p>');
 const browser = await launch();
@@ -227,13 +296,14 @@ try {
       },
       {
         name: 'blocking time up to the tab shell',
-        value: `${ms(median(blocking))}  (long tasks past 50 ms; no Lighthouse here)`,
+        value: `${ms(median(blocking))}  (long tasks past 50 ms, counted as Lighthouse counts them)`,
         target: '< 100 ms',
         met: median(blocking) < 100,
       },
     );
   }
   if (consent.length) rows.push({ name: 'tab shell after tapping "同意"', value: ms(median(consent)) });
+  rows.push(...lighthouseRows());
   ok = report(rows);
 } finally {
   await browser.close();
