@@ -273,6 +273,9 @@ class Sources {
   }
 }
 
+/** The least a pass takes per pixel it reads (a plain picture, nothing to look into): 20 ns. */
+const PASS_MS_PER_PIXEL = 2e-5;
+
 /**
  * Reads the code in a picture file, pass after pass until one finds it. Not an image (or one the browser
  * cannot decode) reads as no code.
@@ -307,8 +310,12 @@ export async function decodePictureFile(
       const { formats = [], ...settings } = plan.options;
       const key = `${sources.side(plan.source)} ${own ? name : ''} ${JSON.stringify(settings)}`;
       if (done.some((d) => d.key === key && formats.every((f) => d.formats.includes(f)))) continue;
-      // Out of time: "no code" now is better than a reading that comes too late to wait for.
-      if (done.length > 0 && performance.now() > deadline) break;
+      // Out of time: "no code" now is better than a reading that comes too late to wait for. A pass that
+      // cannot end by then is not begun: on a 22 MP copy one takes the better part of a second.
+      const side = sources.side(plan.source);
+      const area =
+        (side * side * Math.min(sources.width, sources.height)) / Math.max(sources.width, sources.height, 1);
+      if (done.length > 0 && performance.now() + area * PASS_MS_PER_PIXEL > deadline) break;
       if (done.length > 0) await yieldToQueue();
       done.push({ key, formats });
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
