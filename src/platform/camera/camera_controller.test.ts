@@ -333,7 +333,8 @@ describe('CameraController', () => {
     expect(dark.track.constraints).toEqual([]);
   });
 
-  it('decodes the square every frame and, on every other frame where it held nothing, the whole picture', async () => {
+  /** A 1000x500 camera in a 500x500 view; the crops its square and its whole picture are grabbed as. */
+  const startWide = async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     video.videoWidth = 1000;
     video.videoHeight = 500;
@@ -341,8 +342,11 @@ describe('CameraController', () => {
     video.clientHeight = 500;
     controller = make();
     await controller.start();
-    const square = '350,100 300x300 <=800';
-    const whole = '0,0 1000x500 <=1280';
+    return { square: '350,100 300x300 <=800', whole: '0,0 1000x500 <=1280' };
+  };
+
+  it('decodes the square every frame and, on every other frame where it held nothing, the whole picture', async () => {
+    const { square, whole } = await startWide();
 
     await frame();
     await answer(null);
@@ -374,15 +378,7 @@ describe('CameraController', () => {
     ['moments after the whole picture held nothing, opens at once', 100, false],
     ['longer after it, waits for the whole picture first', 400, true],
   ])('a code coming into the square %s', async (_, later, wholeFirst) => {
-    getUserMedia.mockResolvedValue(fakeStream().stream);
-    video.videoWidth = 1000;
-    video.videoHeight = 500;
-    video.clientWidth = 500;
-    video.clientHeight = 500;
-    controller = make();
-    await controller.start();
-    const square = '350,100 300x300 <=800';
-    const whole = '0,0 1000x500 <=1280';
+    const { square, whole } = await startWide();
     await frame();
     await answer(null);
     await frame();
