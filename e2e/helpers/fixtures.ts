@@ -1,4 +1,5 @@
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import { animationsDone } from './settle';
 
 /** Every request that left the app's origin; a test that sees one has found a privacy fault. */
 export interface Fence {
@@ -51,6 +52,8 @@ export async function openMain(page: Page, history?: string[]) {
   await seedStorage(page, { consent: true, history });
   await page.goto('./');
   await expect(page.getByRole('tablist')).toBeVisible();
+  // A user taps once the splash has gone and the shell has come in.
+  await animationsDone(page);
 }
 
 /** What the app stored under the history key, decoded. */
