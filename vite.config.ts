@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bootCss, csp, devCsp } from './scripts/csp.mjs';
+import { noEval } from './scripts/no_eval_plugin.ts';
 import { palette } from './scripts/palette_plugin.ts';
 import { paletteHex } from './src/constant/my_color.ts';
 import { SECOND_READER_CACHE } from './src/shared/second_reader_protocol.ts';
@@ -164,7 +165,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es', plugins: () => [noCdn()] },
+  worker: { format: 'es', plugins: () => [noCdn(), noEval()] },
   resolve: {
     // The package exports only its browser-canvas wrapper; the worker uses the OpenCV build beneath it.
     alias: {

@@ -139,6 +139,12 @@ test.describe('the built app', () => {
     expect(csp).toMatch(new RegExp(`style-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
     const res = await request.get('./');
     expect(res.headers()['content-security-policy']).toBe(cspHeader);
+    // The second reader's worker too: its code writes no code at run time, so it needs no looser policy.
+    const second = files(dist).find((f) => /second_reader\.worker-[\w-]+\.js$/.test(f));
+    if (!second) throw new Error('no second reader in the build');
+    expect(readFileSync(second, 'utf8')).not.toMatch(/new Function|\(Function,|\beval\(/);
+    const worker = await request.get(`./assets/${second.split('/').pop()}`);
+    expect(worker.headers()['content-security-policy']).toBe(cspHeader);
   });
 
   test('names no other origin in any file it serves', () => {

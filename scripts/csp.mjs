@@ -41,10 +41,3 @@ export const devCsp = csp
 
 // Framing can only be refused by a header (a meta policy ignores frame-ancestors), so the server adds it.
 export const cspHeader = `${csp}; frame-ancestors 'none'`;
-
-// The second reader's worker (an OpenCV build) writes its binding functions as code at start-up, which needs
-// 'unsafe-eval'. Sent on that worker's file alone: a worker has no DOM, and the rest of the policy holds.
-export const secondReaderCspHeader = cspHeader.replace(
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
-);

@@ -7,7 +7,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { cspHeader, secondReaderCspHeader } from './csp.mjs';
+import { cspHeader } from './csp.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
@@ -53,7 +53,6 @@ const HEADERS = {
 
 /** Build files whose name carries their content's hash never change: a restarted worker finds them cached. */
 const HASHED = /\/assets\/[^/]+-[\w-]{8}\.\w+$/;
-const SECOND_READER = /\/assets\/second_reader\.worker-[\w-]+\.js$/;
 
 function fileFor(urlPath) {
   let path;
@@ -97,7 +96,6 @@ function handle(req, res) {
     Vary: 'Accept-Encoding',
   };
   if (HASHED.test(file.full)) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
-  if (SECOND_READER.test(file.full)) headers['Content-Security-Policy'] = secondReaderCspHeader;
   if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
     const body = gzipOf(file.full, file.mtime);
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
