@@ -126,7 +126,10 @@ test.describe('the camera on with the decoder unavailable', () => {
     for (let i = 1; i < gaps.length; i++) expect(gaps[i]).toBeGreaterThan(gaps[i - 1]);
     const toasts = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
     expect(toasts.filter((t) => t === '识别组件加载失败，请稍后重试')).toHaveLength(1);
-    // The user's own pick is tried at once, whatever the wait.
+    // The user's own pick is tried at once, whatever the wait. It comes just after the fourth start, 8 s
+    // before the next, so that its own start is not taken for a retry's.
+    await expect.poll(() => starts.length, { timeout: 10_000 }).toBe(4);
+    await page.waitForTimeout(600);
     const before = starts.length;
     await pickFiles(page, codeFile('a pick'));
     await galleryAnswered(page, 'nothing');
