@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  animationsDone,
   expect,
   expectNoViolations,
   longPress,
@@ -28,6 +29,8 @@ async function openSearch(page: Page) {
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '搜索' }).click();
   await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
+  // A user presses a row once the page has slid in, not while it moves under the finger.
+  await animationsDone(page);
 }
 
 test('finds records by text or date as the user types, any case and width, the match in the accent', async ({
