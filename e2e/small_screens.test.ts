@@ -29,7 +29,6 @@ cameraTest.describe('the scan tab', () => {
   const layout = async (page: Page) => {
     await openMain(page);
     await expect(page.locator('.qr-camera')).toHaveAttribute('data-state', 'live');
-    await animationsDone(page);
     const area = await box(page.locator('.home-root'));
     const square = await box(page.locator('.qr-camera-square'));
     const corner = await box(page.locator('.qr-camera-corner.bl'));

@@ -34,7 +34,8 @@ function buffer(size: number): Uint8Array {
 
 /** Gives back the buffer of a luma once nothing reads it any more; the luma must not be used after. */
 export function releaseLuma(luma: Luma): void {
-  spare = luma.data;
+  // A grey copy made from RGB planes leaves the planes' buffer kept: that is the one the next copy needs.
+  spare ??= luma.data;
 }
 
 /**
@@ -98,15 +99,18 @@ export function greyImage(luma: Luma, width: number, height: number): ImageData 
       let sum = 0;
       for (let k = 0; k < spanX; k++) sum += at(x0 + k, y0);
       for (let k = 1; k < spanY; k++) sum += at(x0, y0 + k);
-      const v = Math.round(sum / (spanX + spanY - 1));
-      const p = (j * width + i) * 4;
-      out[p] = v;
-      out[p + 1] = v;
-      out[p + 2] = v;
-      out[p + 3] = 255;
+      setGrey(out, (j * width + i) * 4, Math.round(sum / (spanX + spanY - 1)));
     }
   }
   return new ImageData(out, width, height);
+}
+
+/** One opaque grey pixel of RGBA at byte `p`. */
+function setGrey(out: Uint8ClampedArray, p: number, v: number): void {
+  out[p] = v;
+  out[p + 1] = v;
+  out[p + 2] = v;
+  out[p + 3] = 255;
 }
 
 /** `luma` enlarged (a digital zoom onto a tiny code): interpolated, so module edges stay straight. */
@@ -127,12 +131,7 @@ function enlarged(luma: Luma, width: number, height: number): ImageData {
       const wx = fx - x0;
       const top = at(x0, y0) * (1 - wx) + at(x1, y0) * wx;
       const bottom = at(x0, y1) * (1 - wx) + at(x1, y1) * wx;
-      const v = Math.round(top * (1 - wy) + bottom * wy);
-      const p = (j * width + i) * 4;
-      out[p] = v;
-      out[p + 1] = v;
-      out[p + 2] = v;
-      out[p + 3] = 255;
+      setGrey(out, (j * width + i) * 4, Math.round(top * (1 - wy) + bottom * wy));
     }
   }
   return new ImageData(out, width, height);

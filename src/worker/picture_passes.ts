@@ -231,6 +231,12 @@ class Sources {
     return Math.min(source === 'shrunk' ? SHRUNK_SIDE : SMALL_SIDE, this.long);
   }
 
+  /** Pixels a source holds: its long side at the picture's shape. */
+  area(source: Source): number {
+    const side = this.side(source);
+    return (side * side * Math.min(this.width, this.height)) / Math.max(this.width, this.height, 1);
+  }
+
   /**
    * Pixels for one pass; a copy when the pass changes them, as later passes read the same source. No pass
    * filters the full-size pixels of a large picture: a copy of those would be a second full-size one.
@@ -312,10 +318,8 @@ export async function decodePictureFile(
       if (done.some((d) => d.key === key && formats.every((f) => d.formats.includes(f)))) continue;
       // Out of time: "no code" now is better than a reading that comes too late to wait for. A pass that
       // cannot end by then is not begun: on a 22 MP copy one takes the better part of a second.
-      const side = sources.side(plan.source);
-      const area =
-        (side * side * Math.min(sources.width, sources.height)) / Math.max(sources.width, sources.height, 1);
-      if (done.length > 0 && performance.now() + area * PASS_MS_PER_PIXEL > deadline) break;
+      if (done.length > 0 && performance.now() + sources.area(plan.source) * PASS_MS_PER_PIXEL > deadline)
+        break;
       if (done.length > 0) await yieldToQueue();
       done.push({ key, formats });
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);

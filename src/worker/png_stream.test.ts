@@ -130,6 +130,17 @@ function picture(width: number, height: number, colour: Png['colour'], depth: Pn
 
 const later = () => performance.now() + 60_000;
 
+/** Grey rows 8 wide, black and light in turn: a block averages them to 100, every 4th row alone is black. */
+function stripes(height: number): Png {
+  return {
+    width: 8,
+    height,
+    colour: 0,
+    depth: 8,
+    samples: Array.from({ length: height }, (_, y) => new Array(8).fill(y % 2 ? 200 : 0)),
+  };
+}
+
 describe('shrinkPng', () => {
   it.each<[string, Png]>([
     ['grey, 8 bits', picture(13, 11, 0, 8)],
@@ -214,18 +225,10 @@ describe('shrinkPng', () => {
   });
 
   it('makes the rest of the copy of every factor-th row when the rows come too slowly, then stops', async () => {
-    // Rows alternate black and light: a block averages them to 100, every 4th row alone is black.
-    const p: Png = {
-      width: 8,
-      height: 800,
-      colour: 0,
-      depth: 8,
-      samples: Array.from({ length: 800 }, (_, y) => new Array(8).fill(y % 2 ? 200 : 0)),
-    };
     // A clock that moves 1 ms at each look: far too slow to average 800 rows within 12 ms.
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => clock++);
-    const { pixels, rows } = await shrinkPng(encode(p), 4, 12).finally(() => now.mockRestore());
+    const { pixels, rows } = await shrinkPng(encode(stripes(800)), 4, 12).finally(() => now.mockRestore());
     const shown = Array.from({ length: pixels.height }, (_, oy) => pixels.data[oy * pixels.width * 4]);
     expect(rows).toBeGreaterThan(64);
     expect(rows).toBeLessThan(800);
@@ -236,15 +239,7 @@ describe('shrinkPng', () => {
   });
 
   it('reads on past the deadline, every factor-th row, while the middle rows can still come by the latest time', async () => {
-    // Black rows between light ones: every 4th row alone is black, and a block averaged from them is not.
-    const p: Png = {
-      width: 8,
-      height: 4000,
-      colour: 0,
-      depth: 8,
-      samples: Array.from({ length: 4000 }, (_, y) => new Array(8).fill(y % 2 ? 200 : 0)),
-    };
-    const file = encode(p);
+    const file = encode(stripes(4000));
     const read = async (latest?: number) => {
       // A clock that moves 1 ms at each look: far too slow for 4000 rows by the deadline.
       let clock = 0;
