@@ -8,6 +8,7 @@ import {
   pictureWithCodes,
   resultLink,
   resultPage,
+  storedHistory,
   cameraTest as test,
   waitForController,
 } from './helpers';
@@ -171,5 +172,42 @@ test.describe('a picture with three codes', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('tablist')).toBeVisible();
     await expect(resultPage(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a sheet of 40 labels', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  // Five across, eight down, some with smaller modules; listed rows top to bottom, each left to right.
+  const texts = Array.from({ length: 40 }, (_, i) => `label ${String(i + 1).padStart(2, '0')} 标签`);
+  const picture = {
+    name: 'sheet.png',
+    mimeType: 'image/png',
+    buffer: pictureWithCodes(
+      1000,
+      1600,
+      texts.map((text, i) => ({
+        text,
+        at: [(i % 5) * 200 + 20 + (i % 3) * 8, Math.floor(i / 5) * 200 + 20 + (i % 2) * 12],
+        modulePx: i % 4 === 3 ? 3 : 5,
+      })),
+    ),
+  };
+
+  test('lists all 40, copies them in reading order, and records only the one picked', async ({ page }) => {
+    await openMain(page);
+    await pickFiles(page, picture);
+    const sheet = page.getByRole('dialog', { name: '选择二维码' });
+    await expect(sheet.locator('.code-chooser-text')).toHaveText(texts);
+    await expect(sheet.locator('img')).toHaveCount(40);
+    const list = sheet.locator('.bottom-sheet-content');
+    expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await sheet.getByRole('button', { name: '复制全部' }).click();
+    await expect(page.getByText('复制成功')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(texts.join('\n'));
+    expect(await storedHistory(page)).toEqual([]);
+    // The last row lies below the fold: the list scrolls to it.
+    await sheet.getByRole('button', { name: texts[39] }).click();
+    await expect(resultLink(page)).toHaveText(texts[39]);
+    expect((await storedHistory(page)).map((r) => r.link)).toEqual([texts[39]]);
   });
 });

@@ -10,13 +10,15 @@ interface BottomSheetProps {
   /** The label of the button at the foot that closes the sheet with no answer. */
   cancelLabel: string;
   onCancel: () => void;
+  /** A second button beside the cancel button, acting on the whole content (the sheet stays open). */
+  action?: { label: string; onClick: () => void };
 }
 
 /**
  * A panel that rises from the bottom edge over a dimming barrier: a title, its content and a cancel button.
  * Escape cancels, as the back action does; a tap on the barrier does nothing, as with the dialogs.
  */
-export function BottomSheet({ title, children, cancelLabel, onCancel }: BottomSheetProps) {
+export function BottomSheet({ title, children, cancelLabel, onCancel, action }: BottomSheetProps) {
   const titleId = useId();
   return (
     <Modal barrierClass="sheet-barrier" cardClass="bottom-sheet" role="dialog" labelledBy={titleId}>
@@ -24,9 +26,16 @@ export function BottomSheet({ title, children, cancelLabel, onCancel }: BottomSh
         {title}
       </div>
       <div class="bottom-sheet-content">{children}</div>
-      <button type="button" class="bottom-sheet-cancel" onClick={onCancel}>
-        {cancelLabel}
-      </button>
+      <div class="bottom-sheet-foot">
+        {action && (
+          <button type="button" class="bottom-sheet-button" onClick={action.onClick}>
+            {action.label}
+          </button>
+        )}
+        <button type="button" class="bottom-sheet-button bottom-sheet-cancel" onClick={onCancel}>
+          {cancelLabel}
+        </button>
+      </div>
     </Modal>
   );
 }

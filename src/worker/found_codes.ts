@@ -44,12 +44,18 @@ export function mergeCodes(lists: readonly FoundCode[][]): FoundCode[] {
   for (const code of lists.flat()) {
     if (!out.some((o) => o.text === code.text && overlap(o.box, code.box))) out.push(code);
   }
-  // Rows: codes whose tops lie within half a code's height of each other read left to right.
-  return out.sort((a, b) => {
-    const rowGap = a.box.y - b.box.y;
-    if (Math.abs(rowGap) > Math.min(a.box.height, b.box.height) / 2) return rowGap;
-    return a.box.x - b.box.x;
-  });
+  // Rows: going down by their middles, a code whose middle lies within half a code's height of the row's
+  // first one joins that row; each row reads left to right. Codes of one row may differ in size and tilt.
+  const middle = (c: FoundCode) => c.box.y + c.box.height / 2;
+  const rows: FoundCode[][] = [];
+  for (const code of out.sort((a, b) => middle(a) - middle(b))) {
+    const row = rows.at(-1);
+    const head = row?.[0];
+    if (row && head && middle(code) - middle(head) < Math.min(head.box.height, code.box.height) / 2)
+      row.push(code);
+    else rows.push([code]);
+  }
+  return rows.flatMap((row) => row.sort((a, b) => a.box.x - b.box.x));
 }
 
 function overlap(a: FoundCode['box'], b: FoundCode['box']): boolean {

@@ -3,12 +3,12 @@ import { type FoundCode, PICTURE_HUGE_EXTRA_MS, PICTURE_PASSES, type PicturePass
 import { foundCodes, mergeCodes } from './found_codes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
+import { mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
 import {
   DENOISED_OPTIONS,
   FULL_OPTIONS,
   PICTURE_BUDGET_MS,
   PICTURE_OPTIONS,
-  QR_FAMILY,
   SHARPEN,
   SHRUNK_SIDE,
   SMALL_SIDE,
@@ -18,8 +18,9 @@ import { preferAddOns, symbolText } from './symbol_text';
 import { BENDS, distinctQuads, unwrapped } from './unwrap';
 
 export interface PictureResult {
-  /** Every code that the first successful pass found; empty when none did. */
+  /** Every code the passes found, in reading order; empty when none did. */
   codes: FoundCode[];
+  /** The first pass that read a code. */
   pass?: PicturePass;
   /** The picture's upright size, the frame of the codes' positions. */
   width: number;
@@ -35,11 +36,12 @@ interface Plan {
   /** Changes the pixels in place before they are read. */
   filter?: (px: Pixels) => void;
   /** Reads the pixels its own way instead of one call of the decoder, until `deadline` at most. */
-  read?: (
-    px: ImageData,
-    picture: { width: number; height: number },
-    deadline: number,
-  ) => Promise<FoundCode[]>;
+  read?: (px: ImageData, picture: { width: number; height: number }, deadline: number) => Promise<Reading>;
+  /**
+   * Looks at finer detail than the passes before it: run after codes were read when the picture may hold
+   * more that were too small for them (it held several).
+   */
+  finer?: true;
 }
 
 const PLANS: Record<PicturePass, Plan> = {
@@ -56,7 +58,7 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
-  full: { source: 'full', options: FULL_OPTIONS },
+  full: { source: 'full', options: FULL_OPTIONS, finer: true },
   denoised: { source: 'full', options: DENOISED_OPTIONS },
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
@@ -70,7 +72,7 @@ async function readUnrolled(
   px: ImageData,
   picture: { width: number; height: number },
   deadline: number,
-): Promise<FoundCode[]> {
+): Promise<Reading> {
   const found = await readBarcodes(px, { ...UNROLLED_OPTIONS, returnErrors: true });
   const quads = distinctQuads(
     found.filter((r) => !r.isValid).map((r) => r.position),
@@ -92,34 +94,11 @@ async function readUnrolled(
       break;
     }
   }
-  return mergeCodes([codes]);
+  return { codes: mergeCodes([codes]), unread: [] };
 }
 
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
-
-/**
- * The codes in `pixels`, a copy of the picture `scale` times smaller. The QR family first, the other
- * symbols only where it found none: on a noisy photo their search costs eight times the QR code's
- * (1024 px), and most pictures picked hold a QR code.
- */
-async function readCodes(
-  pixels: ImageData,
-  options: ReaderOptions,
-  picture: { width: number; height: number },
-): Promise<FoundCode[]> {
-  const formats = options.formats ?? [];
-  const qr = formats.filter((f) => QR_FAMILY.includes(f));
-  const others = formats.filter((f) => !QR_FAMILY.includes(f));
-  let results = await readBarcodes(
-    pixels,
-    qr.length && others.length ? { ...options, formats: qr } : options,
-  );
-  if (qr.length && others.length && !results.some((r) => r.isValid))
-    results = await readBarcodes(pixels, { ...options, formats: others });
-  const scale = picture.width / pixels.width;
-  return mergeCodes([foundCodes(preferAddOns(results), symbolText, { ...picture, scale })]);
-}
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -279,6 +258,15 @@ class Sources {
   }
 }
 
+/**
+ * Whether a pass may add to the codes already read: where a code was found and not read, any pass may
+ * read it; a picture that held several may hold more that were too small for the passes so far. A picture
+ * with one code read and nothing else found is done, as quickly as before.
+ */
+function mayFindMore(reading: Reading, plan: Plan): boolean {
+  return reading.unread.length > 0 || (reading.codes.length > 1 && plan.finer === true);
+}
+
 /** The least a pass takes per pixel it reads (a plain picture, nothing to look into): 20 ns. */
 const PASS_MS_PER_PIXEL = 2e-5;
 
@@ -308,9 +296,12 @@ export async function decodePictureFile(
     // A pass that would read the same pixels with the same settings as an earlier one is left out: in a
     // small picture the shrunk copy is the full-size one.
     const done: { key: string; formats: readonly string[] }[] = [];
+    let reading = NOTHING;
+    let first: PicturePass | undefined;
     for (const name of PICTURE_PASSES) {
       if (!passes.includes(name)) continue;
       const plan = PLANS[name];
+      if (reading.codes.length > 0 && !mayFindMore(reading, plan)) continue;
       const own = plan.filter !== undefined || plan.read !== undefined;
       // The full-size pass looks for fewer symbols than the shrunk one: in a small picture it has nothing new.
       const { formats = [], ...settings } = plan.options;
@@ -324,12 +315,17 @@ export async function decodePictureFile(
       done.push({ key, formats });
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
-      const codes = plan.read
+      const read = plan.read
         ? await plan.read(pixels, sources, deadline)
-        : await readCodes(pixels, plan.options, sources);
-      if (codes.length > 0) return { codes, pass: name, width: sources.width, height: sources.height };
+        : await readCodes(pixels, plan.options, {
+            width: sources.width,
+            height: sources.height,
+            scale: sources.width / pixels.width,
+          });
+      reading = mergeReadings(reading, read);
+      if (read.codes.length > 0) first ??= name;
     }
-    return { codes: [], width: sources.width, height: sources.height };
+    return { codes: reading.codes, pass: first, width: sources.width, height: sources.height };
   } finally {
     sources.close();
   }

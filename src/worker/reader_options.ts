@@ -83,8 +83,8 @@ export const PICTURE_OPTIONS: ReaderOptions = {
   // code (print, fabric) misreads came from 1 or 2 rows; a real barcode 8 px tall gives 6.
   minLineCount: 4,
   textMode: 'Plain',
-  // A photo may hold several codes; the user chooses among them.
-  maxNumberOfSymbols: 16,
+  // A photo may hold any number of codes (a sheet of labels): no limit; the user chooses among them.
+  maxNumberOfSymbols: 0,
 };
 
 /** The QR family: found cheaply in any picture, and what the costly last passes are for. */

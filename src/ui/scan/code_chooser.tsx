@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { visibleText } from '../../content/visible_text';
 import { pictureCropperAdapter } from '../../platform/picture_crops';
 import type { FoundCode } from '../../platform/picture_decoder';
+import { Util } from '../../services/util';
 import { BottomSheet, showSheet } from '../../toolkit/sheet';
 import './code_chooser.css';
 
@@ -37,7 +38,13 @@ function CodeChooser({ file, codes, choose }: ChooserProps) {
     };
   }, [file, codes]);
   return (
-    <BottomSheet title="选择二维码" cancelLabel="取消" onCancel={() => choose()}>
+    <BottomSheet
+      title="选择二维码"
+      cancelLabel="取消"
+      onCancel={() => choose()}
+      // The texts as listed, in reading order; nothing is recorded until one is picked.
+      action={{ label: '复制全部', onClick: () => Util.copy(codes.map((c) => c.text).join('\n')) }}
+    >
       <ul class="code-chooser">
         {codes.map((code, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the sheet's life, and two codes may share a text

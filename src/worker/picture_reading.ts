@@ -1,0 +1,73 @@
+// One read of a picture's pixels (a scaled copy, the picture itself or a tile of it): the codes read, in
+// picture pixels, and where the decoder found a QR code that it could not read. DOM-free: the tests run it.
+import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import type { FoundCode } from '../shared/protocol';
+import { foundCodes, mergeCodes } from './found_codes';
+import type { Pixels } from './picture_filters';
+import { QR_FAMILY } from './reader_options';
+import { preferAddOns, symbolText } from './symbol_text';
+import type { Quad } from './unwrap';
+
+export interface Reading {
+  codes: FoundCode[];
+  /** QR codes found but not read, in picture pixels: a later pass may read them. */
+  unread: Quad[];
+}
+
+/** Where pixels that were read lie in the picture: `scale` picture pixels per pixel, from (dx, dy). */
+export interface Frame {
+  scale: number;
+  dx?: number;
+  dy?: number;
+  width: number;
+  height: number;
+}
+
+export const NOTHING: Reading = { codes: [], unread: [] };
+
+/**
+ * The codes in `pixels`. The QR family first, the other symbols only where it found none: on a noisy
+ * photo their search costs eight times the QR code's (1024 px), and most pictures picked hold a QR code.
+ */
+export async function readCodes(pixels: Pixels, options: ReaderOptions, frame: Frame): Promise<Reading> {
+  const formats = options.formats ?? [];
+  const qr = formats.filter((f) => QR_FAMILY.includes(f));
+  const others = formats.filter((f) => !QR_FAMILY.includes(f));
+  // The decoder reads a plain object of pixels as it reads an ImageData.
+  const px = pixels as ImageData;
+  const split = qr.length > 0 && others.length > 0;
+  let results = await readBarcodes(px, { ...options, ...(split && { formats: qr }), returnErrors: true });
+  if (split && !results.some((r) => r.isValid))
+    results = await readBarcodes(px, { ...options, formats: others, returnErrors: true });
+  const codes = mergeCodes([foundCodes(preferAddOns(results), symbolText, frame)]);
+  const { scale, dx = 0, dy = 0 } = frame;
+  const unread = results
+    .filter((r) => !r.isValid && (QR_FAMILY as string[]).includes(r.format))
+    .map(({ position: p }) => {
+      const at = (q: { x: number; y: number }) => ({ x: dx + q.x * scale, y: dy + q.y * scale });
+      return {
+        topLeft: at(p.topLeft),
+        topRight: at(p.topRight),
+        bottomRight: at(p.bottomRight),
+        bottomLeft: at(p.bottomLeft),
+      };
+    });
+  return { codes, unread };
+}
+
+/** Two readings as one: a code read twice counts once; a place found unread and then read is dropped. */
+export function mergeReadings(a: Reading, b: Reading): Reading {
+  const codes = mergeCodes([a.codes, b.codes]);
+  return { codes, unread: stillUnread([...a.unread, ...b.unread], codes) };
+}
+
+/** The places found unread whose middle lies in no code read. */
+export function stillUnread(unread: readonly Quad[], codes: readonly FoundCode[]): Quad[] {
+  return unread.filter((q) => {
+    const x = (q.topLeft.x + q.topRight.x + q.bottomRight.x + q.bottomLeft.x) / 4;
+    const y = (q.topLeft.y + q.topRight.y + q.bottomRight.y + q.bottomLeft.y) / 4;
+    return !codes.some(
+      ({ box }) => x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height,
+    );
+  });
+}
