@@ -80,6 +80,9 @@ class SecondReader {
       { type: 'frame', width, height, data, picture, crop },
       { transfer: moved ? [moved] : [], deadlineMs },
     );
+    // Sent, the picture is the worker's and this does nothing; answered before it left (no worker, or one
+    // resting after a failed load), it is still the page's to give back.
+    picture?.close();
     if (!reply.ok || reply.codes.length === 0) return null;
     const [code] = await withExactTexts(reply.codes.slice(0, 1));
     return code?.text ?? null;

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply } from '../../shared/protocol';
+import { FakeVideoFrame } from '../../test_support/fake_video_frame';
 
 const decodeFrame = vi.fn<() => Promise<DecodeReply>>();
 vi.mock('../decoder_client', () => ({
   decoder: { decodeFrame, warmUp: () => {}, onOutage: () => () => {} },
 }));
-
-/** Stands in for the engine's camera picture: counts the ones still open. */
-class FakeVideoFrame {
-  static open = 0;
-  closed = false;
-  constructor() {
-    FakeVideoFrame.open++;
-  }
-  close() {
-    if (!this.closed) FakeVideoFrame.open--;
-    this.closed = true;
-  }
-}
 
 async function adapter() {
   vi.resetModules();
