@@ -20,36 +20,52 @@ const PICTURE_DEADLINE_MS = PICTURE_BUDGET_MS + PICTURE_HUGE_EXTRA_MS + 1500;
 /** Starting the worker and compiling its wasm. */
 const LOAD_DEADLINE_MS = 10_000;
 
-/**
- * The UI side of the decode worker. The worker (and its 400 KiB of wasm) starts on first use, so the first
- * screen never loads it, and rests after a while unused. A worker that dies, or whose decoder could not
- * load, answers every waiting request with a failure, never a hang; a later request starts a fresh one.
- */
-class DecoderClient {
-  private readonly bridge = new WorkerBridge<Request, DecodeReply>({
-    name: 'decode worker',
+/** One decode worker behind a bridge, started on first use and ended after a while unused. */
+function decodeWorker(name: string): WorkerBridge<Request, DecodeReply> {
+  return new WorkerBridge<Request, DecodeReply>({
+    name,
     start: () => new Worker(new URL('../worker/decode.worker.ts', import.meta.url), { type: 'module' }),
     idleMs: WORKER_IDLE_MS,
     backoffMs: { first: 1000, max: 60_000 },
   });
+}
 
-  /** Starts the worker and its wasm now, so the first frame finds them ready. */
+/**
+ * The UI side of the decode workers. A worker (and its 400 KiB of wasm) starts on first use, so the first
+ * screen never loads it, and rests after a while unused. A worker that dies, or whose decoder could not
+ * load, answers every waiting request with a failure, never a hang; a later request starts a fresh one.
+ * Picked pictures have a worker of their own: a photo's passes (seconds, for a large one, and a restart when
+ * it misses its deadline) never hold up the camera's frames, which keep coming while it is read.
+ */
+class DecoderClient {
+  private readonly frames = decodeWorker('decode worker');
+  private readonly pictures = decodeWorker('picture worker');
+
+  /** Starts the camera's worker and its wasm now, so the first frame finds them ready. */
   warmUp(): void {
-    void this.bridge.call({ type: 'warmup' }, { deadlineMs: LOAD_DEADLINE_MS });
+    void this.frames.call({ type: 'warmup' }, { deadlineMs: LOAD_DEADLINE_MS });
   }
 
   /** A camera frame; its picture or pixel buffer is transferred and unusable afterwards. */
   decodeFrame(frame: Omit<FrameRequest, 'type' | 'id'>): Promise<DecodeReply> {
     const moved = frame.picture ?? frame.data;
-    return this.bridge.call(
+    return this.frames.call(
       { type: 'frame', ...frame },
       { transfer: moved ? [moved] : [], deadlineMs: FRAME_DEADLINE_MS },
     );
   }
 
-  /** A code's upright copy, read with the picture's thorough settings. The buffer is transferred. */
-  decodeCrop(width: number, height: number, data: ArrayBuffer, signal?: AbortSignal): Promise<DecodeReply> {
-    return this.bridge.call(
+  /**
+   * A code's upright copy, read with the picture's thorough settings, by the pick's worker where it belongs
+   * to a picked picture (`pick`) and by the camera's otherwise. The buffer is transferred.
+   */
+  decodeCrop(
+    width: number,
+    height: number,
+    data: ArrayBuffer,
+    { pick = false, signal }: { pick?: boolean; signal?: AbortSignal } = {},
+  ): Promise<DecodeReply> {
+    return (pick ? this.pictures : this.frames).call(
       { type: 'frame', width, height, data, thorough: true },
       { transfer: [data], deadlineMs: FRAME_DEADLINE_MS, signal },
     );
@@ -57,15 +73,15 @@ class DecoderClient {
 
   /** The user's pick: tried at once, even while waiting after a failed load. */
   decodePicture(blob: Blob, passes?: readonly PicturePass[], signal?: AbortSignal): Promise<DecodeReply> {
-    return this.bridge.call(
+    return this.pictures.call(
       { type: 'picture', blob, passes },
       { deadlineMs: PICTURE_DEADLINE_MS, restartOnTimeout: true, signal, urgent: true },
     );
   }
 
-  /** `listener` hears once when the decoder stops loading (not once per frame). */
+  /** `listener` hears once when the camera's decoder stops loading (not once per frame). */
   onOutage(listener: () => void): () => void {
-    return this.bridge.onOutage(listener);
+    return this.frames.onOutage(listener);
   }
 }
 

@@ -64,7 +64,11 @@ class SecondReader {
       return { codes: [], width: 0, height: 0 };
     }
     debugLog('second reader', `${reply.codes.length} codes`, `${Math.round(reply.ms)} ms`);
-    return { codes: await withExactTexts(reply.codes, signal), width: reply.width, height: reply.height };
+    return {
+      codes: await withExactTexts(reply.codes, { pick: true, signal }),
+      width: reply.width,
+      height: reply.height,
+    };
   }
 
   /** The text of the first code in a camera frame (its picture or pixels transferred), or null. */
@@ -76,16 +80,22 @@ class SecondReader {
       { type: 'frame', width, height, data, picture, crop },
       { transfer: moved ? [moved] : [], deadlineMs },
     );
+    // Sent, the picture is the worker's and this does nothing; answered before it left (no worker, or one
+    // resting after a failed load), it is still the page's to give back.
+    picture?.close();
     if (!reply.ok || reply.codes.length === 0) return null;
     const [code] = await withExactTexts(reply.codes.slice(0, 1));
     return code?.text ?? null;
   }
 }
 
-async function withExactTexts(codes: readonly SecondCode[], signal?: AbortSignal): Promise<FoundCode[]> {
+async function withExactTexts(
+  codes: readonly SecondCode[],
+  how: { pick?: boolean; signal?: AbortSignal } = {},
+): Promise<FoundCode[]> {
   const out: FoundCode[] = [];
   for (const { upright, text, corners, box } of codes) {
-    const reply = await decoder.decodeCrop(upright.width, upright.height, upright.data, signal);
+    const reply = await decoder.decodeCrop(upright.width, upright.height, upright.data, how);
     const exact = exactText(reply.ok ? reply.text : null, text);
     if (exact === null) debugLog('second reader: a code whose text lost bytes, left unread');
     else out.push({ text: exact, corners, box });

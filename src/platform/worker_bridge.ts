@@ -107,7 +107,8 @@ export class WorkerBridge<Req extends object, Reply extends { id: number; ok: bo
       try {
         worker.postMessage({ ...req, id }, options.transfer ?? []);
       } catch (e) {
-        this.settle(id, failure(id, 'failed', String(e)));
+        // The engine would not send it (a transfer it cannot make): nothing left, so the caller still owns it.
+        this.settle(id, failure(id, 'refused', String(e)));
       }
     });
   }

@@ -120,9 +120,11 @@ export interface DecodeSuccess {
 /**
  * Why a request to a worker failed: `unavailable` when the decoder itself could not be loaded (its wasm or
  * the worker script; a later request starts afresh), `timeout` when no answer came in time, `cancelled`
- * when the caller gave up, `failed` for anything else.
+ * when the caller gave up, `refused` when the engine would not hand a camera picture over or let it be
+ * read (its transfer, or the worker's copy of it, threw), `failed` for anything else (a worker restarted
+ * under the call among them).
  */
-export type DecodeFailureReason = 'unavailable' | 'failed' | 'timeout' | 'cancelled';
+export type DecodeFailureReason = 'unavailable' | 'failed' | 'timeout' | 'cancelled' | 'refused';
 
 export interface WorkerFailure {
   id: number;

@@ -10,6 +10,23 @@ const still = new StillView();
 let canvas: OffscreenCanvas | undefined;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 
+/** The engine would not let a camera picture be read here: the page copies its frames itself instead. */
+export class PictureRefused extends Error {
+  constructor(cause: unknown) {
+    super(`camera picture unreadable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'PictureRefused';
+  }
+}
+
+/** Its pixels, or the engine's refusal to give them. */
+async function readPicture<T>(read: () => Promise<T> | T): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    throw new PictureRefused(e);
+  }
+}
+
 /** A camera picture in a format with no plain luma plane: drawn at the size asked for. */
 function drawnPixels(picture: VideoFrame, req: FrameRequest): ImageData | null {
   canvas ??= new OffscreenCanvas(req.width, req.height);
@@ -57,8 +74,8 @@ async function prepare(req: FrameRequest): Promise<{ pixels: ImageData | null; s
     const whole = { x: 0, y: 0, width: picture.displayWidth, height: picture.displayHeight };
     const crop = req.crop ?? whole;
     // One copy of the picture's planes serves both the probe and the part decoded; no colour conversion.
-    const luma = await pictureLuma(picture, req.probe ? whole : crop);
-    if (!luma) return { pixels: drawnPixels(picture, req) };
+    const luma = await readPicture(() => pictureLuma(picture, req.probe ? whole : crop));
+    if (!luma) return { pixels: await readPicture(() => drawnPixels(picture, req)) };
     try {
       if (!req.probe) return { pixels: greyImage(luma, req.width, req.height) };
       const same = still.probe(greyCells(luma.width, luma.height, lumaAt(luma)));

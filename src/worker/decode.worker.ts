@@ -2,7 +2,7 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest } from '../shared/protocol';
-import { decodeCameraFrame } from './camera_frame';
+import { decodeCameraFrame, PictureRefused } from './camera_frame';
 import { decodePictureFile } from './picture_passes';
 import { CROP_OPTIONS, frameOptions } from './reader_options';
 
@@ -58,7 +58,8 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
       ms: performance.now() - start,
     };
   } catch (e) {
-    return { id: req.id, ok: false, reason: 'failed', error: e instanceof Error ? e.message : String(e) };
+    const reason = e instanceof PictureRefused ? 'refused' : 'failed';
+    return { id: req.id, ok: false, reason, error: e instanceof Error ? e.message : String(e) };
   }
 }
 

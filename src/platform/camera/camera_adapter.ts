@@ -54,6 +54,8 @@ export interface CameraAdapter {
   decode(frame: Frame, how: FrameUse): Promise<DecodeReply>;
   /** Starts the decoder early, so the first frame does not wait for it. */
   warmUp(): void;
+  /** A camera stream has started: camera pictures are tried again, whatever the last stream's did. */
+  cameraStarted?(): void;
   /** The second reader for hard codes; absent, the first reader works alone. */
   hardReader?: HardReader;
   /** `listener` hears once when the decoder stops loading, not once per frame; answers how to stop. */
@@ -72,8 +74,11 @@ function context(use: 'frame' | 'probe'): CanvasRenderingContext2D | null {
 }
 // A camera picture handed to the worker as it is costs the page's thread next to nothing (a video bitmap
 // cost 15 ms of it per frame in Chromium); the worker cuts and scales it. Where the engine has no such
-// picture, or the worker cannot read one, frames are copied here instead.
-let pictures = typeof VideoFrame === 'function' && typeof OffscreenCanvas === 'function';
+// picture, or refuses to hand one over or let the worker read it, frames are copied here instead, until the
+// next camera start tries again. A frame lost otherwise (a worker restarted, a reply too late) says nothing
+// of the engine.
+const canHandOver = () => typeof VideoFrame === 'function' && typeof OffscreenCanvas === 'function';
+let pictures = canHandOver();
 
 function sizeOf(crop: Rect, maxSide: number, enlarge = 1): { w: number; h: number } {
   const shrink = Math.min(enlarge, maxSide / Math.max(crop.width, crop.height));
@@ -123,7 +128,7 @@ async function decodeFrame(frame: Frame, how: FrameUse): Promise<DecodeReply> {
   const reply = await decoder.decodeFrame({ ...frame, ...how });
   // Sent, the picture is the worker's; a request that never left (no worker) must still give it back.
   frame.picture?.close();
-  if (frame.picture && !reply.ok && (reply.reason ?? 'failed') === 'failed') {
+  if (frame.picture && !reply.ok && reply.reason === 'refused') {
     debugLog('the decoder could not read a camera picture; frames are copied instead', reply.error);
     pictures = false;
   }
@@ -141,6 +146,9 @@ export const browserCamera: CameraAdapter = {
   grab: grabFromVideo,
   decode: decodeFrame,
   warmUp: () => decoder.warmUp(),
+  cameraStarted: () => {
+    pictures = canHandOver();
+  },
   hardReader: {
     ready: () => secondReader.ready(),
     read: (frame) => secondReader.readFrame(frame),

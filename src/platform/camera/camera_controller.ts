@@ -138,6 +138,7 @@ export class CameraController {
     this.settings = track ? new TrackSettings(track) : undefined;
     this.lastWholeDecoded = -Infinity;
     this.still = false;
+    cameraAdapter().cameraStarted?.();
     // The camera was away (hidden, or stopped under a page): that was no absence of what it saw.
     this.sightings.resumed(cameraAdapter().now(), false);
     this.video.srcObject = stream;
@@ -443,8 +444,9 @@ export class CameraController {
       maxSymbols: how.symbols,
       unread: true,
     });
-    // A frame answered too late is dropped; the loop goes on with the next one.
-    if (!reply.ok) return reply.reason === 'timeout' ? { codes: [] } : 'failed';
+    // A frame answered too late, or one the engine would not hand over (the next is copied), is dropped;
+    // the loop goes on with the next one.
+    if (!reply.ok) return reply.reason === 'timeout' || reply.reason === 'refused' ? { codes: [] } : 'failed';
     if (reply.skipped) return { codes: [], still: true, skipped: true };
     this.budget.record(how.kind, cameraAdapter().now() - started);
     return { codes: seenCodes(reply, area, frame.width, square), still: reply.still };
