@@ -147,25 +147,57 @@ for (let part = 0; part < 4; part++) {
   });
 }
 
-test('a scan whose tab leaves while another tab holds the history is still recorded', async ({
-  page: a,
-  context,
-}) => {
-  await openMain(a, [R1]);
-  const b = await context.newPage();
-  await b.goto('./');
-  // Another tab in the middle of a change: the scan's append has to wait for the lock.
-  await b.evaluate(() => {
-    void navigator.locks.request('history', () => new Promise(() => {}));
+/** B in the middle of a change under the history's lock: it has read the list, and writes it without "one". */
+async function startDeletingOne(b: Page) {
+  await b.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('history', async () => {
+          const list = JSON.parse(localStorage.getItem('history_key_list') ?? '[]') as string[];
+          held();
+          await new Promise<void>((r) => {
+            (window as unknown as { finishDeleting: () => void }).finishDeleting = r;
+          });
+          const kept = list.filter((t) => JSON.parse(t).link !== 'one');
+          localStorage.setItem('history_key_list', JSON.stringify(kept));
+        });
+      }),
+  );
+}
+
+const keptChanges = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('history_key_list.pending.')));
+
+for (const after of ['comes back', 'is closed']) {
+  test(`a scan whose tab is hidden while another tab changes the history is written once, after it, when the tab ${after}`, async ({
+    page: a,
+    context,
+  }) => {
+    await openMain(a, [R1, R2]);
+    const b = await context.newPage();
+    await b.goto('./');
+    await expect(b.getByRole('tablist')).toBeVisible();
+    await startDeletingOne(b);
+    await a.getByRole('tab', { name: '扫描' }).click();
+    await pickFiles(a, [codeFile('hidden mid-write')]);
+    await expect(resultLink(a)).toHaveText('hidden mid-write');
+    // A tab switch: the page is hidden, and may be ended before the lock is free.
+    await a.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await links(b)).toEqual(['one', 'two']);
+    expect(await keptChanges(b)).toHaveLength(1);
+    if (after === 'is closed') await a.close();
+    await b.evaluate(() => (window as unknown as { finishDeleting: () => void }).finishDeleting());
+    // The next start writes what the closed tab kept.
+    const reader = after === 'is closed' ? await context.newPage() : a;
+    if (reader !== a) await reader.goto('./');
+    // Nothing lost (neither B's change nor the scan), nothing revived, nothing written twice.
+    await expect.poll(() => links(reader)).toEqual(['two', 'hidden mid-write']);
+    await expect.poll(() => keptChanges(reader)).toEqual([]);
   });
-  await a.getByRole('tab', { name: '扫描' }).click();
-  await pickFiles(a, [codeFile('left at once')]);
-  await expect(resultLink(a)).toHaveText('left at once');
-  expect(await links(a)).toEqual(['one']);
-  // The user leaves straight away: the waiting append is written as the page goes.
-  await a.goto('about:blank');
-  expect(await links(b)).toEqual(['one', 'left at once']);
-});
+}
 
 test('a scan waits for another tab’s change that its storage does not show yet, and keeps it', async ({
   page: a,

@@ -11,5 +11,8 @@ void main()
   .then(() => {
     void loadMainPage().catch(() => {});
     void serviceWorkerAdapter().register('sw.js');
-    idleAdapter().whenIdle(() => HistoryStore.warmUp(), 2000);
+    idleAdapter().whenIdle(() => {
+      HistoryStore.warmUp();
+      void HistoryStore.writeEndedPages();
+    }, 2000);
   });

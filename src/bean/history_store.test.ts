@@ -5,6 +5,7 @@ import { SpUtil } from '../services/sp_util';
 import { FakeStorage } from '../test_support/fake_storage';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
 import { GENERATION_KEY, HistoryGeneration } from './history_generation';
+import { ALIVE_PREFIX, HistoryPending, PENDING_PREFIX } from './history_pending';
 import { HistoryStore, UNREADABLE_KEY } from './history_store';
 
 const stored = () => HistoryStore.records().map((r) => `${r.link}@${r.date}`);
@@ -245,5 +246,134 @@ describe('every change of the history holds the lock', () => {
       expect.stringMatching(/^mark history\.written\.\d+$/),
       'free history',
     ]);
+  });
+});
+
+describe('a change waiting for the lock when the page is hidden', () => {
+  /**
+   * One holder at a time, granted only once `open` is called; tells waiting works to keep on `hide`; knows
+   * live tabs' marks. `end` ends the page: what it still waited for never runs.
+   */
+  let hide: () => void;
+  let open: () => void;
+  let end: () => void;
+  let alive: Set<string>;
+  let before: LockAdapter;
+  beforeEach(async () => {
+    await storeOf(['a@1', 'b@2']);
+    HistoryPending._reset();
+    alive = new Set();
+    const keeps = new Set<() => void>();
+    let life = 0;
+    let tail = Promise.resolve();
+    end = () => {
+      life++;
+      keeps.clear();
+      alive.clear();
+      HistoryPending._reset();
+      HistoryGeneration._reset();
+    };
+    let gate = new Promise<void>((r) => {
+      open = r;
+    });
+    hide = () => {
+      for (const keep of keeps) keep();
+    };
+    before = setLockAdapter({
+      async withLock(_name, work, options = {}) {
+        const keep = () => options.keep?.();
+        const mine = life;
+        keeps.add(keep);
+        await gate;
+        keeps.delete(keep);
+        if (mine !== life) return new Promise<never>(() => {});
+        const turn = tail.then(async () => {
+          await options.prepare?.();
+          const answer = await work();
+          await options.settle?.();
+          return answer;
+        });
+        tail = turn.then(
+          () => {},
+          () => {},
+        );
+        return turn;
+      },
+      async hold(name) {
+        alive.add(name);
+        return () => alive.delete(name);
+      },
+      heldNames: async () => [...alive],
+    });
+    // Later changes in these tests are not held back.
+    const opened = open;
+    open = () => {
+      gate = Promise.resolve();
+      opened();
+    };
+  });
+  afterEach(() => setLockAdapter(before));
+
+  const keptKeys = () => [...storage.data.keys()].filter((k) => k.startsWith(PENDING_PREFIX));
+  /** What another tab does meanwhile, holding the lock: it deletes "a". */
+  const otherTabDeletes = () => storage.setItem(HISTORY_KEY, JSON.stringify([text('b@2')]));
+
+  it('is kept, not written, and written once with the lock when granted', async () => {
+    const done = HistoryStore.append(bean('mine@3'));
+    hide();
+    expect(persisted()).toEqual([text('a@1'), text('b@2')]);
+    expect(keptKeys()).toHaveLength(1);
+    otherTabDeletes();
+    open();
+    expect(await done).toBe('stored');
+    // Nothing lost, nothing revived, and nothing left to write twice.
+    expect(persisted()).toEqual([text('b@2'), text('mine@3')]);
+    expect(keptKeys()).toEqual([]);
+    await HistoryStore.writeEndedPages();
+    expect(persisted()).toEqual([text('b@2'), text('mine@3')]);
+  });
+
+  it.each([
+    ['an append', () => HistoryStore.append(bean('mine@3')), [text('b@2'), text('mine@3')]],
+    ['a removal', () => HistoryStore.remove(bean('b@2')), []],
+    ['an import', () => HistoryStore.importRecords([bean('new@0')]), [text('new@0'), text('b@2')]],
+  ])(
+    '%s of a page ended before its grant is written once by the next start',
+    async (_what, change, after) => {
+      void change();
+      hide();
+      otherTabDeletes();
+      end();
+      open();
+      await HistoryStore.writeEndedPages();
+      expect(persisted()).toEqual(after);
+      expect(keptKeys()).toEqual([]);
+      await HistoryStore.writeEndedPages();
+      expect(persisted()).toEqual(after);
+    },
+  );
+
+  it('is not written again when another page wrote it meanwhile, taking this one for ended', async () => {
+    const done = HistoryStore.append(bean('mine@3'));
+    hide();
+    // The other page's doing: the kept change written, then forgotten.
+    storage.setItem(HISTORY_KEY, JSON.stringify([text('a@1'), text('b@2'), text('mine@3')]));
+    for (const k of keptKeys()) storage.removeItem(k);
+    open();
+    expect(await done).toBe('stored');
+    expect(persisted()).toEqual([text('a@1'), text('b@2'), text('mine@3')]);
+  });
+
+  it('leaves a live page’s kept change to that page, and writes it once that page has ended', async () => {
+    const key = `${PENDING_PREFIX}other`;
+    storage.setItem(key, JSON.stringify([{ id: 1, kind: 'append', record: bean('theirs@3').toJson() }]));
+    alive.add(`${ALIVE_PREFIX}other`);
+    open();
+    await HistoryStore.writeEndedPages();
+    expect(persisted()).toEqual([text('a@1'), text('b@2')]);
+    alive.clear();
+    await HistoryStore.writeEndedPages();
+    expect(persisted()).toEqual([text('a@1'), text('b@2'), text('theirs@3')]);
+    expect(keptKeys()).toEqual([]);
   });
 });

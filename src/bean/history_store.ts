@@ -4,6 +4,7 @@ import { type JsonObject, SpUtil } from '../services/sp_util';
 import { debugLog } from '../utils/log';
 import { HISTORY_KEY, HistoryBean } from './history_bean';
 import { HistoryGeneration } from './history_generation';
+import { HistoryPending, type NewChange, type PendingChange } from './history_pending';
 import { mergeRecords } from './history_transfer';
 
 /**
@@ -139,9 +140,57 @@ const LOCK = 'history';
  */
 const LOCKED: LockOptions = {
   holdMs: 100,
-  prepare: () => HistoryGeneration.catchUp(SpUtil.store()),
+  prepare: async () => {
+    await HistoryGeneration.catchUp(SpUtil.store());
+    await writeEndedPages();
+  },
   settle: () => HistoryGeneration.announce(),
+  keep: () => HistoryPending.keep(SpUtil.store()),
 };
+
+/**
+ * Makes `change` holding the lock, by `now`. Kept while it waits (see HistoryPending); a kept change that
+ * another page wrote meanwhile answers `already`, or is made again where that changes nothing (`undefined`).
+ */
+function changeLocked<T>(change: NewChange, now: () => T, already: T | undefined): Promise<T> {
+  const id = HistoryPending.add(change);
+  return lockAdapter().withLock(
+    LOCK,
+    () => {
+      const store = SpUtil.store();
+      if (store && !HistoryPending.claim(store, id) && already !== undefined) return already;
+      try {
+        return now();
+      } finally {
+        // In the task that wrote the list: a page ended after it leaves the list and its record agreeing.
+        if (store) HistoryPending.done(store, id);
+      }
+    },
+    LOCKED,
+  );
+}
+
+function writeKept(change: PendingChange): void {
+  if (change.kind === 'append') HistoryStore._appendNow(HistoryBean.fromJson(change.record));
+  else if (change.kind === 'remove')
+    HistoryStore._removeNow(HistoryBean.fromJson(change.record), change.occurrence);
+  else HistoryStore._importNow(change.records.map((r) => HistoryBean.fromJson(r)));
+}
+
+/** Run holding the lock: writes the changes that pages ended before their lock was granted had kept. */
+async function writeEndedPages(): Promise<void> {
+  const store = SpUtil.store();
+  if (!store) return;
+  const ended = await HistoryPending.ofEndedPages(store);
+  if (ended.length === 0) return;
+  for (const { changes, forget } of ended) {
+    for (const change of changes) writeKept(change);
+    forget();
+  }
+  // Counted again after the records are gone, so that a page that catches up with it sees them gone too.
+  HistoryGeneration.advance(store);
+  debugLog('history: wrote the changes of ended pages', ended.length);
+}
 
 let snapshot: Snapshot | undefined;
 
@@ -171,6 +220,11 @@ export const HistoryStore = {
     return out;
   },
 
+  /** Writes, holding the lock, what pages ended before their lock was granted had kept (at start). */
+  writeEndedPages(): Promise<void> {
+    return lockAdapter().withLock(LOCK, () => undefined, LOCKED);
+  },
+
   /** Decodes the stored history ahead of need, so that the first scan's append stays quick. */
   warmUp(): void {
     HistoryStore._current();
@@ -178,7 +232,11 @@ export const HistoryStore = {
 
   /** Adds `record` at the end of the stored history. */
   append(record: HistoryBean): Promise<HistoryWrite> {
-    return lockAdapter().withLock(LOCK, () => HistoryStore._appendNow(record), LOCKED);
+    return changeLocked(
+      { kind: 'append', record: record.toJson() },
+      () => HistoryStore._appendNow(record),
+      'stored',
+    );
   },
 
   _appendNow(record: HistoryBean): HistoryWrite {
@@ -201,7 +259,11 @@ export const HistoryStore = {
    * last one when fewer are stored); when no equal entry is stored any more, nothing is written.
    */
   remove(record: HistoryBean, occurrence = 0): Promise<HistoryWrite> {
-    return lockAdapter().withLock(LOCK, () => HistoryStore._removeNow(record, occurrence), LOCKED);
+    return changeLocked(
+      { kind: 'remove', record: record.toJson(), occurrence },
+      () => HistoryStore._removeNow(record, occurrence),
+      'stored',
+    );
   },
 
   _removeNow(record: HistoryBean, occurrence: number): HistoryWrite {
@@ -228,7 +290,12 @@ export const HistoryStore = {
    * storage refuses it, nothing of the import is stored.
    */
   importRecords(incoming: readonly HistoryBean[]): Promise<ImportResult> {
-    return lockAdapter().withLock(LOCK, () => HistoryStore._importNow(incoming), LOCKED);
+    // Merging again adds nothing, so an import another page already wrote is simply made again.
+    return changeLocked(
+      { kind: 'import', records: incoming.map((r) => r.toJson()) },
+      () => HistoryStore._importNow(incoming),
+      undefined,
+    );
   },
 
   _importNow(incoming: readonly HistoryBean[]): ImportResult {

@@ -18,6 +18,8 @@ export interface PreferenceStore {
    */
   writeText(key: string, text: string): boolean;
   removeText(key: string): void;
+  /** The keys stored now (by any tab) that start with `prefix`. */
+  keysStartingWith(prefix: string): string[];
 }
 
 export interface PreferenceStoreAdapter {
@@ -81,6 +83,21 @@ export class LocalPreferenceStore implements PreferenceStore {
     } catch (e) {
       debugLog('preference store: remove failed', key, e);
     }
+  }
+
+  keysStartingWith(prefix: string): string[] {
+    const keys = new Set<string>();
+    for (const key of this.unsaved.keys()) if (key.startsWith(prefix)) keys.add(key);
+    try {
+      const storage = this.storage;
+      for (let i = 0; storage && i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(prefix)) keys.add(key);
+      }
+    } catch (e) {
+      debugLog('preference store: cannot list storage', e);
+    }
+    return [...keys];
   }
 
   private parsed(key: string): unknown {

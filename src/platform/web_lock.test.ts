@@ -74,28 +74,63 @@ describe('webLocks.withLock', () => {
 });
 
 describe('a page that leaves before its lock is granted', () => {
-  it.each(['pagehide', 'hidden'])('runs the waiting work at once on %s, and only once', async (how) => {
-    let grant: () => void = () => {};
-    stubLocks({
-      request: (_name: string, cb: () => Promise<unknown>) =>
-        new Promise((r) => {
-          grant = () => r(cb());
-        }),
-    });
+  function hide() {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+  });
+
+  it.each(['pagehide', 'hidden'])(
+    'keeps the waiting work on %s and runs it only with the lock',
+    async (how) => {
+      let held = false;
+      let grant: () => void = () => {};
+      stubLocks({
+        request: (_name: string, cb: () => Promise<unknown>) =>
+          new Promise((r) => {
+            grant = () => {
+              held = true;
+              r(cb());
+            };
+          }),
+      });
+      const runs: boolean[] = [];
+      let keeps = 0;
+      const answer = webLocks.withLock('history', () => runs.push(held), { keep: () => void keeps++ });
+      if (how === 'pagehide') window.dispatchEvent(new Event('pagehide'));
+      else hide();
+      expect({ keeps, runs }).toEqual({ keeps: 1, runs: [] });
+      grant();
+      expect(await answer).toBe(1);
+      expect(runs).toEqual([true]);
+      // Run already: not kept again.
+      window.dispatchEvent(new Event('pagehide'));
+      expect(keeps).toBe(1);
+    },
+  );
+
+  it('keeps a work asked for by a page already hidden, and one left while preparing', async () => {
+    const { locks } = fakeLocks();
+    stubLocks(locks);
+    let ready: () => void = () => {};
+    const kept: string[] = [];
     let runs = 0;
-    const answer = webLocks.withLock('history', () => ++runs);
-    expect(runs).toBe(0);
-    if (how === 'pagehide') window.dispatchEvent(new Event('pagehide'));
-    else {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
-    }
-    expect(runs).toBe(1);
-    expect(await answer).toBe(1);
-    grant();
+    const first = webLocks.withLock('history', () => ++runs, {
+      prepare: () =>
+        new Promise<void>((r) => {
+          ready = r;
+        }),
+      keep: () => void kept.push('preparing'),
+    });
     await new Promise((r) => setTimeout(r, 0));
-    expect(runs).toBe(1);
+    hide();
+    const second = webLocks.withLock('history', () => ++runs, { keep: () => void kept.push('asked hidden') });
+    expect(kept).toEqual(['preparing', 'preparing', 'asked hidden']);
+    expect(runs).toBe(0);
+    ready();
+    expect([await first, await second]).toEqual([1, 2]);
   });
 });
 
@@ -110,31 +145,6 @@ describe('around the work', () => {
     expect(answer).toBe('done');
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual(['grant history', 'prepare', 'work', 'settle', 'release history']);
-  });
-
-  it('runs the work at once when the page leaves while preparing, and not again after', async () => {
-    const { locks } = fakeLocks();
-    stubLocks(locks);
-    let ready: () => void = () => {};
-    let runs = 0;
-    let settled = false;
-    const answer = webLocks.withLock('history', () => ++runs, {
-      prepare: () =>
-        new Promise<void>((r) => {
-          ready = r;
-        }),
-      settle: async () => {
-        settled = true;
-      },
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(runs).toBe(0);
-    window.dispatchEvent(new Event('pagehide'));
-    expect(runs).toBe(1);
-    expect(await answer).toBe(1);
-    ready();
-    await new Promise((r) => setTimeout(r, 0));
-    expect({ runs, settled }).toEqual({ runs: 1, settled: false });
   });
 
   it('goes on with the work when preparing fails', async () => {

@@ -4,13 +4,15 @@ import { seam } from './seam';
 export interface LockOptions {
   /** How much longer the lock is kept after `work` and `settle`, for pages that do not wait by `prepare`. */
   holdMs?: number;
-  /**
-   * Runs once the lock is granted, before `work` (to wait for what the previous holder wrote). Only `work`
-   * is the change: a page that leaves meanwhile runs `work` at once.
-   */
+  /** Runs once the lock is granted, before `work` (to wait for what the previous holder wrote). */
   prepare?: () => Promise<void>;
   /** Runs after `work`, still holding the lock, when `work` ran with it (to leave word for the next holder). */
   settle?: () => Promise<void>;
+  /**
+   * Runs when the page is hidden or leaves while `work` still waits for the lock (each time it does): the
+   * page may be ended before the grant, so the caller keeps the change where the next start finds it.
+   */
+  keep?: () => void;
 }
 
 export interface LockAdapter {
@@ -46,53 +48,63 @@ function runNow<T>(work: () => T | Promise<T>): Promise<T> {
   }
 }
 
-/** Works still waiting for their lock, each to be run once, by whichever comes first: the lock or leaving. */
-const waiting = new Set<() => unknown>();
+/** `keep` of each work still waiting for its lock: what a page that goes away would lose. */
+const waiting = new Set<() => void>();
 let watching = false;
 
 /**
- * A page that goes away (closed, navigated, sent to the background where a phone may end it) before its
- * lock was granted would lose what it was about to write: run those works at once, without the lock.
+ * A page sent to the background may be ended by the phone before its lock is granted. Its works still wait
+ * for the lock (locks keep working in a hidden page, and a tab switch is no reason to write unlocked), but
+ * each is kept first where the next start finds it.
  */
-function runWaitingNow(): void {
-  for (const run of [...waiting]) run();
+function keepWaiting(): void {
+  for (const keep of [...waiting]) {
+    try {
+      keep();
+    } catch (e) {
+      debugLog('lock: keeping a waiting work failed', e);
+    }
+  }
 }
 
 function watchLeaving(): void {
   if (watching || typeof document === 'undefined') return;
   watching = true;
-  window.addEventListener('pagehide', runWaitingNow);
+  window.addEventListener('pagehide', keepWaiting);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') runWaitingNow();
+    if (document.visibilityState === 'hidden') keepWaiting();
   });
 }
 
 export const webLocks: LockAdapter = {
   withLock<T>(name: string, work: () => T | Promise<T>, options: LockOptions = {}): Promise<T> {
-    const { holdMs = 0, prepare, settle } = options;
+    const { holdMs = 0, prepare, settle, keep } = options;
     const locks = locksOrNone();
     if (!locks) return runNow(work);
-    watchLeaving();
+    // A fresh function per call, so that two changes with the same `keep` are each kept until each ran.
+    const keepThis = keep && (() => keep());
+    if (keepThis) {
+      watchLeaving();
+      waiting.add(keepThis);
+      // Asked for by a page that is hidden already: nothing else will tell it to keep the change.
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') keepWaiting();
+    }
+    let done: Promise<T> | undefined;
+    const run = (): Promise<T> => {
+      if (!done) {
+        if (keepThis) waiting.delete(keepThis);
+        done = runNow(work);
+      }
+      return done;
+    };
     return new Promise<T>((resolve, reject) => {
-      let done: Promise<T> | undefined;
-      const run = (): Promise<T> => {
-        if (!done) {
-          waiting.delete(run);
-          done = runNow(work);
-          done.then(resolve, reject);
-        }
-        return done;
-      };
-      waiting.add(run);
       locks
         .request(name, async () => {
-          // Already run, without the lock, as the page was leaving.
-          if (done) return;
           if (prepare) await prepare().catch((e: unknown) => debugLog('lock: preparing failed', name, e));
-          // Run meanwhile, without the lock, as the page was leaving.
-          if (done) return;
+          const answer = run();
+          answer.then(resolve, reject);
           try {
-            await run();
+            await answer;
           } catch {
             return;
           }
@@ -103,7 +115,7 @@ export const webLocks: LockAdapter = {
           if (done) return;
           // A lock manager that refuses (an opaque origin, say) must not cost the change itself.
           debugLog('lock refused, going on without it', name, e);
-          void run().catch(() => undefined);
+          run().then(resolve, reject);
         });
     });
   },
