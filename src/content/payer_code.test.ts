@@ -40,7 +40,7 @@ describe('parsePayerCode', () => {
 
 it('masks every length without splitting the digits it shows', () => {
   for (let n = 16; n <= 24; n++) {
-    const masked = maskPayerNumber('2'.repeat(n - 4) + '1234');
+    const masked = maskPayerNumber(`${'2'.repeat(n - 4)}1234`);
     expect(masked.replace(/ /g, '')).toHaveLength(n);
     expect(masked.startsWith('2222 ')).toBe(true);
     expect(masked.endsWith('1234')).toBe(true);
