@@ -22,6 +22,16 @@ export function argbToCss(argb: number): string {
 export type PaletteName = keyof typeof MColor;
 
 /**
+ * The colours of a warning, which must not read as body text: its text, icon and edge on its own pale fill,
+ * 5.7:1 apart (AA asks 4.5:1). Kept beside the palette rather than in it, and published with it as
+ * `--warning` and `--warningBg`.
+ */
+export const WARNING_COLORS = {
+  warning: 0xffb71c1c,
+  warningBg: 0xfffdecea,
+} as const;
+
+/**
  * Palette colours at an opacity, published next to the palette as `--<name><percent>` (`--black54` is black at
  * 54 %): the toolkit's standard text, icon, border and shadow tints, and the glows of the accent.
  */
@@ -56,6 +66,7 @@ export function paletteCss(): string {
   const names = Object.keys(MColor) as PaletteName[];
   const lines = [
     ...names.map((name) => `  --${name}: ${argbToCss(MColor[name])};`),
+    ...Object.entries(WARNING_COLORS).map(([name, argb]) => `  --${name}: ${argbToCss(argb)};`),
     ...PALETTE_TINTS.map(([name, percent]) => `  --${name}${percent}: ${tintCss(name, percent)};`),
   ];
   return `:root {\n${lines.join('\n')}\n}\n`;

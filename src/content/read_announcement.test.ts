@@ -17,6 +17,7 @@ describe('readAnnouncement', () => {
     ['an e-mail by its addressee', 'mailto:a@example.com?subject=hi', '已识别：邮件 a@example.com'],
     ['a place by its name', 'geo:39.9,116.4?q=天安门', '已识别：位置 天安门'],
     ['a pay code by its app, never by its address', 'wxp://f2f0abcDEF123', '已识别：微信收款码'],
+    ['a payer code by its kind alone, none of its number', '134512345678902718', '已识别：付款码'],
     ['a product barcode by its grouped number', '6901234567892', '已识别：商品条码 6 901234 567892'],
     ['a book by its ISBN', '9787115275790', '已识别：图书 ISBN 978-7-115-27579-0'],
     ['plain text as it is', '纯文本 hello', '已识别：纯文本 hello'],

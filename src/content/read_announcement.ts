@@ -29,6 +29,9 @@ function kindWords(content: ScannedContent): string {
       return `位置 ${content.geo.label ?? `${content.geo.lat}, ${content.geo.lon}`}`;
     case 'payment':
       return `${PAY_APP_NAMES[content.app]}收款码`;
+    case 'payer':
+      // Not a digit of it: a screen reader is heard by whoever stands near.
+      return '付款码';
     case 'invoice':
       return `增值税发票 ${content.invoice.number}`;
     case 'isbn':

@@ -5,6 +5,7 @@ import { type CalendarEvent, parseEvent } from './event';
 import { type GeoInfo, parseGeo } from './geo';
 import { type BookNumber, parseIsbn } from './isbn';
 import { parseMeCard } from './mecard';
+import { type PayerCode, parsePayerCode } from './payer_code';
 import { type PaymentApp, parsePaymentCode } from './payment_code';
 import { type PhoneInfo, parsePhone } from './phone';
 import { type ProductCode, parseProductCode } from './product_code';
@@ -25,6 +26,7 @@ export type ScannedContent =
   | { kind: 'geo'; geo: GeoInfo }
   | { kind: 'web'; web: WebLinkInfo }
   | { kind: 'payment'; app: PaymentApp }
+  | { kind: 'payer'; payer: PayerCode }
   | { kind: 'invoice'; invoice: VatInvoice }
   | { kind: 'isbn'; book: BookNumber }
   | { kind: 'product'; product: ProductCode }
@@ -32,6 +34,9 @@ export type ScannedContent =
 
 /** The parsers in turn; the first that recognises the text wins. */
 export function readContent(text: string): ScannedContent | null {
+  // First: a payer's number may also have a waybill's shape, and must never be shown as one.
+  const payer = parsePayerCode(text);
+  if (payer) return { kind: 'payer', payer };
   const wifi = parseWifi(text);
   if (wifi) return { kind: 'wifi', wifi };
   const vcard = parseVCard(text);

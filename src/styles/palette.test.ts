@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, MColor, PALETTE_TINTS, paletteCss } from '../constant/my_color';
+import { argbToCss, MColor, PALETTE_TINTS, paletteCss, WARNING_COLORS } from '../constant/my_color';
 
 const stylesheets = import.meta.glob<string>('/src/**/*.css', {
   query: '?raw',
@@ -31,9 +31,12 @@ function rgbOf(literal: string): string | null {
 describe('the palette stylesheet', () => {
   const props = declared(paletteCss());
 
-  it.each(Object.entries(MColor))('publishes %s as a custom property of the same name', (name, argb) => {
-    expect(props.get(`--${name}`)).toBe(argbToCss(argb));
-  });
+  it.each(Object.entries({ ...MColor, ...WARNING_COLORS }))(
+    'publishes %s as a custom property of the same name',
+    (name, argb) => {
+      expect(props.get(`--${name}`)).toBe(argbToCss(argb));
+    },
+  );
 
   it.each(PALETTE_TINTS)('publishes %s at %i %% as a tint of it', (name, percent) => {
     const argb = MColor[name];
@@ -43,7 +46,9 @@ describe('the palette stylesheet', () => {
 });
 
 describe('every stylesheet', () => {
-  const paletteRgb = new Map(Object.entries(MColor).map(([name, argb]) => [rgbOf(argbToCss(argb)), name]));
+  const paletteRgb = new Map(
+    Object.entries({ ...MColor, ...WARNING_COLORS }).map(([name, argb]) => [rgbOf(argbToCss(argb)), name]),
+  );
   const files = Object.entries(stylesheets);
 
   it('was found', () => {

@@ -1,5 +1,4 @@
 import { Component } from 'preact';
-import type { HistoryBean } from '../../bean/history_bean';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
@@ -15,7 +14,7 @@ import type { ScanLineColor } from '../scan/qr_camera_view';
 import { recordScan } from '../scan/record_scan';
 import { TorchButton } from '../scan/torch_button';
 import { exportRecords } from '../tabbar/history_menu';
-import { ContinuousRun } from './continuous_run';
+import { ContinuousRun, type RunRow } from './continuous_run';
 // The row text's look is every record list's (see RecordText), two lines here.
 import '../../widgets/record_text.css';
 import './continuous_scan_page.css';
@@ -34,8 +33,8 @@ declare module '../../toolkit/navigator' {
 }
 
 interface State {
-  /** The run's records in the order scanned; drawn newest first. */
-  records: readonly HistoryBean[];
+  /** The run's rows in the order scanned; drawn newest first. */
+  rows: readonly RunRow[];
 }
 
 /**
@@ -45,7 +44,7 @@ interface State {
 export class ContinuousScanPage extends Component<object, State> {
   static readonly routeName = 'ContinuousScanPage';
 
-  state: State = { records: [] };
+  state: State = { rows: [] };
   readonly cameraControl = new CameraControl();
   private readonly run = new ContinuousRun();
 
@@ -54,18 +53,18 @@ export class ContinuousScanPage extends Component<object, State> {
   }
 
   private readonly _onCapture = (text: string) => {
-    const record = this.run.add(text, dateText());
-    if (!record) return;
-    void recordScan(record);
+    const row = this.run.add(text, dateText());
+    if (!row) return;
+    if (row.record) void recordScan(row.record.link, row.record.date);
     vibrationAdapter().vibrate(VIBRATE_MS);
     announceRead(text);
-    this.setState({ records: [...this.run.records] });
+    this.setState({ rows: [...this.run.rows] });
   };
 
   build() {
     const count = (
       <span class="continuous-count" data-testid="continuous-count">
-        {`已扫描 ${this.state.records.length} 个`}
+        {`已扫描 ${this.state.rows.length} 个`}
       </span>
     );
     return (
@@ -79,7 +78,7 @@ export class ContinuousScanPage extends Component<object, State> {
   }
 
   _buildRoot() {
-    const empty = this.state.records.length === 0;
+    const empty = this.run.records.length === 0;
     return (
       <div class="continuous-body">
         <div class="continuous-camera">
@@ -118,23 +117,23 @@ export class ContinuousScanPage extends Component<object, State> {
   }
 
   _buildContent() {
-    const { records } = this.state;
-    if (records.length === 0) {
+    const { rows } = this.state;
+    if (rows.length === 0) {
       return (
         <div class="continuous-empty">{MBuilder.text(EMPTY_RUN_TEXT, { color: MColor.subC, size: 14 })}</div>
       );
     }
-    const rows = [];
     // Newest first; each row keeps its key, so only the new one is drawn afresh (and flashes).
-    for (let i = records.length - 1; i >= 0; i--) {
-      rows.push(
-        <li key={i} class="continuous-row" data-new={i === records.length - 1 ? '' : undefined}>
+    const items = [];
+    for (let i = rows.length - 1; i >= 0; i--) {
+      items.push(
+        <li key={i} class="continuous-row" data-new={i === rows.length - 1 ? '' : undefined}>
           <span class="continuous-row-number" aria-hidden="true">
             {i + 1}
           </span>
           <div class="history-row-text continuous-row-text" dir="ltr">
             <bdi class="history-row-link" dir="auto">
-              {visibleText(records[i].link)}
+              {visibleText(rows[i].shown)}
             </bdi>
           </div>
         </li>,
@@ -142,7 +141,7 @@ export class ContinuousScanPage extends Component<object, State> {
     }
     return (
       <ol class="continuous-list" aria-label="本次扫描" reversed>
-        {rows}
+        {items}
       </ol>
     );
   }

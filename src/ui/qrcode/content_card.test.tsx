@@ -110,12 +110,34 @@ describe('ContentCard', () => {
     ['https://example.com', 'example.com', []],
     ['http://example.com', 'example.com', ['不安全连接（http）']],
     ['https://xn--80ak6aa92e.com', 'аррӏе.com', ['域名含有易混淆字符']],
+    [
+      'https://\u202Emoc.knab-elpmaxe@evil.example/',
+      'evil.example',
+      ['此链接含有改变文字方向的字符，已阻止打开'],
+    ],
+    [
+      'http://evil.example/\u2067moc.elpmaxe\u2069',
+      'evil.example',
+      ['此链接含有改变文字方向的字符，已阻止打开', '不安全连接（http）'],
+    ],
   ])('%j shows its host and its warnings', (text, host, warnings) => {
     render(<ContentCard text={text} />);
     expect(screen.getByTestId('web-host').textContent).toBe(`域名${host}`);
     expect([...document.querySelectorAll('.content-card-warning')].map((e) => e.textContent)).toEqual(
       warnings,
     );
+  });
+
+  it.each([
+    ['a look-alike host', 'https://xn--80ak6aa92e.com'],
+    ['a pay code', 'wxp://f2f0abcDEF123'],
+    ['a service code', 'tel:*#06#'],
+    ['a payer code', '134512345678902718'],
+  ])('%s warns with the icon every warning has', (_what, text) => {
+    render(<ContentCard text={text} />);
+    const warnings = [...document.querySelectorAll('.content-card-warning')];
+    expect(warnings.length).toBeGreaterThan(0);
+    for (const w of warnings) expect(w.querySelector('svg.content-card-warning-icon')).not.toBeNull();
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import { useMemo } from 'preact/hooks';
 import { scannedContent } from '../../content/scanned_content';
+import { hasBidiControl } from '../../content/visible_text';
 import { ContactCard } from './content_card_contact';
 import { EventCard } from './content_card_event';
 import { IsbnCard, ProductCard } from './content_card_goods';
 import { InvoiceCard } from './content_card_invoice';
+import { PayerCard } from './content_card_payer';
 import { PaymentCard } from './content_card_payment';
 import { EmailCard, GeoCard, PhoneCard } from './content_card_simple';
 import { WaybillCard } from './content_card_waybill';
@@ -29,9 +31,11 @@ export function ContentCard({ text }: { text: string }) {
     case 'geo':
       return <GeoCard geo={content.geo} />;
     case 'web':
-      return <WebCard web={content.web} />;
+      return <WebCard web={content.web} reordered={hasBidiControl(text)} />;
     case 'payment':
       return <PaymentCard app={content.app} />;
+    case 'payer':
+      return <PayerCard payer={content.payer} />;
     case 'invoice':
       return <InvoiceCard invoice={content.invoice} />;
     case 'isbn':

@@ -104,6 +104,23 @@ describe('the cards of numbers and codes', () => {
   });
 
   it.each([
+    ['134512345678902718', '微信', '1345 **** **** **2718'],
+    ['2876543210987654', '支付宝', '2876 **** **** 7654'],
+  ])('%j: a 付款码 card of %s, masked, with the warning and no action', (text, wallet, masked) => {
+    const write = copies();
+    render(<ContentCard text={text} />);
+    const card = screen.getByTestId('content-card');
+    expect(within(card).getByRole('heading', { name: '付款码' })).toBeTruthy();
+    expect(fields()).toEqual([`钱包 ${wallet}`, `号码 ${masked}`]);
+    expect(card.querySelector('.content-card-warning')?.textContent).toBe(
+      '这是付款码，出示或发送给他人即可被扣款，请勿泄露',
+    );
+    expect(card.textContent).not.toContain(text.slice(4, -4));
+    expect(within(card).queryAllByRole('button')).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it.each([
     '6901234567891',
     '01,10,011001605111,80100798,100,20241301,85342965681116380258,A1B2,',
     '01,10,011001605111,80100798,100',

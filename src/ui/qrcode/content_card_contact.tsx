@@ -3,7 +3,7 @@ import { emailLink } from '../../content/email';
 import { isServiceCode, phoneLink } from '../../content/phone';
 import { Util } from '../../services/util';
 import { fileNameOf, openCardLink, saveTextFile } from './content_actions';
-import { Card, CardButton, Field, Value } from './content_card_parts';
+import { Card, CardButton, Field, Value, Warning } from './content_card_parts';
 import { SERVICE_CODE_NOTE } from './content_card_simple';
 
 export function ContactCard({ contact, vcf }: { contact: Contact; vcf: string }) {
@@ -24,7 +24,7 @@ export function ContactCard({ contact, vcf }: { contact: Contact; vcf: string })
                 name={`复制号码 ${phone.number}`}
                 onClick={() => Util.copy(phone.number)}
               />
-              <p class="content-card-warning">{SERVICE_CODE_NOTE}</p>
+              <Warning>{SERVICE_CODE_NOTE}</Warning>
             </>
           ) : (
             <CardButton

@@ -30,6 +30,25 @@ export function Field(props: {
   );
 }
 
+/** A triangle with an exclamation mark, in the warning's own colour. */
+function WarningIcon() {
+  return (
+    <svg class="content-card-warning-icon" width={17} height={17} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
+}
+
+/** A card's warning: what could cost the user (a look-alike host, a charge, a dialled code), in one look. */
+export function Warning({ children }: { children: ComponentChildren }) {
+  return (
+    <p class="content-card-warning">
+      <WarningIcon />
+      <span>{children}</span>
+    </p>
+  );
+}
+
 export function CardButton(props: { label: string; name?: string; onClick: () => void }) {
   return (
     <button

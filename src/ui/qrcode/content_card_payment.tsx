@@ -1,5 +1,5 @@
 import { PAY_APP_NAMES, type PaymentApp } from '../../content/payment_code';
-import { Card } from './content_card_parts';
+import { Card, Warning } from './content_card_parts';
 import './content_card_payment.css';
 
 /** A shop's or a person's pay code: which app pays it, and a reminder; the card itself pays nothing. */
@@ -8,7 +8,7 @@ export function PaymentCard({ app }: { app: PaymentApp }) {
   const notes = (
     <>
       <p class="content-card-note">请使用{name}扫码支付</p>
-      <p class="content-card-warning">付款前请核对收款方</p>
+      <Warning>付款前请核对收款方</Warning>
     </>
   );
   // The title already names the app: the card has no fields, only what to do and what to check.

@@ -3,7 +3,7 @@ import { type GeoInfo, geoLink } from '../../content/geo';
 import { isServiceCode, type PhoneInfo, phoneLink } from '../../content/phone';
 import { Util } from '../../services/util';
 import { openCardLink } from './content_actions';
-import { Card, CardButton, Field } from './content_card_parts';
+import { Card, CardButton, Field, Warning } from './content_card_parts';
 
 export const SERVICE_CODE_NOTE = '含有服务代码（* 或 #），请手动拨号';
 
@@ -14,7 +14,7 @@ export function PhoneCard({ phone }: { phone: PhoneInfo }) {
   ) : (
     <CardButton label={phone.sms ? '发短信' : '拨打'} onClick={() => void openCardLink(phoneLink(phone))} />
   );
-  const notes = serviceCode && <p class="content-card-warning">{SERVICE_CODE_NOTE}</p>;
+  const notes = serviceCode && <Warning>{SERVICE_CODE_NOTE}</Warning>;
   return (
     <Card kind={phone.sms ? 'sms' : 'tel'} title={phone.sms ? '短信' : '电话'} actions={action} notes={notes}>
       <Field label="号码" value={phone.number} />

@@ -1,12 +1,17 @@
 import { visibleText } from '../../content/visible_text';
 import type { WebLinkInfo } from '../../content/web_link';
-import { Card } from './content_card_parts';
+import { Card, Warning } from './content_card_parts';
 
-export function WebCard({ web }: { web: WebLinkInfo }) {
+/** Why a tap on such a link does nothing: the link opener refuses it (see safeLinkOf). */
+export const REORDERED_LINK_NOTE = '此链接含有改变文字方向的字符，已阻止打开';
+
+/** A web link by its host; `reordered` when the text holds a character that changes its direction. */
+export function WebCard({ web, reordered }: { web: WebLinkInfo; reordered: boolean }) {
   const notes = (
     <>
-      {web.confusable && <p class="content-card-warning">域名含有易混淆字符</p>}
-      {web.insecure && <p class="content-card-warning">不安全连接（http）</p>}
+      {reordered && <Warning>{REORDERED_LINK_NOTE}</Warning>}
+      {web.confusable && <Warning>域名含有易混淆字符</Warning>}
+      {web.insecure && <Warning>不安全连接（http）</Warning>}
     </>
   );
   return (

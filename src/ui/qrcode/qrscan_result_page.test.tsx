@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HISTORY_KEY, HistoryBean } from '../../bean/history_bean';
+import { clipboardAdapter } from '../../platform/clipboard';
 import { setLinkAdapter, webLinks } from '../../platform/link_handler';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
 import { SpUtil } from '../../services/sp_util';
@@ -17,30 +18,35 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening the result page', () => {
-  it('appends the record with the opening time before the first draw', () => {
-    let atRender: HistoryBean[] = [];
-    const build = QrScanResultPage.prototype.build;
-    vi.spyOn(QrScanResultPage.prototype, 'build').mockImplementation(function (this: QrScanResultPage) {
-      if (atRender.length === 0) atRender = stored();
-      return build.call(this);
-    });
-    render(<QrScanResultPage qrLink={'<img src=x onerror="alert(1)">'} />);
-    expect(atRender.map((r) => r.link)).toEqual(['older', '<img src=x onerror="alert(1)">']);
-    const shown = screen.getByTestId('scan-time').textContent;
-    expect(shown).toBe(atRender[1].date);
+  it('draws what it is given and records nothing itself', () => {
+    render(<QrScanResultPage qrLink={'<img src=x onerror="alert(1)">'} openedAt="2024-05-06 07:08:09" />);
+    expect(screen.getByTestId('scan-time').textContent).toBe('2024-05-06 07:08:09');
     // Scanned markup is shown as characters.
     expect(document.querySelector('img')).toBeNull();
     expect(screen.getByText('<img src=x onerror="alert(1)">')).toBeTruthy();
+    render(<QrScanResultPage qrLink="again" date="2020-01-02 03:04:05" openedAt="2024-05-06 07:08:09" />);
+    expect(screen.getAllByTestId('scan-time')[1].textContent).toBe('2020-01-02 03:04:05');
+    expect(stored().map((r) => r.link)).toEqual(['older']);
   });
 
-  it('shows a record’s own date but stores the opening time, and records nothing for an empty text', () => {
-    render(<QrScanResultPage qrLink="again" date="2020-01-02 03:04:05" />);
-    expect(screen.getByTestId('scan-time').textContent).toBe('2020-01-02 03:04:05');
-    const list = stored();
-    expect(list.map((r) => r.link)).toEqual(['older', 'again']);
-    expect(list[1].date).not.toBe('2020-01-02 03:04:05');
-    render(<QrScanResultPage qrLink="" />);
-    expect(stored()).toHaveLength(2);
+  it('shows a payer code masked, with nothing that copies, draws or opens it, and says it is not kept', async () => {
+    const write = vi.spyOn(clipboardAdapter(), 'writeText').mockResolvedValue(true);
+    const launch = vi.fn(async () => {});
+    const before = setLinkAdapter({ canLaunch: async () => true, launch });
+    onTestFinished(() => void setLinkAdapter(before));
+    render(<QrScanResultPage qrLink="134512345678902718" />);
+    const box = screen.getByTestId('scan-result-payer');
+    expect(box.textContent).toBe('1345 **** **** **2718');
+    expect(screen.getByText('付款码不会保存到历史记录')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '复制链接' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '生成二维码' })).toBeNull();
+    fireEvent.click(box);
+    fireEvent.pointerDown(box);
+    await new Promise((r) => setTimeout(r, 700));
+    fireEvent.pointerUp(box);
+    expect(launch).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('12345678902718');
   });
 });
 

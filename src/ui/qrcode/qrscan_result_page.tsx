@@ -1,8 +1,7 @@
 import { Component } from 'preact';
-import { HistoryBean } from '../../bean/history_bean';
-import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { MColor } from '../../constant/my_color';
+import { type PayerCode, parsePayerCode } from '../../content/payer_code';
 import { visibleText } from '../../content/visible_text';
 import { linkAdapter } from '../../platform/link_handler';
 import { Util } from '../../services/util';
@@ -14,8 +13,6 @@ import { debugLog } from '../../utils/log';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { QrTooLongNote } from '../../widgets/qr_too_long_note';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
-import { announceRead } from '../scan/announce_read';
-import { recordScan } from '../scan/record_scan';
 import { LazyContentCard } from './lazy_content_card';
 import { confirmLinkOpen } from './link_confirm';
 import { matrixOrNull } from './qr_square';
@@ -24,6 +21,8 @@ import './qrscan_result_page.css';
 export interface QrScanResultPageProps {
   qrLink: string;
   date?: string;
+  /** When the page was opened, the date of the record its opening added (see openScanResult). */
+  openedAt?: string;
 }
 
 declare module '../../toolkit/navigator' {
@@ -41,6 +40,8 @@ export const LINK_HINT = '长按复制';
 export const SQUARE_HINT = '点击放大，放大后长按可保存图片';
 let hintIds = 0;
 
+export const PAYER_NOT_KEPT = '付款码不会保存到历史记录';
+
 /** Black at 45 %. */
 const TIME_COLOR = 0x73000000;
 
@@ -48,29 +49,21 @@ const TIME_COLOR = 0x73000000;
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   static readonly routeName = 'QrScanResultPage';
 
-  /** Taken once when the page opens: the new record's date and the time shown for a fresh scan. */
+  /** When the page opened: the new record's date and the time shown for a fresh scan. */
   readonly openedAt: string;
   /** What the page's code encodes: the scanned text as it is, so the code holds exactly what was read. */
   readonly qrText: string;
+  /** A payer's code is shown masked, and nothing on the page copies, draws or opens it. */
+  readonly payer: PayerCode | null;
   private readonly hintId = `scan-result-hint-${++hintIds}`;
 
+  // Only draws: whoever opens the page has recorded the opening (see openScanResult).
   constructor(props: QrScanResultPageProps) {
     super(props);
     this.state = { showQr: false };
-    this.openedAt = dateText();
+    this.openedAt = props.openedAt ?? dateText();
     this.qrText = props.qrLink ?? '';
-    this.saveSp();
-    // A page opened without a date is a code just read (camera, gallery, share, paste); from the history it is not.
-    if (props.date === undefined && this.qrText) announceRead(this.qrText);
-  }
-
-  /** Appends this opening to the stored history, before the page is first drawn. */
-  saveSp(): void {
-    const link = this.props.qrLink;
-    if (!link) return;
-    const record = new HistoryBean(link, this.openedAt);
-    debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
-    void recordScan(record);
+    this.payer = parsePayerCode(this.qrText);
   }
 
   private _fits: boolean | undefined;
@@ -134,40 +127,7 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
           </div>
           {MBuilder.text('链接：', { h: 2.0 })}
           <div style={{ height: '10px' }} />
-          <LongPress
-            class="scan-result-box scan-result-link"
-            aria-describedby={`${this.hintId}-link`}
-            onTap={() => void this._launchURL(qrLink)}
-            onLongPressEnd={() => Util.copy(qrLink)}
-          >
-            {MBuilder.text(visibleText(qrLink), {
-              color: MColor.mainC,
-              size: 16,
-              decoration: 'underline',
-              line: 10,
-            })}
-          </LongPress>
-          <div class="scan-result-buttons">
-            {this._buildBtn(1, '复制链接')}
-            <span class="scan-result-buttons-between" />
-            {this._buildBtn(2, '生成二维码')}
-          </div>
-          {this.state.showQr && (
-            <div class="scan-result-qr" data-testid="scan-result-qr">
-              <QrCodeView
-                text={this.qrText}
-                size={300}
-                onError={(e) => debugLog('result page code not drawn', e)}
-              />
-              <button
-                type="button"
-                class="scan-result-qr-tap"
-                aria-label="查看二维码"
-                aria-describedby={`${this.hintId}-square`}
-                onClick={() => void Navigator.pushNamed('/QrCodeShowPage', { qrCode: qrLink })}
-              />
-            </div>
-          )}
+          {this.payer ? this._buildPayer(this.payer) : this._buildLink(qrLink)}
           {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
           <LazyContentCard text={qrLink} />
           <span id={`${this.hintId}-link`} hidden>
@@ -178,6 +138,60 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
           </span>
         </div>
       </div>
+    );
+  }
+
+  /** The text box, whose tap opens the text and long press copies it, and the two buttons with the code. */
+  _buildLink(qrLink: string) {
+    return (
+      <>
+        <LongPress
+          class="scan-result-box scan-result-link"
+          aria-describedby={`${this.hintId}-link`}
+          onTap={() => void this._launchURL(qrLink)}
+          onLongPressEnd={() => Util.copy(qrLink)}
+        >
+          {MBuilder.text(visibleText(qrLink), {
+            color: MColor.mainC,
+            size: 16,
+            decoration: 'underline',
+            line: 10,
+          })}
+        </LongPress>
+        <div class="scan-result-buttons">
+          {this._buildBtn(1, '复制链接')}
+          <span class="scan-result-buttons-between" />
+          {this._buildBtn(2, '生成二维码')}
+        </div>
+        {this.state.showQr && (
+          <div class="scan-result-qr" data-testid="scan-result-qr">
+            <QrCodeView
+              text={this.qrText}
+              size={300}
+              onError={(e) => debugLog('result page code not drawn', e)}
+            />
+            <button
+              type="button"
+              class="scan-result-qr-tap"
+              aria-label="查看二维码"
+              aria-describedby={`${this.hintId}-square`}
+              onClick={() => void Navigator.pushNamed('/QrCodeShowPage', { qrCode: qrLink })}
+            />
+          </div>
+        )}
+      </>
+    );
+  }
+
+  /** A payer's code: the masked number in the text box, which does nothing, and that it is not kept. */
+  _buildPayer(payer: PayerCode) {
+    return (
+      <>
+        <div class="scan-result-box scan-result-link scan-result-payer" data-testid="scan-result-payer">
+          {MBuilder.text(payer.masked, { color: MColor.black, size: 16, line: 1 })}
+        </div>
+        <p class="scan-result-not-kept">{MBuilder.text(PAYER_NOT_KEPT, { color: MColor.subC, size: 14 })}</p>
+      </>
     );
   }
 

@@ -4,10 +4,10 @@ import { MBuilder } from '../../constant/my_builder';
 import { Util } from '../../services/util';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
-import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { SoftKeyboardFrame } from '../../widgets/soft_keyboard_frame';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { openScanResult } from '../scan/record_scan';
 import { askDeleteRecord } from '../tabbar/delete_record_dialog';
 import { DELETE_NOT_STORED_TEXT, ROW_HINT } from '../tabbar/history_texts';
 import { rowSuccessor } from '../tabbar/row_successor';
@@ -132,9 +132,7 @@ export class HistorySearchPage extends Component<object, State> {
       <LongPress
         class={`history-row${entry === this.state.asking ? ' history-row-asking' : ''}`}
         aria-describedby={this.hintId}
-        onTap={() =>
-          void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
-        }
+        onTap={() => void openScanResult(record.link, record.date)}
         onLongPress={() => void this._delete(entry)}
         onKeyDown={(e) => {
           if (e.key !== 'Delete') return;

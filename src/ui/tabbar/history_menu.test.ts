@@ -68,6 +68,16 @@ describe('importHistory', () => {
     expect(links()).toEqual(['a', 'b']);
   });
 
+  it('skips a payer code in the file, and counts it skipped', async () => {
+    picked = json([
+      { link: '134512345678902718', date: '2024-01-01 00:00:02' },
+      { link: 'b', date: '2024-01-01 00:00:03' },
+    ]);
+    await importHistory(() => {});
+    expect(toasts).toEqual(['已导入1条，跳过1条']);
+    expect(links()).toEqual(['a', 'b']);
+  });
+
   it('says the storage is full and stores nothing when the write is refused', async () => {
     picked = json([{ link: 'b', date: '2024-01-01 00:00:02' }]);
     storage.full = true;
@@ -98,4 +108,20 @@ describe('exportHistory', () => {
     if (ext === 'json') expect(JSON.parse(text).map((r: { link: string }) => r.link)).toEqual(['a', '扫码']);
     else expect(text).toBe('\ufeffdate,link\r\n2024-01-01 00:00:01,a\r\n2024-01-01 00:00:02,扫码\r\n');
   });
+});
+
+it('leaves a payer code that an older version stored out of both files', async () => {
+  storage.setItem(
+    HISTORY_KEY,
+    JSON.stringify(
+      ['a', '2876543210987654'].map((link) => JSON.stringify({ link, date: '2024-01-01 00:00:01' })),
+    ),
+  );
+  await exportHistory('json');
+  await exportHistory('csv');
+  for (const file of saved) {
+    const text = await file.text();
+    expect(text).toContain('a');
+    expect(text).not.toContain('2876543210987654');
+  }
 });

@@ -8,6 +8,7 @@ import {
   parseHistoryFile,
 } from '../../bean/history_transfer';
 import { argbToCss, MColor } from '../../constant/my_color';
+import { isPayerCode } from '../../content/payer_code';
 import { filePickerAdapter } from '../../platform/file_picker';
 import { fileShareAdapter } from '../../platform/file_share';
 import { Util } from '../../services/util';
@@ -28,7 +29,12 @@ export async function exportRecords(
   ext: keyof typeof FORMATS,
 ): Promise<void> {
   const { write, type } = FORMATS[ext];
-  const file = new File([write(records)], exportFileName(dateText(), ext), { type });
+  // A payer's code kept by an older version goes into no file.
+  const file = new File(
+    [write(records.filter((r) => !isPayerCode(r.link)))],
+    exportFileName(dateText(), ext),
+    { type },
+  );
   const result = await fileShareAdapter().saveFile(file);
   debugLog('history export', ext, records.length, result);
 }
@@ -59,13 +65,16 @@ export async function importHistory(onImported: () => void): Promise<void> {
     Util.showToast(UNREADABLE_FILE_TEXT);
     return;
   }
-  const result = await HistoryStore.importRecords(parsed.records);
+  // A payer's code in a file from elsewhere is skipped: the history never keeps one.
+  const incoming = parsed.records.filter((r) => !isPayerCode(r.link));
+  const secrets = parsed.records.length - incoming.length;
+  const result = await HistoryStore.importRecords(incoming);
   if (result === 'closed') return;
   if (result === 'refused') {
     Util.showToast(STORE_FULL_TEXT);
     return;
   }
-  Util.showToast(importedText(result.imported, result.skipped + parsed.invalid));
+  Util.showToast(importedText(result.imported, result.skipped + parsed.invalid + secrets));
   onImported();
 }
 

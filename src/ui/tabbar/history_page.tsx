@@ -5,10 +5,10 @@ import { MBuilder } from '../../constant/my_builder';
 import { Util } from '../../services/util';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
-import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { RecordText } from '../../widgets/record_text';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
+import { openScanResult } from '../scan/record_scan';
 import { askDeleteRecord } from './delete_record_dialog';
 import { HistoryMenu } from './history_menu';
 import { DELETE_NOT_STORED_TEXT, ROW_HINT } from './history_texts';
@@ -111,9 +111,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
       <LongPress
         class={`history-row${record === this.state.asking ? ' history-row-asking' : ''}`}
         aria-describedby={this.hintId}
-        onTap={() =>
-          void Navigator.pushNamed('/QrScanResultPage', { qrLink: record.link, date: record.date })
-        }
+        onTap={() => void openScanResult(record.link, record.date)}
         onLongPress={() => void this.showAetDialog(record)}
         onKeyDown={(e) => {
           if (e.key !== 'Delete') return;

@@ -114,7 +114,7 @@ describe('the capture handler', () => {
     v.onCapture('  ');
     expect(calls).toEqual(['push   ']);
     expect(pushes[0].route).toBe('/QrScanResultPage');
-    expect(pushes[0].args).toEqual({ qrLink: '  ' });
+    expect(pushes[0].args).toEqual({ qrLink: '  ', openedAt: expect.any(String) });
     pushes[0].close();
     await tick();
     expect(calls).toEqual(['push   ', 'resume']);

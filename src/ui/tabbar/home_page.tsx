@@ -14,6 +14,7 @@ import { chooseCode } from '../scan/code_chooser';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import { PictureInboxView } from '../scan/picture_inbox_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
+import { openScanResult } from '../scan/record_scan';
 import { TorchButton } from '../scan/torch_button';
 import { HomeIcon } from './home_icons';
 import './home_page.css';
@@ -71,7 +72,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     const top = pageOnTop();
     if (top !== '/MainPage' && top !== '/QrScanResultPage') return;
     // A declined push (a result page is already on top) never settles: nothing more happens then.
-    void Navigator.pushNamed('/QrScanResultPage', { qrLink: text }).then(() => this.cameraControl.resume());
+    void openScanResult(text).then(() => this.cameraControl.resume());
   };
 
   private readonly _onTorch = () => {
@@ -122,7 +123,7 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
       }
       text = chosen;
     }
-    await Navigator.pushNamed('/QrScanResultPage', { qrLink: text });
+    await openScanResult(text);
     debugLog('result page of a picture closed');
     this.cameraControl.resume();
   };
