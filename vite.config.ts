@@ -6,6 +6,7 @@ import { bootCss, csp, devCsp } from './scripts/csp.mjs';
 import { noEval } from './scripts/no_eval_plugin.ts';
 import { palette } from './scripts/palette_plugin.ts';
 import { paletteHex } from './src/constant/my_color.ts';
+import { SPLASH_SIZES, splashSources } from './src/constant/splash_sources.ts';
 import { SECOND_READER_CACHE } from './src/shared/second_reader_protocol.ts';
 
 // zxing-wasm keeps a CDN address as its default wasm location even when locateFile is overridden;
@@ -49,15 +50,22 @@ function cspMeta(): Plugin {
 }
 
 // The splash's own style goes into the head; the app's stylesheet moves below the splash in the body, where
-// it no longer holds back the first paint (a stylesheet in the body blocks only what follows it).
+// it no longer holds back the first paint (a stylesheet in the body blocks only what follows it). The splash
+// picture gets its lighter copies, the same sources as the app's own splash offers.
 function bootSplash(): Plugin {
+  const sources = splashSources('./assets/images/')
+    .map((s) => `<source type="${s.type}" srcset="${s.srcSet}" sizes="${SPLASH_SIZES}" />`)
+    .join('');
   return {
     name: 'boot-splash',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const splashEnd = '<!-- /boot-splash -->';
-        if (!html.includes(splashEnd)) throw new Error('index.html lost its splash marker');
+        const sourcesMark = '<!-- splash sources -->';
+        if (!html.includes(splashEnd) || !html.includes(sourcesMark))
+          throw new Error('index.html lost its splash markers');
+        html = html.replace(sourcesMark, sources);
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         let out = html.replace('</title>', `</title>\n    <style>${bootCss}</style>`);
         for (const sheet of sheets) out = out.replace(sheet, '');
@@ -140,7 +148,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,wasm,png}'],
+        globPatterns: ['**/*.{html,js,css,wasm,png,avif,webp}'],
         // Not part of the install, so the first start does not wait for it: filled in the background.
         globIgnores: ['**/second_reader.worker-*.js'],
         runtimeCaching: [

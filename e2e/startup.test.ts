@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './helpers';
 
 test('the app starts on the splash page under its title', async ({ page }) => {
@@ -43,7 +44,7 @@ test('the page draws the splash itself before any script, and the app takes it o
 test('the splash is drawn in the place of its picture before the picture has arrived', async ({ page }) => {
   await page.route('**/assets/index-*.js', (route) => route.abort());
   const held: { abort(): Promise<void> }[] = [];
-  await page.route('**/launch_image.png', (route) => {
+  await page.route('**/launch_image*', (route) => {
     held.push(route);
   });
   await page.goto('./', { waitUntil: 'domcontentloaded' });
@@ -55,4 +56,74 @@ test('the splash is drawn in the place of its picture before the picture has arr
   expect(box?.width).toBeCloseTo((size.height * 1080) / 2400, 0);
   expect(held.length).toBe(1);
   for (const route of held) await route.abort();
+});
+
+/** The file the page chose for a splash picture, once it has loaded, and whether it decoded. */
+async function splashPicture(page: Page, selector: string) {
+  const img = page.locator(selector);
+  await expect(img).toHaveJSProperty('complete', true);
+  return {
+    chosen: await img.evaluate((el: HTMLImageElement) => el.currentSrc.split('/').pop()),
+    decoded: await img.evaluate((el: HTMLImageElement) => el.naturalWidth > 0),
+  };
+}
+
+test.describe('the splash picture', () => {
+  test('comes as AVIF at the width the screen needs, and the app draws the same file', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/images/')) fetched.push(r.url().split('/').pop() ?? '');
+    });
+    // No script: the page's own splash is what shows.
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    await page.goto('./');
+    // 360 px wide at density 3: the full 1080 px.
+    expect(await splashPicture(page, '#boot-splash img')).toEqual({
+      chosen: 'launch_image-1080.avif',
+      decoded: true,
+    });
+    await page.unroute('**/assets/index-*.js');
+    await page.reload();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    expect((await splashPicture(page, '[data-route="/"] img')).chosen).toBe('launch_image-1080.avif');
+    expect(fetched.filter((f) => !f.endsWith('.avif'))).toEqual([]);
+  });
+
+  test.describe('on a screen of density 1.75', () => {
+    test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+    test('takes the copy nearest above the drawn width', async ({ page }) => {
+      await page.goto('./');
+      // 823 x 1080/2400 = 370 px at density 1.75: 648 device pixels, so the 720 px copy.
+      expect((await splashPicture(page, '[data-route="/"] img')).chosen).toBe('launch_image-720.avif');
+    });
+  });
+
+  test('falls back to the PNG in an engine that takes neither AVIF nor WebP', async ({ page }) => {
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    // The same page, its sources marked with a type no engine knows.
+    await page.route(/\/(index\.html)?$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/type="image\/(avif|webp)"/g, 'type="image/x-none"');
+      await route.fulfill({ response, body });
+    });
+    await page.goto('./');
+    expect(await splashPicture(page, '#boot-splash img')).toEqual({
+      chosen: 'launch_image.png',
+      decoded: true,
+    });
+  });
+});
+
+test.describe('with scripts turned off', () => {
+  test.use({ javaScriptEnabled: false });
+  test('the first paint still shows the splash picture', async ({ page }) => {
+    await page.goto('./');
+    const img = page.locator('#boot-splash img');
+    await expect(img).toBeVisible();
+    expect((await img.boundingBox())?.height).toBe(800);
+    expect(await splashPicture(page, '#boot-splash img')).toEqual({
+      chosen: 'launch_image-1080.avif',
+      decoded: true,
+    });
+  });
 });

@@ -1,10 +1,12 @@
 // Draws the app's own artwork (splash picture and home-screen icons) with Chromium and writes PNG files.
-// Run: node scripts/make_artwork.mjs   (uses the chromium on PATH, or CHROMIUM_PATH)
+// Run: node scripts/make_artwork.mjs   (uses the chromium on PATH, or CHROMIUM_PATH; the splash's AVIF and
+// WebP copies come from make_splash_variants.mjs, which needs cwebp and avifenc)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium.mjs';
+import { makeSplashVariants } from './make_splash_variants.mjs';
 
 const executablePath = chromiumPath();
 
@@ -200,6 +202,7 @@ try {
     console.log(`wrote ${o.file} (${statSync(o.file).size} bytes)`);
   }
   await writePreview(browser, outputs[0].file);
+  await makeSplashVariants(browser);
 } finally {
   await browser.close();
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties, JSX } from 'preact';
+import { type PictureSource, SPLASH_SIZES, splashSources } from './splash_sources';
 
 export type BoxFit = 'fitHeight' | 'fitWidth' | 'contain' | 'cover' | 'fill' | 'none';
 
@@ -37,23 +38,51 @@ function fitStyle(fit: BoxFit): CSSProperties {
 }
 
 export const MImg = {
-  /** An asset picture; a missing width or height takes all the space the parent offers. */
-  assetImg(name: string, width?: number, height?: number, fit: BoxFit = 'contain'): JSX.Element {
+  /**
+   * An asset picture; a missing width or height takes all the space the parent offers. `sources` offer lighter
+   * copies of it (a `<picture>`), chosen by the browser for the width `sizes` gives.
+   */
+  assetImg(
+    name: string,
+    width?: number,
+    height?: number,
+    fit: BoxFit = 'contain',
+    sources: readonly PictureSource[] = [],
+    sizes?: string,
+  ): JSX.Element {
     const box: CSSProperties = {
       position: 'relative',
       overflow: 'hidden',
       width: width === undefined ? '100%' : `${width}px`,
       height: height === undefined ? '100%' : `${height}px`,
     };
+    const img = <img src={assetPath(name)} alt="" draggable={false} style={fitStyle(fit)} />;
     return (
       <div class="asset-img" style={box}>
-        <img src={assetPath(name)} alt="" draggable={false} style={fitStyle(fit)} />
+        {sources.length ? (
+          <picture>
+            {sources.map((s) => (
+              <source key={s.type} type={s.type} srcSet={s.srcSet} sizes={sizes} />
+            ))}
+            {img}
+          </picture>
+        ) : (
+          img
+        )}
       </div>
     );
   },
 
   get splashBg(): JSX.Element {
-    splash ??= MImg.assetImg('launch_image.png', undefined, undefined, 'fitHeight');
+    // The same sources as index.html's own splash, so the copy it fetched is the one drawn here.
+    splash ??= MImg.assetImg(
+      'launch_image.png',
+      undefined,
+      undefined,
+      'fitHeight',
+      splashSources(assetPath('')),
+      SPLASH_SIZES,
+    );
     return splash;
   },
 };
