@@ -105,8 +105,9 @@ test.describe('scanning many codes in a row', () => {
     const stored = (await storedHistory(page)).slice(1);
     expect(csv).toBe(`\ufeffdate,link\r\n${stored.map((r) => `${r.date},${r.link}\r\n`).join('')}`);
 
-    // Back ends the run; the history shows what it recorded.
-    await runPage(page).getByRole('button', { name: '返回' }).click();
+    // "完成" ends the run as back does, saying what it kept; the history shows what it recorded.
+    await runPage(page).getByRole('button', { name: '完成' }).click();
+    await expect(page.getByTestId('announcer')).toHaveText('本次扫描 5 个，已保存到历史记录');
     await expect(runPage(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(6);
   });
@@ -137,6 +138,8 @@ for (const viewport of [
       if (!torch || !square) throw new Error('torch or square not drawn');
       expect(torch.x >= square.x + square.width || torch.y >= square.y + square.height).toBe(true);
       await page.screenshot({ path: testInfo.outputPath('continuous.png') });
+      await runPage(page).getByRole('button', { name: '返回' }).click();
+      await expect(page.getByTestId('announcer')).toHaveText('本次扫描 2 个，已保存到历史记录');
     });
   });
 }

@@ -5,6 +5,7 @@ import { visibleText } from '../../content/visible_text';
 import { CameraControl } from '../../platform/camera/camera_control';
 import { vibrationAdapter } from '../../platform/vibration';
 import { Util } from '../../services/util';
+import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { dateText } from '../../utils/date_text';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
@@ -25,6 +26,7 @@ const SCAN_AREA_SCALE = 0.7;
 const VIBRATE_MS = 40;
 
 export const EMPTY_RUN_TEXT = '扫到的二维码会依次列在这里';
+export const runSummaryText = (count: number) => `本次扫描 ${count} 个，已保存到历史记录`;
 
 declare module '../../toolkit/navigator' {
   interface RouteArgs {
@@ -47,9 +49,28 @@ export class ContinuousScanPage extends Component<object, State> {
   state: State = { rows: [] };
   readonly cameraControl = new CameraControl();
   private readonly run = new ContinuousRun();
+  private unsubscribe: (() => void) | undefined;
+  private ended = false;
+
+  componentDidMount(): void {
+    // The run ends as the page starts to leave (back, "完成"), not once its slide is over.
+    this.unsubscribe = Navigator.subscribe(() => {
+      if (Navigator.topPageName() !== `/${ContinuousScanPage.routeName}`) this._end();
+    });
+  }
 
   componentWillUnmount(): void {
+    this._end();
     this.cameraControl.attach(undefined);
+  }
+
+  /** Says once what the run kept; a run that read nothing has nothing to say. */
+  private _end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.unsubscribe?.();
+    const count = this.run.records.length;
+    if (count > 0) Util.showToast(runSummaryText(count));
   }
 
   private readonly _onCapture = (text: string) => {
@@ -110,6 +131,9 @@ export class ContinuousScanPage extends Component<object, State> {
             onClick={() => void exportRecords(this.run.records, 'csv')}
           >
             {MBuilder.text('导出CSV', { color: MColor.white })}
+          </button>
+          <button type="button" class="raised-button continuous-action" onClick={() => Navigator.maybePop()}>
+            {MBuilder.text('完成', { color: MColor.white })}
           </button>
         </div>
       </div>

@@ -2,6 +2,7 @@ import { Component, createRef } from 'preact';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { Util } from '../../services/util';
+import { announce } from '../../toolkit/announcer';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { PageFrame } from '../../toolkit/page_frame';
@@ -9,7 +10,7 @@ import { SoftKeyboardFrame } from '../../widgets/soft_keyboard_frame';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { openScanResult } from '../scan/record_scan';
 import { askDeleteRecord } from '../tabbar/delete_record_dialog';
-import { DELETE_NOT_STORED_TEXT, ROW_HINT } from '../tabbar/history_texts';
+import { DELETE_NOT_STORED_TEXT, DELETED_TEXT, ROW_HINT } from '../tabbar/history_texts';
 import { rowSuccessor } from '../tabbar/row_successor';
 import { WindowedList } from '../tabbar/windowed_list';
 import { SearchField } from './search_field';
@@ -153,6 +154,7 @@ export class HistorySearchPage extends Component<object, State> {
     const yes = await askDeleteRecord();
     if (this.mounted) this.setState({ asking: undefined });
     if (!yes) return;
+    announce(DELETED_TEXT);
     const occurrence = HistoryStore.occurrenceOf(
       this.entries.map((e) => e.record),
       entry.record,

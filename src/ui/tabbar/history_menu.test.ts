@@ -107,6 +107,13 @@ describe('exportHistory', () => {
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await saved[0].arrayBuffer());
     if (ext === 'json') expect(JSON.parse(text).map((r: { link: string }) => r.link)).toEqual(['a', '扫码']);
     else expect(text).toBe('\ufeffdate,link\r\n2024-01-01 00:00:01,a\r\n2024-01-01 00:00:02,扫码\r\n');
+    expect(toasts).toEqual(['已导出 2 条记录']);
+  });
+
+  it.each(['cancelled', 'failed'] as const)('says nothing of a file that was %s', async (result) => {
+    setFileShareAdapter({ saveFile: async () => result });
+    await exportHistory('json');
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -16,7 +16,7 @@ import { Navigator } from '../../toolkit/navigator';
 import { MenuButton } from '../../toolkit/popup_menu';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
-import { importedText, STORE_FULL_TEXT, UNREADABLE_FILE_TEXT } from './history_texts';
+import { exportedText, importedText, STORE_FULL_TEXT, UNREADABLE_FILE_TEXT } from './history_texts';
 
 const FORMATS = {
   json: { write: historyJson, type: 'application/json' },
@@ -37,6 +37,8 @@ export async function exportRecords(
   );
   const result = await fileShareAdapter().saveFile(file);
   debugLog('history export', ext, records.length, result);
+  // The share sheet or the download bar says little or nothing of what the file holds.
+  if (result === 'shared' || result === 'downloaded') Util.showToast(exportedText(records.length));
 }
 
 /** Hands every stored record to the user as a file (see exportRecords). */

@@ -3,6 +3,7 @@ import type { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
 import { Util } from '../../services/util';
+import { announce } from '../../toolkit/announcer';
 import { moveFocus } from '../../toolkit/focus';
 import { LongPress } from '../../toolkit/long_press';
 import { PageFrame } from '../../toolkit/page_frame';
@@ -11,7 +12,7 @@ import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { openScanResult } from '../scan/record_scan';
 import { askDeleteRecord } from './delete_record_dialog';
 import { HistoryMenu } from './history_menu';
-import { DELETE_NOT_STORED_TEXT, ROW_HINT } from './history_texts';
+import { DELETE_NOT_STORED_TEXT, DELETED_TEXT, ROW_HINT } from './history_texts';
 import { rowSuccessor } from './row_successor';
 import { WindowedList } from './windowed_list';
 import './history_page.css';
@@ -133,6 +134,7 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     const yes = await askDeleteRecord();
     if (this.mounted) this.setState({ asking: undefined });
     if (!yes) return;
+    announce(DELETED_TEXT);
     const occurrence = HistoryStore.occurrenceOf(this.state.records, record);
     const next = row && rowSuccessor(row, '.history-row');
     this.setState(

@@ -5,3 +5,6 @@ export const UNREADABLE_FILE_TEXT = '文件无法读取';
 export const importedText = (imported: number, skipped: number) => `已导入${imported}条，跳过${skipped}条`;
 /** Said to a screen reader with every history row, since nothing on the screen shows the gesture. */
 export const ROW_HINT = '长按删除';
+/** Said to a screen reader once a record is deleted: the row just goes. */
+export const DELETED_TEXT = '已删除';
+export const exportedText = (count: number) => `已导出 ${count} 条记录`;

@@ -6,6 +6,7 @@ import { idleAdapter } from '../../platform/idle';
 import { pictureDecoderAdapter } from '../../platform/picture_decoder';
 import { keepSecondReader } from '../../platform/second_reader_cache';
 import { Util } from '../../services/util';
+import { announce } from '../../toolkit/announcer';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/page_frame';
 import { debugLog } from '../../utils/log';
@@ -23,6 +24,9 @@ import './home_page.css';
 const SCAN_LINE: ScanLineColor = { red: 8, green: 193, blue: 160, opacity: 0.4 };
 const SCAN_AREA_SCALE = 0.7;
 const ICON_SIZE = 40;
+
+/** Said to a screen reader when a picture holds no code. */
+export const NO_CODE_TEXT = '未识别到二维码';
 
 /**
  * Where the last gallery pick is, shown as the tab's `data-gallery`: the chooser open, the decoder at work,
@@ -112,6 +116,8 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     const codes = reading.kind === 'codes' ? reading.codes.filter((c) => c.text.length > 0) : [];
     this.setState({ gallery: codes.length > 0 ? 'found' : 'nothing' });
     if (reading.kind === 'unavailable') Util.showToast('识别组件加载失败，请稍后重试');
+    // The screen stays silent, as designed; a screen reader still hears that the picture was read.
+    else if (codes.length === 0) announce(NO_CODE_TEXT);
     if (codes.length === 0) return;
     this.cameraControl.pause();
     let text = codes[0].text;
