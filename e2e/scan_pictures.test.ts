@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  animationsDone,
   codeFile,
   expect,
   expectNoViolations,
@@ -31,25 +32,39 @@ async function paste(page: Page, what: { file?: { mimeType: string; buffer: Buff
   await page.keyboard.press('Control+V');
 }
 
+const FORM = (action: string) =>
+  `<form method="post" enctype="multipart/form-data" action="${action}"><input type="file" name="picture"></form>`;
+
 /**
- * Shares `file` to the app from `tab` as the system does: a POST navigation of that window to the share
- * target. (Sent from a blank page: the app's own pages allow no form to be sent.)
+ * Posts `file` to the app's share target from `tab`, the way its manifest tells the system to: a POST
+ * navigation of that window. From a blank page (the app's own pages allow no form to be sent) it comes from
+ * an opaque origin, which the app cannot tell apart from the share sheet; with `from`, from a page of that
+ * other origin.
  */
-async function share(tab: Page, appUrl: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await tab.goto('about:blank');
-  await tab.evaluate((url) => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.enctype = 'multipart/form-data';
-    form.action = url;
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'picture';
-    form.append(input);
-    document.body.append(form);
-  }, new URL('share-target', appUrl).href);
+async function share(
+  tab: Page,
+  appUrl: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  from?: string,
+) {
+  const action = new URL('share-target', appUrl).href;
+  if (from) {
+    await tab.route(`${from}/**`, (route) => route.fulfill({ contentType: 'text/html', body: FORM(action) }));
+    await tab.goto(`${from}/page.html`);
+  } else {
+    await tab.goto('about:blank');
+    await tab.setContent(FORM(action));
+  }
   await tab.setInputFiles('input[name=picture]', file);
   await tab.evaluate(() => document.querySelector('form')?.submit());
+}
+
+/** Answers the question asked before a picture from a sender the app cannot check is read. */
+async function answerShareQuestion(page: Page, answer: '打开' | '取消') {
+  const dialog = page.getByRole('alertdialog', { name: '打开分享的图片？' });
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await animationsDone(page);
+  await dialog.getByRole('button', { name: answer }).click();
 }
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -63,6 +78,7 @@ test.describe('a picture shared to the app', () => {
     await waitForController(page);
     const sharer = await context.newPage();
     await share(sharer, page.url(), codeFile('shared 分享的码', 8));
+    await answerShareQuestion(sharer, '打开');
     await expect(resultLink(sharer)).toHaveText('shared 分享的码', { timeout: 10_000 });
     // The app already open in another window is left as it was.
     await expect(resultPage(page)).toHaveCount(0);
@@ -81,7 +97,40 @@ test.describe('a picture shared to the app', () => {
     await expect(resultLink(page)).toHaveText('open before');
     const appUrl = page.url();
     await share(page, appUrl, codeFile('shared while open', 8));
+    await answerShareQuestion(page, '打开');
     await expect(resultLink(page)).toHaveText('shared while open', { timeout: 10_000 });
+  });
+
+  test('from a page of another origin is not kept: the scan tab opens, with no result and no record', async ({
+    page,
+    context,
+  }) => {
+    await openMain(page);
+    await waitForController(page);
+    const appUrl = new URL(page.url());
+    const tab = await context.newPage();
+    // Another port of the same host is another origin, as is another host.
+    for (const from of [`http://${appUrl.hostname}:1`, `http://127.0.0.1:${appUrl.port}`]) {
+      await share(tab, appUrl.href, codeFile(`from ${from}`, 8), from);
+      await tab.waitForURL(appUrl.href);
+      // Once the scan tab has looked for a shared picture, one found would be in reading or asked about.
+      await expect(tab.locator('.picture-inbox[data-shared-checked]')).toHaveCount(1);
+      await expect(tab.locator('[data-gallery="idle"]')).toBeVisible();
+      await expect(tab.getByRole('alertdialog')).toHaveCount(0);
+    }
+    await expect(resultPage(tab)).toHaveCount(0);
+    expect(await storedHistory(tab)).toEqual([]);
+  });
+
+  test('from a sender that hides its origin is read only once the user asks for it', async ({ page }) => {
+    await openMain(page);
+    await waitForController(page);
+    await share(page, page.url(), codeFile('declined share', 8));
+    await answerShareQuestion(page, '取消');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('[data-gallery="idle"]')).toBeVisible();
+    await expect(resultPage(page)).toHaveCount(0);
+    expect(await storedHistory(page)).toEqual([]);
   });
 });
 

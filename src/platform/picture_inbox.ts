@@ -1,15 +1,20 @@
 // Where the service worker (src/sw/share_target.ts) leaves a picture shared to the app.
-import { SHARED_CACHE, SHARED_KEY } from '../shared/shared_picture';
+import { SENDER_HEADER, SHARED_CACHE, SHARED_KEY } from '../shared/shared_picture';
 import { debugLog } from '../utils/log';
 import { seam } from './seam';
 
-/** How a picture came in from outside the app's own picker. */
-export type PictureSource = 'shared' | 'pasted' | 'dropped';
+/**
+ * How a picture came in from outside the app's own picker. `shared-unverified`: shared by a sender that
+ * may be the system's share sheet or a web page hiding its origin; read only once the user asked for it.
+ */
+export type PictureSource = 'shared' | 'shared-unverified' | 'pasted' | 'dropped';
 
 export interface PictureInboxHandlers {
   picture(file: Blob, source: PictureSource): void;
   /** A drag with files is over the page (true) or has left it (false). */
   dragging(active: boolean): void;
+  /** The picture shared to the app has been looked for (and handed to `picture` first, if there was one). */
+  sharedChecked?(): void;
 }
 
 export interface PictureInbox {
@@ -21,7 +26,7 @@ export interface PictureInbox {
 }
 
 /** Takes the picture shared to the app out of its cache, once. */
-async function takeShared(): Promise<Blob | null> {
+async function takeShared(): Promise<{ file: Blob; source: PictureSource } | null> {
   if (typeof caches === 'undefined') return null;
   try {
     const cache = await caches.open(SHARED_CACHE);
@@ -29,7 +34,8 @@ async function takeShared(): Promise<Blob | null> {
     const response = await cache.match(url);
     if (!response) return null;
     await cache.delete(url);
-    return await response.blob();
+    const source = response.headers.get(SENDER_HEADER) === 'system' ? 'shared' : 'shared-unverified';
+    return { file: await response.blob(), source };
   } catch (e) {
     debugLog('shared picture not readable', e);
     return null;
@@ -49,8 +55,10 @@ const hasFiles = (e: DragEvent) => e.dataTransfer?.types.includes('Files') ?? fa
 export const browserInbox: PictureInbox = {
   listen(handlers) {
     let stopped = false;
-    void takeShared().then((file) => {
-      if (file && !stopped) handlers.picture(file, 'shared');
+    void takeShared().then((shared) => {
+      if (stopped) return;
+      if (shared) handlers.picture(shared.file, shared.source);
+      handlers.sharedChecked?.();
     });
     const onPaste = (e: ClipboardEvent) => {
       const file = pictureIn(e.clipboardData?.items, e.clipboardData?.files);
