@@ -2,7 +2,18 @@
 // worker-only ones): this folder is type-checked against the page's library and the worker's.
 
 /** Names of the picture passes, in the order they run: cheap scaled copies first, full size last. */
-export const PICTURE_PASSES = ['shrunk', 'normalised', 'sharpened', 'full', 'denoised', 'unrolled'] as const;
+export const PICTURE_PASSES = [
+  'shrunk',
+  'normalised',
+  'sharpened',
+  'closed',
+  'dotted',
+  'full',
+  'denoised',
+  'tiled',
+  'tiledNormalised',
+  'unrolled',
+] as const;
 export type PicturePass = (typeof PICTURE_PASSES)[number];
 
 /** A point in picture pixels (x to the right, y down, from the picture's top-left corner). */

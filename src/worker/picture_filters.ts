@@ -137,3 +137,53 @@ export function normaliseLocally(px: Pixels): void {
     }
   }
 }
+
+/** Each pixel becomes the darkest (or the lightest) of itself and its neighbours: a 3x3 square, or a cross. */
+function spread(px: Pixels, pick: (a: number, b: number) => number, square: boolean): void {
+  const { data, width, height } = px;
+  const grey = new Uint8ClampedArray(width * height);
+  for (let p = 0; p < grey.length; p++) grey[p] = luma(data, p * 4);
+  // Along rows first, then along columns: the square is the two lines' product; the cross keeps the
+  // pixel's own row and column only.
+  const rows = new Uint8ClampedArray(grey.length);
+  for (let y = 0; y < height; y++) {
+    const o = y * width;
+    for (let x = 0; x < width; x++) {
+      const l = grey[o + Math.max(0, x - 1)];
+      const r = grey[o + Math.min(width - 1, x + 1)];
+      rows[o + x] = pick(grey[o + x], pick(l, r));
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const up = Math.max(0, y - 1) * width;
+    const down = Math.min(height - 1, y + 1) * width;
+    const from = square ? rows : grey;
+    for (let x = 0; x < width; x++) {
+      const v = pick(rows[y * width + x], pick(from[up + x], from[down + x]));
+      setGrey(data, (y * width + x) * 4, v);
+    }
+  }
+}
+
+/**
+ * Grows every dark part by `radius` pixels, in a near-round shape (square and cross steps in turn). The
+ * dots of a dotted "art" code, finder patterns drawn as dots too, then touch their dark neighbours as
+ * printed modules do, and the decoder finds the code's finder patterns again.
+ */
+export function growDark(px: Pixels, radius: number): void {
+  for (let i = 0; i < radius; i++) spread(px, Math.min, i % 2 === 0);
+}
+
+/** Shrinks every dark part by `radius` pixels: `growDark` undone, except for the gaps it closed. */
+export function shrinkDark(px: Pixels, radius: number): void {
+  for (let i = 0; i < radius; i++) spread(px, Math.max, i % 2 === 0);
+}
+
+/**
+ * Closes light gaps up to twice `radius` wide inside dark areas (scratches and worn spots across a
+ * printed code), leaving the modules' sizes as they were.
+ */
+export function closeDark(px: Pixels, radius: number): void {
+  growDark(px, radius);
+  shrinkDark(px, radius);
+}

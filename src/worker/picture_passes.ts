@@ -1,12 +1,14 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import { type FoundCode, PICTURE_HUGE_EXTRA_MS, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
 import { foundCodes, mergeCodes } from './found_codes';
+import { type Pause, readClosed, readDotted, readTilesNormalised, readTilesPlain } from './hard_passes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
-import { mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
+import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
 import {
   DENOISED_OPTIONS,
   FULL_OPTIONS,
+  MATRIX_OPTIONS,
   PICTURE_BUDGET_MS,
   PICTURE_OPTIONS,
   SHARPEN,
@@ -35,8 +37,13 @@ interface Plan {
   options: ReaderOptions;
   /** Changes the pixels in place before they are read. */
   filter?: (px: Pixels) => void;
-  /** Reads the pixels its own way instead of one call of the decoder, until `deadline` at most. */
-  read?: (px: ImageData, picture: { width: number; height: number }, deadline: number) => Promise<Reading>;
+  /**
+   * Reads the pixels its own way instead of one call of the decoder, until `deadline` at most; it makes
+   * its own copies to change.
+   */
+  read?: (px: ImageData, frame: Frame, deadline: number, pause: Pause) => Promise<Reading>;
+  /** Runs only on pictures whose long side is longer than this (tiles of a small one are the whole). */
+  longerThan?: number;
   /**
    * Looks at finer detail than the passes before it: run after codes were read when the picture may hold
    * more that were too small for them (it held several).
@@ -58,8 +65,27 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
+  // Worn prints: light scratches and spots within dark modules closed.
+  closed: { source: 'shrunk', options: MATRIX_OPTIONS, read: readClosed },
+  // Dotted "art" codes: the dots grown into modules, finder patterns too.
+  dotted: { source: 'shrunk', options: MATRIX_OPTIONS, read: readDotted },
   full: { source: 'full', options: FULL_OPTIONS, finer: true },
   denoised: { source: 'full', options: DENOISED_OPTIONS },
+  // A large photo at its own size, tile by tile: a small code keeps all its pixels, and a tile's copy may
+  // be filtered where the whole picture's may not.
+  tiled: {
+    source: 'full',
+    options: MATRIX_OPTIONS,
+    read: readTilesPlain,
+    longerThan: 2 * SHRUNK_SIDE,
+    finer: true,
+  },
+  tiledNormalised: {
+    source: 'full',
+    options: MATRIX_OPTIONS,
+    read: readTilesNormalised,
+    longerThan: 2 * SHRUNK_SIDE,
+  },
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
   unrolled: { source: 'shrunk', options: PICTURE_OPTIONS, read: readUnrolled },
@@ -68,17 +94,12 @@ const PLANS: Record<PicturePass, Plan> = {
 /** Codes found but not read that are sampled afresh, at most. */
 const MOST_UNROLLED = 3;
 
-async function readUnrolled(
-  px: ImageData,
-  picture: { width: number; height: number },
-  deadline: number,
-): Promise<Reading> {
+async function readUnrolled(px: ImageData, frame: Frame, deadline: number): Promise<Reading> {
   const found = await readBarcodes(px, { ...UNROLLED_OPTIONS, returnErrors: true });
   const quads = distinctQuads(
     found.filter((r) => !r.isValid).map((r) => r.position),
     MOST_UNROLLED,
   );
-  const scale = picture.width / px.width;
   const codes: FoundCode[] = [];
   for (const quad of quads) {
     await yieldToQueue();
@@ -90,7 +111,7 @@ async function readUnrolled(
       );
       if (!read) continue;
       // Where the code sits is where it was found, not where it lies in the unrolled copy.
-      codes.push(...foundCodes([{ ...read, position: quad }], symbolText, { ...picture, scale }));
+      codes.push(...foundCodes([{ ...read, position: quad }], symbolText, frame));
       break;
     }
   }
@@ -302,6 +323,7 @@ export async function decodePictureFile(
       if (!passes.includes(name)) continue;
       const plan = PLANS[name];
       if (reading.codes.length > 0 && !mayFindMore(reading, plan)) continue;
+      if (plan.longerThan !== undefined && sources.long <= plan.longerThan) continue;
       const own = plan.filter !== undefined || plan.read !== undefined;
       // The full-size pass looks for fewer symbols than the shrunk one: in a small picture it has nothing new.
       const { formats = [], ...settings } = plan.options;
@@ -315,13 +337,10 @@ export async function decodePictureFile(
       done.push({ key, formats });
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);
+      const frame = { width: sources.width, height: sources.height, scale: sources.width / pixels.width };
       const read = plan.read
-        ? await plan.read(pixels, sources, deadline)
-        : await readCodes(pixels, plan.options, {
-            width: sources.width,
-            height: sources.height,
-            scale: sources.width / pixels.width,
-          });
+        ? await plan.read(pixels, frame, deadline, yieldToQueue)
+        : await readCodes(pixels, plan.options, frame);
       reading = mergeReadings(reading, read);
       if (read.codes.length > 0) first ??= name;
     }

@@ -102,6 +102,9 @@ export const FULL_OPTIONS: ReaderOptions = {
 /** Denoising at full size: for a QR code in a noisy photo; it helps no linear barcode. */
 export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: QR_FAMILY, tryDenoise: true };
 
+/** The 2D symbols found cheaply in any picture: what the passes over cleaned-up copies and tiles look for. */
+export const MATRIX_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: [...QR_FAMILY, 'DataMatrix'] };
+
 /** Sampling a bent code afresh: only a 2D symbol has a grid to sample. */
 export const UNROLLED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: MATRIX_FORMATS };
 

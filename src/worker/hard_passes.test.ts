@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { encodeQR } from 'qr';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { blank, drawCode } from '../test_support/code_sheets';
+import { prepareReaderInNode } from '../test_support/reader_wasm';
+import { readClosed, readDotted } from './hard_passes';
+import type { Pixels } from './picture_filters';
+import { readCodes } from './picture_reading';
+import { PICTURE_OPTIONS } from './reader_options';
+
+beforeAll(prepareReaderInNode);
+
+const frameOf = (px: Pixels) => ({ scale: 1, width: px.width, height: px.height });
+const ALWAYS = Number.POSITIVE_INFINITY;
+
+/** A 3x3 box blur: the softness of a phone's photo. */
+function softened(px: Pixels): Pixels {
+  const { width: w, height: h, data } = px;
+  const out = new Uint8ClampedArray(data);
+  for (let y = 1; y < h - 1; y++)
+    for (let x = 1; x < w - 1; x++) {
+      let sum = 0;
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) sum += data[((y + dy) * w + x + dx) * 4];
+      out.fill(sum / 9, (y * w + x) * 4, (y * w + x) * 4 + 3);
+    }
+  return { data: out, width: w, height: h };
+}
+
+describe('dotted art codes', () => {
+  const text = 'https://example.com/艺术码?id=2027';
+  // Every module a round dot of 40 % of its side, the finder patterns too, as dotted art codes draw them.
+  const dot = (share: number) => (u: number, v: number) => (u - 0.5) ** 2 + (v - 0.5) ** 2 < (share / 2) ** 2;
+
+  it.each([4, 6, 8, 10])(
+    'reads one with dots of 40 %% in modules of %i px, which a plain read cannot',
+    async (m) => {
+      const px = blank(520, 520);
+      drawCode(px, { text, cx: 260, cy: 260, modulePx: m, angle: 0.1, ink: dot(0.4) });
+      const photo = softened(px);
+      expect((await readCodes(photo, PICTURE_OPTIONS, frameOf(photo))).codes).toEqual([]);
+      const { codes } = await readDotted(photo, frameOf(photo), ALWAYS);
+      expect(codes.map((c) => c.text)).toEqual([text]);
+    },
+  );
+});
+
+describe('worn prints', () => {
+  it('reads a code whose dark modules are crossed by light scratches once they are closed', async () => {
+    const text = 'https://example.com/worn?lot=88';
+    const px = blank(480, 480);
+    // Light lines two pixels wide every five pixels across every module, as a worn ribbon prints.
+    drawCode(px, { text, cx: 240, cy: 240, modulePx: 8, ink: (u) => Math.floor(u * 8) % 5 > 1 });
+    expect((await readCodes(px, PICTURE_OPTIONS, frameOf(px))).codes).toEqual([]);
+    const { codes } = await readClosed(px, frameOf(px), ALWAYS);
+    expect(codes.map((c) => c.text)).toEqual([text]);
+  });
+});
+
+describe('a logo over the middle', () => {
+  it('reads a level-H code under a logo a third of its side, its centre alignment pattern covered too', async () => {
+    // Version 7 and up have an alignment pattern in the middle, which the logo hides.
+    const text = `https://example.com/店铺?from=poster&id=${'8'.repeat(60)}`;
+    const px = blank(640, 640);
+    drawCode(px, { text, cx: 320, cy: 320, modulePx: 6, ecc: 'high', angle: 0.05 });
+    const side = encodeQR(text, 'raw', { ecc: 'high', border: 1 }).length - 2;
+    expect(side).toBeGreaterThanOrEqual(45);
+    const logo = Math.round((6 * side) / 3);
+    for (let y = 320 - logo / 2; y < 320 + logo / 2; y++)
+      for (let x = 320 - logo / 2; x < 320 + logo / 2; x++)
+        px.data.fill((x + y) % 24 < 12 ? 40 : 220, (y * 640 + x) * 4, (y * 640 + x) * 4 + 3);
+    const { codes } = await readCodes(px, PICTURE_OPTIONS, frameOf(px));
+    expect(codes.map((c) => c.text)).toEqual([text]);
+  });
+});
