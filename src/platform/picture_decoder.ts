@@ -1,6 +1,7 @@
 import type { DecodeReply, FoundCode } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 import { decoder } from './decoder_client';
+import { processorCores } from './processor_cores';
 import { seam } from './seam';
 import { secondReader } from './second_reader';
 
@@ -35,31 +36,49 @@ export function readingOf(reply: DecodeReply): PictureReading {
 }
 
 /**
+ * Cores from which the second reader starts with the pick, beside the first reader's passes (and the camera,
+ * which runs on meanwhile): a hard picture is then answered about when the first chain gives up, not a
+ * second reader's start and look after it.
+ */
+export const CORES_FOR_BOTH = 4;
+
+/**
  * The codes are found in the decode worker, off the UI thread; a picture its chain reads nothing in goes to
- * the second reader, whose codes the first reader then reads exactly from their upright copies.
+ * the second reader, whose codes the first reader then reads exactly from their upright copies. Where the
+ * phone has the cores, the second reader is asked at once and given up when the first chain reads a code.
  */
 const workerAdapter: PictureDecoderAdapter = {
   async read(file, signal) {
     const picked = performance.now();
-    let reply: DecodeReply;
+    const early = new AbortController();
+    const stopEarly = () => early.abort();
+    signal?.addEventListener('abort', stopEarly, { once: true });
+    const both = processorCores().count() >= CORES_FOR_BOTH && secondReader.ready();
+    const second = both ? secondReader.readPicture(file, 0, early.signal) : undefined;
     try {
-      reply = await decoder.decodePicture(file, undefined, signal);
-    } catch (e) {
-      debugLog('picture decode failed', e);
-      return { kind: 'none' };
+      let reply: DecodeReply;
+      try {
+        reply = await decoder.decodePicture(file, undefined, signal);
+      } catch (e) {
+        debugLog('picture decode failed', e);
+        return { kind: 'none' };
+      }
+      if (reply.ok) {
+        debugLog('picture decoded', reply.pass ?? 'no code', `${Math.round(reply.ms)} ms`);
+      } else {
+        debugLog('picture decode failed', reply.reason, reply.error);
+      }
+      const reading = readingOf(reply);
+      // A file the first reader could not open as a picture (no size) is no picture for the second either.
+      const opened = reply.ok && (reply.width ?? 0) > 0;
+      if (reading.kind !== 'none' || !opened || signal?.aborted) return reading;
+      const found = await (second ?? secondReader.readPicture(file, performance.now() - picked, signal));
+      if (found.codes.length === 0 || signal?.aborted) return reading;
+      return { kind: 'codes', codes: found.codes, width: found.width, height: found.height };
+    } finally {
+      signal?.removeEventListener('abort', stopEarly);
+      stopEarly();
     }
-    if (reply.ok) {
-      debugLog('picture decoded', reply.pass ?? 'no code', `${Math.round(reply.ms)} ms`);
-    } else {
-      debugLog('picture decode failed', reply.reason, reply.error);
-    }
-    const reading = readingOf(reply);
-    // A file the first reader could not open as a picture (no size) is no picture for the second either.
-    const opened = reply.ok && (reply.width ?? 0) > 0;
-    if (reading.kind !== 'none' || !opened || signal?.aborted) return reading;
-    const second = await secondReader.readPicture(file, performance.now() - picked, signal);
-    if (second.codes.length === 0 || signal?.aborted) return reading;
-    return { kind: 'codes', codes: second.codes, width: second.width, height: second.height };
   },
 };
 

@@ -20,6 +20,11 @@ type Request = SecondRequest extends infer R ? (R extends { id: number } ? Omit<
 export const PICK_TO_ANSWER_MS = 4000;
 /** The least time the second reader gets, however long the first chain took. */
 const LEAST_MS = 1000;
+/**
+ * The second reader's own time on a pick, once loaded: the whole picture scaled for its detector, then
+ * tiles of a large one while they can end within it.
+ */
+const PICTURE_WORK_MS = 1200;
 /** Starting the worker: 6 MB of script to compile, then the models to set up. */
 const LOAD_DEADLINE_MS = 20_000;
 const FRAME_DEADLINE_MS = 3000;
@@ -44,9 +49,8 @@ class SecondReader {
   }
 
   /**
-   * The codes in a picture the first reader read nothing in, with their exact texts; none: empty. `spentMs`
-   * is what the pick has taken so far; the answer comes within PICK_TO_ANSWER_MS of it (plus the start,
-   * the first time).
+   * The codes in a picture, with their exact texts; none: empty. `spentMs` is what the pick has taken so far;
+   * the answer comes within PICK_TO_ANSWER_MS of it (plus the start, the first time).
    */
   async readPicture(
     blob: Blob,
@@ -56,7 +60,7 @@ class SecondReader {
     const left = Math.max(LEAST_MS, PICK_TO_ANSWER_MS - spentMs);
     const deadlineMs = left + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
     const reply = await this.bridge.call(
-      { type: 'picture', blob },
+      { type: 'picture', blob, budgetMs: Math.min(left, PICTURE_WORK_MS) },
       { deadlineMs, restartOnTimeout: true, signal, urgent: true },
     );
     if (!reply.ok) {
@@ -64,11 +68,8 @@ class SecondReader {
       return { codes: [], width: 0, height: 0 };
     }
     debugLog('second reader', `${reply.codes.length} codes`, `${Math.round(reply.ms)} ms`);
-    return {
-      codes: await withExactTexts(reply.codes, { pick: true, signal }),
-      width: reply.width,
-      height: reply.height,
-    };
+    const codes = await withExactTexts(reply.codes, { pick: true, signal });
+    return { codes, width: reply.width, height: reply.height };
   }
 
   /** The text of the first code in a camera frame (its picture or pixels transferred), or null. */

@@ -13,11 +13,17 @@ export interface RgbaPixels {
   data: ArrayBuffer;
 }
 
-/** A picture file, read at a scaled size. */
+/** A picture file, read at a scaled size, and a large one in tiles at its own size as well. */
 export interface SecondPictureRequest {
   type: 'picture';
   id: number;
   blob: Blob;
+  /** Time it may take from its arrival: no tile is begun that cannot end by then. */
+  budgetMs?: number;
+  /** Long side of the scaled copy (the bench tries others). */
+  side?: number;
+  /** False: the scaled copy alone. */
+  tiles?: boolean;
 }
 
 /**

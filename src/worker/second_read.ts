@@ -2,15 +2,23 @@
 // the picture, and an upright, enlarged copy of it for the first reader to read the exact bytes from.
 import type { Point } from '../shared/protocol';
 import type { SecondCode, SecondFrameRequest, SecondPictureRequest } from '../shared/second_reader_protocol';
-import { boxOf } from './found_codes';
+import { boxOf, mergeCodes } from './found_codes';
 import { luma } from './luma';
 import type { Pixels } from './picture_filters';
 import { openPicture } from './picture_open';
 import { BENDS, dist, unwrapped } from './unwrap';
 import type { Detector } from './wechat_detector';
 
-/** Long side a picture is read at: the detector finds codes on a small copy and reads them from this one. */
+/**
+ * Long side a picture is read at: the detector finds codes on a copy this size and reads them from it. Its
+ * network looks at a copy of its own far smaller, so a larger one costs the super-resolution and binarizing
+ * steps more time for little gain (see the bench).
+ */
 export const SECOND_SIDE = 1600;
+/** A picture this much larger than SECOND_SIDE is read in tiles at its own size too: small codes in it. */
+const TILES_FROM = 1.5;
+/** Share of a tile's side that it shares with its neighbours, so a code on a tile's edge is whole in one. */
+const TILE_OVERLAP = 0.25;
 /** Pixels across the code in its upright copy: small codes enlarged, for the first reader's binarizer. */
 const UPRIGHT = { min: 400, max: 800 };
 
@@ -27,13 +35,65 @@ export async function secondRead(
 ): Promise<SecondFound> {
   if (req.type === 'frame') {
     const px = framePixels(req);
-    return { codes: readPixels(reader, px, 1, req), width: req.width, height: req.height };
+    const scale = (p: Point) => p;
+    return { codes: readPixels(reader, px, scale, req), width: req.width, height: req.height };
   }
+  const started = performance.now();
   const held = await openPicture(req.blob, deadline);
   if (!held) return { codes: [], width: 0, height: 0 };
-  const px = await scaled(held.image, SECOND_SIDE);
-  const { width, height } = held;
-  return { codes: readPixels(reader, px, width / px.width, held), width, height };
+  const image = held.image instanceof ImageData ? await createImageBitmap(held.image) : held.image;
+  try {
+    const side = req.side ?? SECOND_SIDE;
+    const px = scaled(image, side);
+    const f = held.width / px.width;
+    const wholeStart = performance.now();
+    const codes = readPixels(reader, px, (p) => ({ x: p.x * f, y: p.y * f }), held);
+    // A tile costs about what the whole copy did per pixel; one that cannot end in time is not begun.
+    const msPerPixel = (performance.now() - wholeStart) / (px.width * px.height);
+    const stop = Math.min(deadline, started + (req.budgetMs ?? Infinity));
+    if (req.tiles !== false && Math.max(image.width, image.height) > side * TILES_FROM) {
+      const g = held.width / image.width;
+      for (const tile of tilesOf(image.width, image.height, side)) {
+        if (performance.now() + tile.width * tile.height * msPerPixel > stop) break;
+        const at = (p: Point) => ({ x: (tile.x + p.x) * g, y: (tile.y + p.y) * g });
+        codes.push(...readPixels(reader, cut(image, tile), at, held));
+      }
+    }
+    // A code found whole and in a tile, or in two tiles, counts once; reading order as the first reader's.
+    return { codes: mergeCodes([codes]) as SecondCode[], width: held.width, height: held.height };
+  } finally {
+    image.close();
+  }
+}
+
+/** Tiles of `side` (or the picture's own side, where smaller) over a picture, overlapping, row by row. */
+export function tilesOf(width: number, height: number, side: number): Rect[] {
+  const along = (length: number) => {
+    const size = Math.min(side, length);
+    const count = length <= size ? 1 : Math.ceil((length - size) / (size * (1 - TILE_OVERLAP))) + 1;
+    const step = count === 1 ? 0 : (length - size) / (count - 1);
+    return Array.from({ length: count }, (_, i) => ({ at: Math.round(i * step), size }));
+  };
+  return along(height).flatMap((y) =>
+    along(width).map((x) => ({ x: x.at, y: y.at, width: x.size, height: y.size })),
+  );
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** One part of the picture at its own size, on white. */
+function cut(image: ImageBitmap, r: Rect): ImageData {
+  const ctx = new OffscreenCanvas(r.width, r.height).getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2d context');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, r.width, r.height);
+  ctx.drawImage(image, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
+  return ctx.getImageData(0, 0, r.width, r.height);
 }
 
 /** A frame's pixels: as sent, or cut and scaled from the camera picture (which is closed then). */
@@ -53,29 +113,24 @@ function framePixels(req: SecondFrameRequest): Pixels {
 }
 
 /** The picture with its long side at most `side`, on white (a transparent picture reads as paper). */
-async function scaled(image: ImageBitmap | ImageData, side: number): Promise<ImageData> {
-  const bitmap = image instanceof ImageData ? await createImageBitmap(image) : image;
-  try {
-    const f = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
-    const w = Math.max(1, Math.round(bitmap.width * f));
-    const h = Math.max(1, Math.round(bitmap.height * f));
-    const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('no 2d context');
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, w, h);
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, w, h);
-    return ctx.getImageData(0, 0, w, h);
-  } finally {
-    bitmap.close();
-  }
+function scaled(bitmap: ImageBitmap, side: number): ImageData {
+  const f = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
+  const w = Math.max(1, Math.round(bitmap.width * f));
+  const h = Math.max(1, Math.round(bitmap.height * f));
+  const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2d context');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, 0, 0, w, h);
+  return ctx.getImageData(0, 0, w, h);
 }
 
-/** The codes in `px`; `scale` is picture pixels per pixel of `px`, `frame` the picture's size. */
+/** The codes in `px`; `at` places a point of `px` in the picture, whose size `frame` is. */
 function readPixels(
   reader: Detector,
   px: Pixels,
-  scale: number,
+  at: (p: Point) => Point,
   frame: { width: number; height: number },
 ): SecondCode[] {
   const grey = new Uint8Array(px.width * px.height);
@@ -85,7 +140,6 @@ function readPixels(
     const side = Math.max(dist(topLeft, topRight), dist(topLeft, bottomLeft));
     const across = Math.round(Math.min(UPRIGHT.max, Math.max(UPRIGHT.min, 2 * side)));
     const copy = unwrapped(px, { topLeft, topRight, bottomRight, bottomLeft }, BENDS[0], across);
-    const at = (p: Point): Point => ({ x: p.x * scale, y: p.y * scale });
     const inPicture = [at(topLeft), at(topRight), at(bottomRight), at(bottomLeft)] as const;
     return {
       text,
