@@ -6,7 +6,7 @@
 // and pictures of surfaces without a code (wood, fabric, a keyboard, print) through the decoder as camera
 // frames and as gallery photos: what it reads there, and what of that the camera would take.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +29,7 @@ import {
   ms,
   PORT,
   phoneContext,
+  processTree,
   RUNS,
   report,
   startServer,
@@ -156,37 +157,6 @@ async function openPage(browser, url, { throttle = 1, init = marks } = {}) {
 }
 
 const readMarks = (page) => page.evaluate(() => window.__m);
-
-// ---- CPU time of a browser's processes, from /proc (clock ticks of user and system time).
-const TICK = 100;
-function processTree(tag) {
-  const procs = [];
-  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      procs.push({
-        pid,
-        ppid: fields[1],
-        ticks: Number(fields[11]) + Number(fields[12]),
-        tagged: cmd.includes(tag),
-      });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const inTree = new Set(procs.filter((p) => p.tagged).map((p) => p.pid));
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const p of procs)
-      if (!inTree.has(p.pid) && inTree.has(p.ppid)) {
-        inTree.add(p.pid);
-        grew = true;
-      }
-  }
-  return procs.filter((p) => inTree.has(p.pid)).reduce((n, p) => n + p.ticks, 0) / TICK;
-}
 
 async function cpuPerSecond(browser, page, seconds = 5) {
   await page.waitForTimeout(1500);

@@ -151,3 +151,35 @@ export function historyRecords(n, { mixedForms = false } = {}) {
   }
   return out;
 }
+
+// ---- CPU time of a browser's processes, from /proc (clock ticks of user and system time).
+const TICK = 100;
+/** CPU-seconds used so far by the processes of the browser launched with the argument `tag`, and theirs. */
+export function processTree(tag) {
+  const procs = [];
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      procs.push({
+        pid,
+        ppid: fields[1],
+        ticks: Number(fields[11]) + Number(fields[12]),
+        tagged: cmd.includes(tag),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const inTree = new Set(procs.filter((p) => p.tagged).map((p) => p.pid));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const p of procs)
+      if (!inTree.has(p.pid) && inTree.has(p.ppid)) {
+        inTree.add(p.pid);
+        grew = true;
+      }
+  }
+  return procs.filter((p) => inTree.has(p.pid)).reduce((n, p) => n + p.ticks, 0) / TICK;
+}
