@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, expect, inject, onTestFinished } from 'vitest';
 import { takeFenced } from './fence';
 import { codePng, fileOf } from './pictures';
-import { startDriver, stop } from './processes';
+import { startDriver, stopWithItsProcesses } from './processes';
 import { type ElementRef, Session } from './webdriver';
 
 export const WIDTH = 360;
@@ -34,12 +34,12 @@ export async function openSession(): Promise<Session> {
     try {
       s = await Session.create(driver.url, capabilities(), {
         timeoutMs: 15_000,
-        afterClose: () => stop(driver.child),
+        afterClose: () => stopWithItsProcesses(driver.child),
       });
     } catch (e) {
       lastError = e;
       console.warn(`WebKit session did not start (${String(e)}): trying a new WebDriver service`);
-      await stop(driver.child);
+      await stopWithItsProcesses(driver.child);
     }
   }
   if (!s) throw new Error(`no browser session after 3 tries: ${String(lastError)}`);

@@ -1,9 +1,8 @@
 // Starts the display, the WebDriver service and the app's server once for the whole WebKit run.
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startFence } from './fence';
-import { makeProfile, startDisplay, startServer, stop } from './processes';
+import { makeProfile, removeProfile, startDisplay, startServer, stop } from './processes';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -45,6 +44,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     for (const p of started.reverse()) await stop(p.child);
     fence.server.close();
-    rmSync(profile.home, { recursive: true, force: true });
+    removeProfile(profile.home);
   };
 }

@@ -1,7 +1,15 @@
 // The processes a WebKit run needs: a virtual display, the WebDriver service and the app's server.
 // Each is started on a free display or port, and ended by its own process id.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { appendFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +26,69 @@ export function freePort(): Promise<number> {
       srv.close(() => done(port));
     });
   });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Every process below `pid` now (Linux's process table; none where it cannot be read). */
+function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  try {
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        // "pid (comm) state ppid ...": the command may hold spaces and brackets, so read after its last ")".
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+      } catch {
+        // ended meanwhile
+      }
+    }
+  } catch {
+    return [];
+  }
+  const out: number[] = [];
+  const next = [pid];
+  while (next.length > 0) {
+    for (const c of children.get(next.pop() as number) ?? []) {
+      out.push(c);
+      next.push(c);
+    }
+  }
+  return out;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Ends `child` and waits until the processes it started have ended too: a WebDriver service's browser
+ * (its web and network processes) outlives the service a moment, writing its caches into the profile.
+ */
+export async function stopWithItsProcesses(child: ChildProcess | undefined): Promise<void> {
+  const below = child?.pid === undefined ? [] : descendants(child.pid);
+  await stop(child);
+  const end = Date.now() + 5_000;
+  while (below.some(alive) && Date.now() < end) await sleep(50);
+  for (const pid of below.filter(alive)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone
+    }
+  }
+}
+
+/** Removes a browser's profile folder, trying again while a process that is just ending still writes in it. */
+export function removeProfile(path: string): void {
+  rmSync(path, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 }
 
 export function stop(child: ChildProcess | undefined): Promise<void> {

@@ -45,6 +45,12 @@ test.describe('scanned texts are shown as text and open nothing unsafe', () => {
       'a⟨U+0000⟩b⟨U+0001⟩c\td\r\ne⟨U+001B⟩f⟨U+007F⟩g',
     ],
     [
+      'line and paragraph separators',
+      'see\u2028https://b.example/\u2029NEL\u0085',
+      'small',
+      'see⟨U+2028⟩https://b.example/⟨U+2029⟩NEL⟨U+0085⟩',
+    ],
+    [
       'right-to-left override characters',
       '\u202Egpj.exe\u202C 文件 \u2067rtl\u2069 https://x',
       'small',

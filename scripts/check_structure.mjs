@@ -91,7 +91,7 @@ function filesUnder(root, dir = root) {
 }
 
 /** The file a relative import names, as a path relative to `root`, or undefined for a package import. */
-function resolveImport(root, file, name) {
+export function resolveImport(root, file, name) {
   if (!name.startsWith('.')) return undefined;
   const base = resolve(root, dirname(file), name.replace(/\?.*$/, ''));
   for (const candidate of [

@@ -1,7 +1,8 @@
 // What the browser tests need before they start: a port of their own and a build no older than the source.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { importsOf, resolveImport } from './check_structure.mjs';
 
 /** A port free right now, asked of the system by a short child process (the config must stay synchronous). */
 export function freePortSync() {
@@ -28,14 +29,34 @@ function newestIn(path) {
   return newest;
 }
 
+/**
+ * `config` and every file it imports through relative paths, and theirs in turn (the build's own plugins and
+ * what they read), as paths relative to `root`. Type-only imports change nothing that is built.
+ */
+export function configInputs(root, config = 'vite.config.ts') {
+  const found = new Set([config]);
+  const next = [config];
+  while (next.length > 0) {
+    const file = next.pop();
+    for (const ref of importsOf(readFileSync(join(root, file), 'utf8'))) {
+      if (ref.kind === 'type') continue;
+      const target = resolveImport(root, file, ref.from);
+      if (target === undefined || found.has(target)) continue;
+      found.add(target);
+      next.push(target);
+    }
+  }
+  return [...found];
+}
+
 /** The inputs of the build; a test file is not one (tests do not change what is served). */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/csp.mjs'];
+const sources = (root) => ['src', 'public', 'index.html', 'package-lock.json', ...configInputs(root)];
 
 /** Throws, naming what to run, when `dist` is missing or older than any file the build is made from. */
 export function checkBuildIsFresh(root, dist) {
   const built = statSync(join(dist, 'index.html'), { throwIfNoEntry: false })?.mtimeMs;
   if (built === undefined) throw new Error(`No build in ${dist}: run "npm run build" first.`);
-  const stale = SOURCES.filter((s) => newestIn(join(root, s)) > built);
+  const stale = sources(root).filter((s) => newestIn(join(root, s)) > built);
   if (stale.length > 0) {
     throw new Error(
       `The build in ${dist} is older than ${stale.join(', ')}: run "npm run build" first ` +

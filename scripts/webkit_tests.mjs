@@ -83,6 +83,7 @@ child.on('exit', (code, signal) => {
   } catch {
     // nothing left
   }
-  rmSync(scratch, { recursive: true, force: true });
+  // The group was just sent its end: a browser may still be writing its caches for a moment.
+  rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   process.exit(timedOut ? 1 : (code ?? (signal ? 1 : 0)));
 });

@@ -31,6 +31,11 @@ describe('visibleText', () => {
       'a\u0000b\u001bc\u007fd\u0085',
       'a⟨U+0000⟩b⟨U+001B⟩c⟨U+007F⟩d⟨U+0085⟩',
     ],
+    [
+      'line and paragraph separators, even in a multi-line text',
+      'https://a.example/\u2028https://b.example/\u2029x',
+      'https://a.example/⟨U+2028⟩https://b.example/⟨U+2029⟩x',
+    ],
     ['line breaks and tabs of a multi-line text stay', 'a\nb\r\nc\td', 'a\nb\r\nc\td'],
   ])('%s', (_what, text, shown) => {
     expect(visibleText(text)).toBe(shown);

@@ -8,11 +8,12 @@ const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 const HIDDEN = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/gu;
 
 /**
- * Control characters but tab: drawn as nothing, or by some readers as a line break, so a lone CR can hide
- * a second line inside one field. A line break (LF, or CRLF) is kept where the text may run over lines.
+ * Control characters but tab, and the line and paragraph separators: drawn as nothing, or as a line break,
+ * so a lone CR or a U+2028 can hide a second line inside one field. A line break (LF, or CRLF) is kept where
+ * the text may run over lines.
  */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is shown as marks
-const CONTROLS = /\r\n|[\u0000-\u0008\u000a-\u001f\u007f-\u009f]/g;
+const CONTROLS = /\r\n|[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 /** A zero-width joiner between two emoji is how families, flags of people and skin tones are made. */
 const EMOJI = /^(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\ufe0f)$/u;
