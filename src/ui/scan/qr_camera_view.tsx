@@ -1,12 +1,13 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
 import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
-import { videoToView } from '../../platform/camera/scan_geometry';
+import { type PictureFit, type PicturePlacement, pictureToScreen } from '../../platform/camera/scan_geometry';
 import type { ReadCode } from '../../platform/camera/sightings';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
+import type { ViewArea } from './marks_layout';
 import { PinchZoom } from './pinch_zoom';
 import './qr_camera_view.css';
 
@@ -116,15 +117,25 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
       controller?.dismissed(texts);
       return;
     }
+    // Codes come in while the tab may still be sliding in: the marks go where the picture comes to rest.
     controller.freeze();
-    const rect = video.getBoundingClientRect();
-    const view = { width: video.clientWidth, height: video.clientHeight };
-    const picture = { width: video.videoWidth, height: video.videoHeight };
-    const marks = codes.map((c) => {
-      const p = videoToView(c.centre, view, picture);
-      return { text: c.text, x: rect.left + p.x, y: rect.top + p.y };
+    await this.resting();
+    if (this.controller !== controller) return;
+    const area = this.shownArea();
+    const placement = this.placement();
+    const marks = codes.flatMap((c) => {
+      const p = placement && pictureToScreen(c.centre, placement);
+      const inView = p && p.x >= area.left && p.x <= area.right && p.y >= area.top && p.y <= area.bottom;
+      return inView ? [{ text: c.text, x: p.x, y: p.y }] : [];
     });
-    const area = this.rootRef.current?.getBoundingClientRect() ?? rect;
+    // Codes read beside the picture the user sees are not offered; one code in sight is the one aimed at.
+    if (marks.length < 2) {
+      if (marks.length === 0) controller.dismissed(texts);
+      else controller.chose(marks[0].text, texts);
+      controller.resume();
+      if (marks.length === 1) this.captured(marks[0].text);
+      return;
+    }
     const chosen = await chooseMarkedCode(marks, area);
     if (this.controller !== controller) return;
     if (chosen === undefined) controller.dismissed(texts);
@@ -134,6 +145,40 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     // The marks' layer is gone only once the stack has redrawn; until then the tab still reads as covered.
     await new Promise((r) => setTimeout(r, 0));
     if (this.controller === controller) this.captured(chosen);
+  }
+
+  /** Once every finite animation that moves the view (a page sliding in, say) has ended. */
+  private async resting(): Promise<void> {
+    const moving: Animation[] = [];
+    for (let el = this.rootRef.current as Element | null; el; el = el.parentElement) {
+      if (typeof el.getAnimations !== 'function') break;
+      for (const a of el.getAnimations())
+        if (a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) moving.push(a);
+    }
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  }
+
+  /** Where the camera picture is drawn on the screen now; undefined before it has a size. */
+  private placement(): PicturePlacement | undefined {
+    const video = this.videoRef.current;
+    if (!video || !(video.videoWidth > 0)) return undefined;
+    const r = video.getBoundingClientRect();
+    return {
+      picture: { width: video.videoWidth, height: video.videoHeight },
+      box: { left: r.left, top: r.top, width: r.width, height: r.height },
+      fit: getComputedStyle(video).objectFit as PictureFit,
+    };
+  }
+
+  /** The part of the camera view that is on the screen. */
+  private shownArea(): ViewArea {
+    const r = this.rootRef.current?.getBoundingClientRect();
+    return {
+      left: Math.max(0, r?.left ?? 0),
+      top: Math.max(0, r?.top ?? 0),
+      right: Math.min(innerWidth, r?.right ?? innerWidth),
+      bottom: Math.min(innerHeight, r?.bottom ?? innerHeight),
+    };
   }
 
   render() {
