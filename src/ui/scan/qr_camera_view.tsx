@@ -7,6 +7,8 @@ import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
+import { LensButton } from './lens_button';
+import { storedLens } from './lens_memory';
 import type { ViewArea } from './marks_layout';
 import { PinchZoom } from './pinch_zoom';
 import './qr_camera_view.css';
@@ -40,6 +42,8 @@ const CLOSER = '请靠近一点';
 interface State {
   status: CameraStatus;
   problem?: CameraProblem;
+  /** Rear cameras to switch among. */
+  lenses: number;
 }
 
 /** The live camera picture over the whole view, the scan square with its moving line, and the decoder. */
@@ -49,7 +53,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     cameraAdapter().warmUp();
   }
 
-  state: State = { status: 'starting' };
+  state: State = { status: 'starting', lenses: 0 };
   private readonly videoRef = createRef<HTMLVideoElement>();
   private readonly rootRef = createRef<HTMLElement>();
   private readonly sayRef = createRef<HTMLParagraphElement>();
@@ -70,6 +74,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     const controller = new CameraController(video, this.props.scanAreaScale);
     controller.onCapture = (text) => this.captured(text);
     controller.onUnread = () => this.say(CLOSER);
+    controller.lensMemory = storedLens;
+    controller.onLenses = (lenses) => {
+      if (lenses !== this.state.lenses) this.setState({ lenses });
+    };
     if (this.props.several !== 'each') controller.onSeveral = (codes) => void this.chooseAmong(codes);
     controller.onStatus = (status, failure) => {
       const problem = failure ? cameraProblem(failure) : undefined;
@@ -183,7 +191,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
 
   render() {
     const { red, green, blue, opacity } = this.props.scanLineColor;
-    const { status, problem } = this.state;
+    const { status, problem, lenses } = this.state;
     const line = `rgba(${red}, ${green}, ${blue}, ${opacity})`;
     const corner = `rgb(${red}, ${green}, ${blue})`;
     const vars = {
@@ -236,6 +244,9 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
             </div>
           </div>
         )}
+        {lenses > 1 && status !== 'failed' ? (
+          <LensButton onTap={() => this.controller?.switchLens()} />
+        ) : null}
       </section>
     );
   }
