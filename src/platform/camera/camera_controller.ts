@@ -307,6 +307,11 @@ export class CameraController {
     });
   }
 
+  /** Focus and metering at a point of the picture (0 to 1 across and down); false where the camera cannot. */
+  focusAt(x: number, y: number): boolean {
+    return this.settings?.focusAt(x, y) ?? false;
+  }
+
   /** The camera's zoom where it lists one, else null. */
   zoomRange(): ZoomRange | null {
     return this.settings?.zoomRange() ?? null;

@@ -1,12 +1,18 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
 import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
-import { type PictureFit, type PicturePlacement, pictureToScreen } from '../../platform/camera/scan_geometry';
+import {
+  type PictureFit,
+  type PicturePlacement,
+  pictureToScreen,
+  screenToPicture,
+} from '../../platform/camera/scan_geometry';
 import type { ReadCode } from '../../platform/camera/sightings';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
+import { TapDetector } from './focus_tap';
 import { LensButton } from './lens_button';
 import { storedLens } from './lens_memory';
 import type { ViewArea } from './marks_layout';
@@ -36,6 +42,9 @@ export interface QrCameraViewProps {
   several?: 'choose' | 'each';
 }
 
+/** How long the focus ring shows where the user tapped. */
+const RING_MS = 900;
+
 /** Said once while a code is seen but cannot be read yet. */
 const CLOSER = '请靠近一点';
 
@@ -44,6 +53,8 @@ interface State {
   problem?: CameraProblem;
   /** Rear cameras to switch among. */
   lenses: number;
+  /** Where the last tap asked the camera to focus, in the view's pixels; `n` tells taps apart. */
+  ring?: { x: number; y: number; n: number };
 }
 
 /** The live camera picture over the whole view, the scan square with its moving line, and the decoder. */
@@ -60,9 +71,26 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
   private controller: CameraController | undefined;
   private stopOutage: (() => void) | undefined;
   private readonly pinch = new PinchZoom(() => this.controller);
-  private readonly onPointerDown = (e: PointerEvent) => this.pinch.down(e.pointerId, e.clientX, e.clientY);
-  private readonly onPointerMove = (e: PointerEvent) => this.pinch.move(e.pointerId, e.clientX, e.clientY);
-  private readonly onPointerUp = (e: PointerEvent) => this.pinch.up(e.pointerId);
+  private readonly taps = new TapDetector();
+  private ringTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onPointerDown = (e: PointerEvent) => {
+    this.pinch.down(e.pointerId, e.clientX, e.clientY);
+    this.taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+  };
+  private readonly onPointerMove = (e: PointerEvent) => {
+    this.pinch.move(e.pointerId, e.clientX, e.clientY);
+    this.taps.move(e.pointerId, e.clientX, e.clientY);
+  };
+  private readonly onPointerUp = (e: PointerEvent) => {
+    this.pinch.up(e.pointerId);
+    const tap = this.taps.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    // A button's tap is the button's.
+    if (tap && !(e.target instanceof Element && e.target.closest('button'))) this.focusAt(tap);
+  };
+  private readonly onPointerCancel = (e: PointerEvent) => {
+    this.pinch.up(e.pointerId);
+    this.taps.cancel(e.pointerId);
+  };
 
   componentDidMount(): void {
     const video = this.videoRef.current;
@@ -97,6 +125,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
   }
 
   componentWillUnmount(): void {
+    clearTimeout(this.ringTimer);
     this.stopOutage?.();
     this.controller?.dispose();
     this.controller = undefined;
@@ -155,6 +184,20 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     if (this.controller === controller) this.captured(chosen);
   }
 
+  /** Asks the camera to focus where the user tapped; a ring shows there where it can. */
+  private focusAt(tap: { x: number; y: number }): void {
+    const placement = this.placement();
+    const root = this.rootRef.current;
+    if (this.state.status !== 'live' || !placement || !root) return;
+    const p = screenToPicture(tap, placement);
+    if (!p || !this.controller?.focusAt(p.x / placement.picture.width, p.y / placement.picture.height))
+      return;
+    const r = root.getBoundingClientRect();
+    this.setState(({ ring }) => ({ ring: { x: tap.x - r.left, y: tap.y - r.top, n: (ring?.n ?? 0) + 1 } }));
+    clearTimeout(this.ringTimer);
+    this.ringTimer = setTimeout(() => this.setState({ ring: undefined }), RING_MS);
+  }
+
   /** Once every finite animation that moves the view (a page sliding in, say) has ended. */
   private async resting(): Promise<void> {
     const moving: Animation[] = [];
@@ -191,7 +234,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
 
   render() {
     const { red, green, blue, opacity } = this.props.scanLineColor;
-    const { status, problem, lenses } = this.state;
+    const { status, problem, lenses, ring } = this.state;
     const line = `rgba(${red}, ${green}, ${blue}, ${opacity})`;
     const corner = `rgb(${red}, ${green}, ${blue})`;
     const vars = {
@@ -209,7 +252,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
         onPointerDown={this.onPointerDown}
         onPointerMove={this.onPointerMove}
         onPointerUp={this.onPointerUp}
-        onPointerCancel={this.onPointerUp}
+        onPointerCancel={this.onPointerCancel}
       >
         <video
           ref={this.videoRef}
@@ -246,6 +289,15 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
         )}
         {lenses > 1 && status !== 'failed' ? (
           <LensButton onTap={() => this.controller?.switchLens()} />
+        ) : null}
+        {ring ? (
+          <span
+            key={ring.n}
+            class="qr-camera-focus"
+            data-testid="focus-ring"
+            style={{ left: `${ring.x}px`, top: `${ring.y}px` }}
+            aria-hidden="true"
+          />
         ) : null}
       </section>
     );
