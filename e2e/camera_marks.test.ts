@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 import {
+  animationsDone,
   backFromResult,
   type CameraShot,
+  decodePng,
   expect,
   expectNoViolations,
   openMain,
   resultLink,
   resultPage,
+  seedStorage,
   smallTargets,
   storedHistory,
   cameraTest as test,
@@ -129,3 +132,163 @@ for (const viewport of [
     });
   });
 }
+
+/** The phones the marks are tried on: portrait, small, landscape and a tablet. */
+const SCREENS = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+  { width: 320, height: 568 },
+  { width: 800, height: 360 },
+  { width: 768, height: 1024 },
+];
+/** Room the tab bar takes below the camera view, at most. */
+const TAB_BAR = 80;
+
+/**
+ * Two codes in the part of the camera picture that every screen shows (object-fit: cover keeps the middle).
+ * `shown` is the picture as the browser hands it over: a 720x1280 camera asked for 16:9 gives its middle
+ * 720x1080.
+ */
+function codesInSight([width, height]: [number, number], shown: [number, number]): CameraShot {
+  let w = shown[0];
+  let h = shown[1];
+  for (const s of SCREENS) {
+    const scale = Math.max(s.width / shown[0], (s.height - TAB_BAR) / shown[1]);
+    w = Math.min(w, s.width / scale);
+    h = Math.min(h, (s.height - TAB_BAR) / scale);
+  }
+  const side = Math.floor(Math.min(w, h) * 0.42);
+  const modulePx = Math.max(3, Math.floor(side / 25));
+  const [cx, cy] = [width / 2, height / 2];
+  const pad = 0.06 * Math.min(w, h);
+  return {
+    text: 'MARK 左上',
+    modulePx,
+    at: [Math.round(cx - w / 2 + pad), Math.round(cy - h / 2 + pad)],
+    seconds: 3,
+    more: [
+      {
+        text: 'MARK 右下',
+        modulePx,
+        at: [Math.round(cx + w / 2 - pad - side), Math.round(cy + h / 2 - pad - side)],
+      },
+    ],
+  };
+}
+
+/** Where each code is drawn on the screen: the frozen picture read back from a screenshot, all over it hidden. */
+async function codesOnScreen(page: Page, path: string) {
+  const hide = (hidden: boolean) =>
+    page.evaluate((h) => {
+      for (const el of document.querySelectorAll<HTMLElement>(
+        '.code-marks, .qr-camera-overlay, .home-buttons',
+      ))
+        el.style.visibility = h ? 'hidden' : '';
+    }, hidden);
+  await hide(true);
+  const shot = await page.screenshot({ scale: 'css', path });
+  await hide(false);
+  return (await decodePng(shot)).map((c) => {
+    const { topLeft: a, topRight: b, bottomLeft: d, bottomRight: e } = c.position;
+    return {
+      text: c.text,
+      x: (a.x + b.x + d.x + e.x) / 4,
+      y: (a.y + b.y + d.y + e.y) / 4,
+      side: Math.hypot(b.x - a.x, b.y - a.y),
+    };
+  });
+}
+
+/** Marks that the hint or "取消" lie over, even in part. */
+function coveredMarks(page: Page): Promise<string[]> {
+  return marks(page).evaluate((layer) => {
+    const controls = Array.from(layer.querySelectorAll('.code-marks-hint, .code-marks-cancel'), (c) =>
+      c.getBoundingClientRect(),
+    );
+    return Array.from(layer.querySelectorAll('.code-mark'))
+      .filter((m) => {
+        const r = m.getBoundingClientRect();
+        return controls.some(
+          (c) => r.left < c.right && r.right > c.left && r.top < c.bottom && r.bottom > c.top,
+        );
+      })
+      .map((m) => m.getAttribute('aria-label') ?? '');
+  });
+}
+
+const CAMERAS: { size: [number, number]; shown: [number, number] }[] = [
+  { size: [640, 480], shown: [640, 480] },
+  { size: [1280, 720], shown: [1280, 720] },
+  { size: [480, 640], shown: [480, 640] },
+  { size: [720, 1280], shown: [720, 1080] },
+];
+for (const { size, shown } of CAMERAS) {
+  test.describe(`a ${size[0]}x${size[1]} camera`, () => {
+    test.use({ camera: { kind: 'video', size, shots: [codesInSight(size, shown)] } });
+
+    test('marks the codes on screen where they are drawn, on every screen, each one tappable', async ({
+      page,
+    }) => {
+      test.slow();
+      await seedStorage(page, { consent: true });
+      for (const screen of SCREENS) {
+        await page.setViewportSize(screen);
+        await page.goto('./');
+        await animationsDone(page);
+        await expect(marks(page)).toBeVisible({ timeout: 15_000 });
+        await animationsDone(page);
+        const where = `${screen.width}x${screen.height}`;
+        const drawn = await codesOnScreen(page, test.info().outputPath(`picture-${where}.png`));
+        expect(drawn.map((c) => c.text).sort(), `codes on screen at ${where}`).toEqual([
+          'MARK 右下',
+          'MARK 左上',
+        ]);
+        await page.screenshot({ path: test.info().outputPath(`marks-${where}.png`) });
+        const buttons = marks(page).locator('.code-mark');
+        await expect(buttons, `marks at ${where}`).toHaveCount(2);
+        for (const code of drawn) {
+          const box = await marks(page).getByRole('button', { name: code.text }).boundingBox();
+          if (!box) throw new Error(`no mark for ${code.text} at ${where}`);
+          const off = Math.hypot(box.x + box.width / 2 - code.x, box.y + box.height / 2 - code.y);
+          expect(
+            off,
+            `${code.text} at ${where}: ${Math.round(off)} px from a ${Math.round(code.side)} px code`,
+          ).toBeLessThanOrEqual(0.15 * code.side);
+        }
+        expect(await smallTargets(page, { within: '.code-marks' }), `reach at ${where}`).toEqual([]);
+        expect(await coveredMarks(page), `marks under the controls at ${where}`).toEqual([]);
+        await expect(marks(page)).toHaveAccessibleDescription('轻触圆点，打开对应的二维码');
+      }
+    });
+  });
+}
+
+test.describe('a portrait camera on a landscape screen', () => {
+  // 480x640 at 800x360 shows only a band across the picture's middle (rows 229 to 411).
+  const inBand = [
+    { text: 'BAND 左', at: [60, 250] as [number, number], modulePx: 3 },
+    { text: 'BAND 右', at: [330, 300] as [number, number], modulePx: 3 },
+  ];
+  const offScreen = [
+    { text: 'OFF 上', at: [200, 20] as [number, number], modulePx: 3 },
+    { text: 'OFF 下', at: [200, 540] as [number, number], modulePx: 3 },
+    { text: 'OFF 左上', at: [10, 100] as [number, number], modulePx: 3 },
+  ];
+  const [first, ...rest] = [...inBand, ...offScreen];
+  test.use({
+    viewport: { width: 800, height: 360 },
+    camera: { kind: 'video', shots: [{ ...first, seconds: 3, more: rest }] },
+  });
+
+  test('marks only the codes on screen, and its controls cover none', async ({ page }) => {
+    await openMain(page);
+    await expect(marks(page)).toBeVisible({ timeout: 15_000 });
+    await expect(marks(page).locator('.code-mark')).toHaveCount(2);
+    for (const code of inBand)
+      await expect(marks(page).getByRole('button', { name: code.text })).toBeVisible();
+    await expectNoViolations(page);
+    expect(await smallTargets(page, { within: '.code-marks' })).toEqual([]);
+    expect(await coveredMarks(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('marks-landscape.png') });
+  });
+});

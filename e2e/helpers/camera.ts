@@ -181,3 +181,49 @@ export async function fakeTrackCapabilities(page: Page, extra: MediaTrackCapabil
 export function askedOfTrack(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => (window as unknown as { __asked: Record<string, unknown>[] }).__asked);
 }
+
+/** A camera as a phone lists it: the fake device answers for each of them. */
+export interface ListedCamera {
+  deviceId: string;
+  label: string;
+}
+
+/**
+ * Makes the page see `cameras` as its video inputs, all served by the one fake device: a request for one of
+ * them by id gets a track that says it is that one, any other request the first of them (the browser's own
+ * pick). Read which camera is live with `liveCamera`.
+ */
+export async function fakeCameras(page: Page, cameras: ListedCamera[]): Promise<void> {
+  await page.addInitScript((listed) => {
+    const w = window as unknown as { __tracks: { id: string; track: MediaStreamTrack }[] };
+    w.__tracks = [];
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.enumerateDevices = async () =>
+      listed.map((c) => ({ ...c, kind: 'videoinput', groupId: 'phone', toJSON: () => c }) as MediaDeviceInfo);
+    media.getUserMedia = async (asked?: MediaStreamConstraints) => {
+      const video = typeof asked?.video === 'object' ? asked.video : {};
+      const { deviceId, ...rest } = video;
+      const want =
+        typeof deviceId === 'object' && !Array.isArray(deviceId)
+          ? (deviceId.ideal ?? deviceId.exact)
+          : deviceId;
+      const id = listed.some((c) => c.deviceId === want) ? (want as string) : listed[0].deviceId;
+      const stream = await open({ ...asked, video: rest });
+      const track = stream.getVideoTracks()[0];
+      const settings = track.getSettings.bind(track);
+      track.getSettings = () => ({ ...settings(), deviceId: id });
+      w.__tracks.push({ id, track });
+      return stream;
+    };
+  }, cameras);
+}
+
+/** The camera whose track is live now, of those `fakeCameras` lists; undefined when none is. */
+export function liveCamera(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tracks: { id: string; track: MediaStreamTrack }[] };
+    const live = w.__tracks.filter((t) => t.track.readyState === 'live');
+    return live.length === 1 ? live[0].id : live.length === 0 ? undefined : `${live.length} at once`;
+  });
+}

@@ -39,6 +39,25 @@ export function releaseLuma(luma: Luma): void {
 }
 
 /**
+ * `crop`, given in the picture as shown, in the planes' own pixels. A camera asked for another shape than its
+ * sensor's hands over the whole sensor with a visible part inside it (a 720x1280 camera asked for 16:9 shows
+ * 720x1080 from row 100 on): the planes are read there, or every code would be found off its place.
+ */
+function codedPart(picture: VideoFrame, crop: Rect) {
+  const shown = picture.visibleRect ?? { x: 0, y: 0, width: picture.codedWidth, height: picture.codedHeight };
+  const sx = shown.width / (picture.displayWidth || shown.width);
+  const sy = shown.height / (picture.displayHeight || shown.height);
+  return {
+    x: shown.x + crop.x * sx,
+    y: shown.y + crop.y * sy,
+    width: crop.width * sx,
+    height: crop.height * sy,
+    right: shown.x + shown.width,
+    bottom: shown.y + shown.height,
+  };
+}
+
+/**
  * The luma of one part of a camera picture, copied raw from its planes: no colour conversion and no scaling
  * of the whole picture, which is what a canvas draw of a camera picture costs. Null for a format without a
  * plain luma or RGB plane (the caller draws it instead). `releaseLuma` lets the next copy reuse its buffer.
@@ -46,15 +65,16 @@ export function releaseLuma(luma: Luma): void {
 export async function pictureLuma(picture: VideoFrame, crop: Rect): Promise<Luma | null> {
   const format = picture.format;
   if (!format || (!YUV.has(format) && !RGB.has(format))) return null;
+  const part = codedPart(picture, crop);
   // Chroma is subsampled by two: a part of a YUV picture starts and ends on even pixels.
   const even = (v: number, up: boolean) => (up ? Math.ceil(v / 2) * 2 : Math.floor(v / 2) * 2);
-  const x = even(crop.x, false);
-  const y = even(crop.y, false);
+  const x = even(part.x, false);
+  const y = even(part.y, false);
   const rect = {
     x,
     y,
-    width: Math.min(even(crop.x + crop.width, true), even(picture.codedWidth, false)) - x,
-    height: Math.min(even(crop.y + crop.height, true), even(picture.codedHeight, false)) - y,
+    width: Math.min(even(part.x + part.width, true), even(part.right, false)) - x,
+    height: Math.min(even(part.y + part.height, true), even(part.bottom, false)) - y,
   };
   if (rect.width <= 0 || rect.height <= 0) return null;
   const planes = buffer(picture.allocationSize({ rect }));

@@ -2,16 +2,24 @@ import type { FrameStep } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
 import { AutoZoom } from './auto_zoom';
 import { cameraAdapter, type Frame } from './camera_adapter';
+import { cameraDevicesAdapter } from './camera_devices';
 import { type CameraFailure, cameraFailure } from './camera_failure';
 import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
 import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
+import { type CameraInput, mainRearCamera, rearCameras } from './lens_choice';
 import { type Rect, videoCrop } from './scan_geometry';
 import { SecondLook } from './second_look';
 import { type ReadCode, Sightings } from './sightings';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
+
+/** Where the rear camera the user switched to is kept between starts. */
+export interface LensMemory {
+  get(): string | undefined;
+  put(deviceId: string): void;
+}
 
 // Best first; ideal values never fail by themselves, but some cameras refuse a size they list.
 const LADDER: MediaTrackConstraints[] = [
@@ -62,6 +70,9 @@ export class CameraController {
   onSeveral: ((codes: ReadCode[]) => void) | undefined;
   /** A frame in which a code was located but none read. */
   onUnread: () => void = () => {};
+  /** How many rear cameras the user can switch among, once the camera is allowed. */
+  onLenses: (count: number) => void = () => {};
+  lensMemory: LensMemory | undefined;
 
   private stream: MediaStream | undefined;
   private startToken = 0;
@@ -84,6 +95,9 @@ export class CameraController {
   private frameCallback = 0;
   private torchOn = false;
   private settings: TrackSettings | undefined;
+  /** The rear cameras, fittest first, and the one the user switched to. */
+  private rear: CameraInput[] = [];
+  private lens: string | undefined;
   private frameNo = 0;
   private readonly budget = new FrameBudget();
   private readonly autoZoom = new AutoZoom(() => this.settings);
@@ -122,7 +136,12 @@ export class CameraController {
       this.onStatus('failed', 'unsupported');
       return;
     }
-    const { stream, error } = await openStream(media, takeEarlyStream());
+    const wanted = this.lens ?? this.lensMemory?.get();
+    const opened = await openStream(media, takeEarlyStream(), wanted);
+    const { error } = opened;
+    let stream = opened.stream;
+    if (stream && token === this.startToken && !this.disposed)
+      stream = await this.rightLens(media, stream, token);
     // Torn down, hidden, covered or restarted while the permission prompt was up: give the camera straight back.
     if (token !== this.startToken || this.disposed) {
       stopTracks(stream);
@@ -154,6 +173,41 @@ export class CameraController {
     // Only once the picture shows: reading the track's capabilities can take a while on some phones.
     this.settings?.focusContinuously();
     this.budget.setFrameRate(this.settings?.frameRate());
+  }
+
+  /**
+   * Once the camera is allowed the cameras have their names: the one the user chose last time, else the main
+   * rear camera where the names tell it apart. The stream given is kept when it already is that camera.
+   */
+  private async rightLens(
+    media: Pick<MediaDevices, 'getUserMedia'>,
+    stream: MediaStream,
+    token: number,
+  ): Promise<MediaStream | undefined> {
+    const inputs = await cameraDevicesAdapter().videoInputs();
+    if (token !== this.startToken || this.disposed) return stream;
+    this.rear = rearCameras(inputs);
+    this.onLenses(this.rear.length);
+    const current = stream.getVideoTracks()[0]?.getSettings?.().deviceId;
+    const chosen = this.lens ?? this.lensMemory?.get();
+    const want = this.rear.some((c) => c.deviceId === chosen) ? chosen : mainRearCamera(inputs)?.deviceId;
+    if (!want || !current || want === current) return stream;
+    debugLog('camera: opening the main rear camera instead', want);
+    // Phones open one camera at a time: this one goes first.
+    stopTracks(stream);
+    const again = await openStream(media, undefined, want);
+    return again.stream ?? (await openStream(media, undefined)).stream;
+  }
+
+  /** With two or more rear cameras, opens the next one (fittest first) and keeps it for the next start. */
+  switchLens(): void {
+    if (this.disposed || this.rear.length < 2 || !this.stream) return;
+    const current = this.stream.getVideoTracks()[0]?.getSettings?.().deviceId;
+    const next = this.rear[(this.rear.findIndex((c) => c.deviceId === current) + 1) % this.rear.length];
+    this.lens = next.deviceId;
+    this.lensMemory?.put(next.deviceId);
+    this.release();
+    void this.start();
   }
 
   /**
@@ -193,6 +247,7 @@ export class CameraController {
     this.onPausedChange = () => {};
     this.onSeveral = undefined;
     this.onUnread = () => {};
+    this.onLenses = () => {};
   }
 
   pause(): void {
@@ -251,6 +306,11 @@ export class CameraController {
     void settings.setTorch(next).then((took) => {
       if (!took && settings === this.settings) this.torchOn = !next;
     });
+  }
+
+  /** Focus and metering at a point of the picture (0 to 1 across and down); false where the camera cannot. */
+  focusAt(x: number, y: number): boolean {
+    return this.settings?.focusAt(x, y) ?? false;
   }
 
   /** The camera's zoom where it lists one, else null. */
@@ -482,13 +542,25 @@ export class CameraController {
   }
 }
 
-/** The first request (or the one already under way) and smaller ones while a size is refused. */
+/** A rung of the ladder for one camera: by its id alone, since a facing asked beside it could outweigh it. */
+function forDevice(rung: MediaTrackConstraints, deviceId: string | undefined): MediaTrackConstraints {
+  if (!deviceId) return rung;
+  const { facingMode: _facing, ...rest } = rung;
+  return { ...rest, deviceId: { ideal: deviceId } };
+}
+
+/**
+ * The first request (or the one already under way) and smaller ones while a size is refused; for the camera
+ * `deviceId` where one is wanted.
+ */
 async function openStream(
   media: Pick<MediaDevices, 'getUserMedia'>,
   early: Promise<MediaStream> | undefined,
+  deviceId?: string,
 ): Promise<{ stream?: MediaStream; error?: unknown }> {
   let error: unknown;
-  for (const [i, video] of LADDER.entries()) {
+  for (const [i, rung] of LADDER.entries()) {
+    const video = forDevice(rung, deviceId);
     try {
       return { stream: await (i === 0 && early ? early : media.getUserMedia({ audio: false, video })) };
     } catch (e) {

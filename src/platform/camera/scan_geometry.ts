@@ -42,12 +42,74 @@ export function coverFit(viewW: number, viewH: number, videoW: number, videoH: n
   return { s, offX: (viewW - videoW * s) / 2, offY: (viewH - videoH * s) / 2 };
 }
 
-/** Where a point of the video picture is drawn in its view (object-fit: cover). */
-export function videoToView(
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A box on the screen, in CSS pixels. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The ways a video element fits its picture into its box (CSS object-fit). */
+export type PictureFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/**
+ * Where a camera picture is drawn: the video element's box on the screen (its bounding box, so a transform
+ * or a zoom of the page is in it) and how the picture is fitted into it, centred as object-position's default.
+ */
+export interface PicturePlacement {
+  picture: Size;
+  box: ScreenBox;
+  fit: PictureFit;
+}
+
+/** Scale along each axis and the picture's top left corner on the screen. */
+function placed({ picture, box, fit }: PicturePlacement) {
+  const fx = box.width / picture.width;
+  const fy = box.height / picture.height;
+  let sx = fx;
+  let sy = fy;
+  if (fit === 'cover') sx = sy = Math.max(fx, fy);
+  else if (fit === 'contain') sx = sy = Math.min(fx, fy);
+  else if (fit === 'none') sx = sy = 1;
+  else if (fit === 'scale-down') sx = sy = Math.min(1, fx, fy);
+  return {
+    sx,
+    sy,
+    left: box.left + (box.width - picture.width * sx) / 2,
+    top: box.top + (box.height - picture.height * sy) / 2,
+  };
+}
+
+/**
+ * Where a point of the camera picture (in the picture's own pixels: what the decoder's coordinates come back
+ * to) is drawn on the screen, in CSS pixels. Null while a size is unknown.
+ */
+export function pictureToScreen(
   p: { x: number; y: number },
-  view: { width: number; height: number },
-  video: { width: number; height: number },
-): { x: number; y: number } {
-  const { s, offX, offY } = coverFit(view.width, view.height, video.width, video.height);
-  return { x: offX + p.x * s, y: offY + p.y * s };
+  placement: PicturePlacement,
+): { x: number; y: number } | null {
+  if (!(placement.picture.width > 0 && placement.picture.height > 0)) return null;
+  const { sx, sy, left, top } = placed(placement);
+  return { x: left + p.x * sx, y: top + p.y * sy };
+}
+
+/** The point of the camera picture drawn at a screen point; null off the picture or while a size is unknown. */
+export function screenToPicture(
+  p: { x: number; y: number },
+  placement: PicturePlacement,
+): { x: number; y: number } | null {
+  const { width, height } = placement.picture;
+  if (!(width > 0 && height > 0 && placement.box.width > 0 && placement.box.height > 0)) return null;
+  const { sx, sy, left, top } = placed(placement);
+  const x = (p.x - left) / sx;
+  const y = (p.y - top) / sy;
+  // The picture's own edges count as on it, whatever the rounding of the way back.
+  const e = 1e-6;
+  return x >= -e && x <= width + e && y >= -e && y <= height + e ? { x, y } : null;
 }

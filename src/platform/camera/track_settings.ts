@@ -9,8 +9,15 @@ export interface ZoomRange {
 type Capabilities = MediaTrackCapabilities & {
   torch?: boolean | boolean[];
   focusMode?: string[];
+  exposureMode?: string[];
+  pointsOfInterest?: unknown;
   zoom?: { min?: number; max?: number; step?: number };
 };
+
+/** A focus asked for at a point holds this long before continuous focus takes over again. */
+const FOCUS_HOLD_MS = 4000;
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /**
  * The adjustable settings of one camera track: torch, focus and zoom, each only where the track lists it. Every request sends the whole set, since a new request replaces the one before.
@@ -18,6 +25,7 @@ type Capabilities = MediaTrackCapabilities & {
 export class TrackSettings {
   private readonly advanced: Record<string, unknown> = {};
   private zoomBusy = false;
+  private focusBack: ReturnType<typeof setTimeout> | undefined;
   private zoomWanted: number | undefined;
 
   constructor(private readonly track: MediaStreamTrack) {}
@@ -40,14 +48,46 @@ export class TrackSettings {
     return this.track.applyConstraints(constraints);
   }
 
-  /** Continuous autofocus where the camera lists it; a fixed-focus camera is left alone. */
-  focusContinuously(): void {
-    if (!this.capabilities().focusMode?.includes('continuous')) return;
-    this.advanced.focusMode = 'continuous';
+  /** Sends `wanted` with the rest; where the camera refuses it, it is taken back out. */
+  private ask(wanted: Record<string, unknown>, what: string): void {
+    const before = { ...this.advanced };
+    Object.assign(this.advanced, wanted);
     this.apply().catch((e) => {
-      delete this.advanced.focusMode;
-      debugLog('continuous focus refused', e);
+      for (const k of Object.keys(wanted)) delete this.advanced[k];
+      Object.assign(this.advanced, before);
+      debugLog(`${what} refused`, e);
     });
+  }
+
+  /** Continuous autofocus and exposure where the camera lists them; a fixed-focus camera is left alone. */
+  focusContinuously(): void {
+    const caps = this.capabilities();
+    const wanted: Record<string, string> = {};
+    if (caps.focusMode?.includes('continuous')) wanted.focusMode = 'continuous';
+    if (caps.exposureMode?.includes('continuous')) wanted.exposureMode = 'continuous';
+    if (Object.keys(wanted).length > 0) this.ask(wanted, 'continuous focus');
+  }
+
+  /**
+   * Focuses and meters once at a point of the picture (`x`, `y` from 0 to 1 across and down), where the camera
+   * takes a point, or at least focuses once on request; continuous focus comes back after a moment. False
+   * where the camera can do neither: the tap then does nothing.
+   */
+  focusAt(x: number, y: number): boolean {
+    const caps = this.capabilities();
+    const focus = caps.focusMode ?? [];
+    const settings = (this.track.getSettings?.() ?? {}) as Record<string, unknown>;
+    const pointable = 'pointsOfInterest' in caps || 'pointsOfInterest' in settings;
+    const once = focus.includes('single-shot');
+    if (!once && !(pointable && focus.includes('continuous'))) return false;
+    const wanted: Record<string, unknown> = { focusMode: once ? 'single-shot' : 'continuous' };
+    const exposure = caps.exposureMode ?? [];
+    if (pointable && exposure.includes('single-shot')) wanted.exposureMode = 'single-shot';
+    if (pointable) wanted.pointsOfInterest = [{ x: clamp01(x), y: clamp01(y) }];
+    clearTimeout(this.focusBack);
+    this.ask(wanted, 'focus at a point');
+    if (once) this.focusBack = setTimeout(() => this.focusContinuously(), FOCUS_HOLD_MS);
+    return true;
   }
 
   hasTorch(): boolean {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { visibleText } from '../../content/visible_text';
 import { Navigator } from '../../toolkit/navigator';
+import { CONTROLS_H, CONTROLS_W, layOutMarks, type ViewArea } from './marks_layout';
 import './code_marks.css';
 
 /** A code of the frozen picture: its text and its centre on the screen, in CSS pixels. */
@@ -12,19 +13,10 @@ export interface MarkedCode {
 
 /** Characters of a code's text that a mark's label keeps. */
 const LABEL_CHARS = 40;
-/** Marks stay this far inside the camera view's edges, and clear of the cancel button at its foot. */
-const EDGE = 32;
-const FOOT = 110;
-/** The cancel button's distance from the camera view's bottom edge. */
-const CANCEL_GAP = 24;
+/** What the marks are for, over "取消"; also what the marks' layer says it is for. */
+export const MARKS_HINT = '轻触圆点，打开对应的二维码';
 
-/** Where the camera view is on the screen, in CSS pixels. */
-export interface ViewArea {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type { ViewArea };
 
 /** A mark's label: the text cut at 40 characters (whole code points), its hidden characters shown. */
 export function markLabel(text: string): string {
@@ -43,6 +35,7 @@ function CodeMarks({ codes, area, choose }: MarksProps) {
   useEffect(() => {
     layer.current?.querySelector<HTMLElement>('.code-mark')?.focus({ preventScroll: true });
   }, []);
+  const { marks, controls } = layOutMarks(codes, area);
   return (
     // A tap anywhere but on a mark is a cancel; the marks and the button say so to screen readers.
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the cancel button do the same from the keyboard
@@ -52,34 +45,43 @@ function CodeMarks({ codes, area, choose }: MarksProps) {
       role="dialog"
       aria-modal="true"
       aria-label="选择二维码"
+      aria-describedby="code-marks-hint"
       onClick={(e) => {
         if (e.target === e.currentTarget) choose();
       }}
     >
-      {codes.map((code, i) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: the marks are fixed for the layer's life
-          key={i}
-          type="button"
-          class="code-mark"
-          style={{
-            left: `${Math.min(area.right - EDGE, Math.max(area.left + EDGE, code.x))}px`,
-            top: `${Math.min(area.bottom - FOOT, Math.max(area.top + EDGE, code.y))}px`,
-          }}
-          aria-label={markLabel(code.text)}
-          onClick={() => choose(code.text)}
-        >
-          <span class="code-mark-dot" aria-hidden="true" />
-        </button>
-      ))}
-      <button
-        type="button"
-        class="code-marks-cancel"
-        style={{ top: `${area.bottom - CANCEL_GAP}px` }}
-        onClick={() => choose()}
+      {codes.map((code, i) => {
+        const at = marks[i];
+        return at ? (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the marks are fixed for the layer's life
+            key={i}
+            type="button"
+            class="code-mark"
+            style={{ left: `${at.x}px`, top: `${at.y}px` }}
+            aria-label={markLabel(code.text)}
+            onClick={() => choose(code.text)}
+          >
+            <span class="code-mark-dot" aria-hidden="true" />
+          </button>
+        ) : null;
+      })}
+      <div
+        class="code-marks-controls"
+        style={{
+          left: `${controls.x}px`,
+          top: `${controls.y}px`,
+          width: `${CONTROLS_W}px`,
+          height: `${CONTROLS_H}px`,
+        }}
       >
-        取消
-      </button>
+        <p id="code-marks-hint" class="code-marks-hint">
+          {MARKS_HINT}
+        </p>
+        <button type="button" class="code-marks-cancel" onClick={() => choose()}>
+          取消
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,12 +1,21 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
 import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
-import { videoToView } from '../../platform/camera/scan_geometry';
+import {
+  type PictureFit,
+  type PicturePlacement,
+  pictureToScreen,
+  screenToPicture,
+} from '../../platform/camera/scan_geometry';
 import type { ReadCode } from '../../platform/camera/sightings';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
+import { TapDetector } from './focus_tap';
+import { LensButton } from './lens_button';
+import { storedLens } from './lens_memory';
+import type { ViewArea } from './marks_layout';
 import { PinchZoom } from './pinch_zoom';
 import './qr_camera_view.css';
 
@@ -33,12 +42,19 @@ export interface QrCameraViewProps {
   several?: 'choose' | 'each';
 }
 
+/** How long the focus ring shows where the user tapped. */
+const RING_MS = 900;
+
 /** Said once while a code is seen but cannot be read yet. */
 const CLOSER = '请靠近一点';
 
 interface State {
   status: CameraStatus;
   problem?: CameraProblem;
+  /** Rear cameras to switch among. */
+  lenses: number;
+  /** Where the last tap asked the camera to focus, in the view's pixels; `n` tells taps apart. */
+  ring?: { x: number; y: number; n: number };
 }
 
 /** The live camera picture over the whole view, the scan square with its moving line, and the decoder. */
@@ -48,16 +64,33 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     cameraAdapter().warmUp();
   }
 
-  state: State = { status: 'starting' };
+  state: State = { status: 'starting', lenses: 0 };
   private readonly videoRef = createRef<HTMLVideoElement>();
   private readonly rootRef = createRef<HTMLElement>();
   private readonly sayRef = createRef<HTMLParagraphElement>();
   private controller: CameraController | undefined;
   private stopOutage: (() => void) | undefined;
   private readonly pinch = new PinchZoom(() => this.controller);
-  private readonly onPointerDown = (e: PointerEvent) => this.pinch.down(e.pointerId, e.clientX, e.clientY);
-  private readonly onPointerMove = (e: PointerEvent) => this.pinch.move(e.pointerId, e.clientX, e.clientY);
-  private readonly onPointerUp = (e: PointerEvent) => this.pinch.up(e.pointerId);
+  private readonly taps = new TapDetector();
+  private ringTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onPointerDown = (e: PointerEvent) => {
+    this.pinch.down(e.pointerId, e.clientX, e.clientY);
+    this.taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+  };
+  private readonly onPointerMove = (e: PointerEvent) => {
+    this.pinch.move(e.pointerId, e.clientX, e.clientY);
+    this.taps.move(e.pointerId, e.clientX, e.clientY);
+  };
+  private readonly onPointerUp = (e: PointerEvent) => {
+    this.pinch.up(e.pointerId);
+    const tap = this.taps.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    // A button's tap is the button's.
+    if (tap && !(e.target instanceof Element && e.target.closest('button'))) this.focusAt(tap);
+  };
+  private readonly onPointerCancel = (e: PointerEvent) => {
+    this.pinch.up(e.pointerId);
+    this.taps.cancel(e.pointerId);
+  };
 
   componentDidMount(): void {
     const video = this.videoRef.current;
@@ -69,6 +102,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     const controller = new CameraController(video, this.props.scanAreaScale);
     controller.onCapture = (text) => this.captured(text);
     controller.onUnread = () => this.say(CLOSER);
+    controller.lensMemory = storedLens;
+    controller.onLenses = (lenses) => {
+      if (lenses !== this.state.lenses) this.setState({ lenses });
+    };
     if (this.props.several !== 'each') controller.onSeveral = (codes) => void this.chooseAmong(codes);
     controller.onStatus = (status, failure) => {
       const problem = failure ? cameraProblem(failure) : undefined;
@@ -88,6 +125,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
   }
 
   componentWillUnmount(): void {
+    clearTimeout(this.ringTimer);
     this.stopOutage?.();
     this.controller?.dispose();
     this.controller = undefined;
@@ -116,15 +154,25 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
       controller?.dismissed(texts);
       return;
     }
+    // Codes come in while the tab may still be sliding in: the marks go where the picture comes to rest.
     controller.freeze();
-    const rect = video.getBoundingClientRect();
-    const view = { width: video.clientWidth, height: video.clientHeight };
-    const picture = { width: video.videoWidth, height: video.videoHeight };
-    const marks = codes.map((c) => {
-      const p = videoToView(c.centre, view, picture);
-      return { text: c.text, x: rect.left + p.x, y: rect.top + p.y };
+    await this.resting();
+    if (this.controller !== controller) return;
+    const area = this.shownArea();
+    const placement = this.placement();
+    const marks = codes.flatMap((c) => {
+      const p = placement && pictureToScreen(c.centre, placement);
+      const inView = p && p.x >= area.left && p.x <= area.right && p.y >= area.top && p.y <= area.bottom;
+      return inView ? [{ text: c.text, x: p.x, y: p.y }] : [];
     });
-    const area = this.rootRef.current?.getBoundingClientRect() ?? rect;
+    // Codes read beside the picture the user sees are not offered; one code in sight is the one aimed at.
+    if (marks.length < 2) {
+      if (marks.length === 0) controller.dismissed(texts);
+      else controller.chose(marks[0].text, texts);
+      controller.resume();
+      if (marks.length === 1) this.captured(marks[0].text);
+      return;
+    }
     const chosen = await chooseMarkedCode(marks, area);
     if (this.controller !== controller) return;
     if (chosen === undefined) controller.dismissed(texts);
@@ -136,9 +184,57 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     if (this.controller === controller) this.captured(chosen);
   }
 
+  /** Asks the camera to focus where the user tapped; a ring shows there where it can. */
+  private focusAt(tap: { x: number; y: number }): void {
+    const placement = this.placement();
+    const root = this.rootRef.current;
+    if (this.state.status !== 'live' || !placement || !root) return;
+    const p = screenToPicture(tap, placement);
+    if (!p || !this.controller?.focusAt(p.x / placement.picture.width, p.y / placement.picture.height))
+      return;
+    const r = root.getBoundingClientRect();
+    this.setState(({ ring }) => ({ ring: { x: tap.x - r.left, y: tap.y - r.top, n: (ring?.n ?? 0) + 1 } }));
+    clearTimeout(this.ringTimer);
+    this.ringTimer = setTimeout(() => this.setState({ ring: undefined }), RING_MS);
+  }
+
+  /** Once every finite animation that moves the view (a page sliding in, say) has ended. */
+  private async resting(): Promise<void> {
+    const moving: Animation[] = [];
+    for (let el = this.rootRef.current as Element | null; el; el = el.parentElement) {
+      if (typeof el.getAnimations !== 'function') break;
+      for (const a of el.getAnimations())
+        if (a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) moving.push(a);
+    }
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  }
+
+  /** Where the camera picture is drawn on the screen now; undefined before it has a size. */
+  private placement(): PicturePlacement | undefined {
+    const video = this.videoRef.current;
+    if (!video || !(video.videoWidth > 0)) return undefined;
+    const r = video.getBoundingClientRect();
+    return {
+      picture: { width: video.videoWidth, height: video.videoHeight },
+      box: { left: r.left, top: r.top, width: r.width, height: r.height },
+      fit: getComputedStyle(video).objectFit as PictureFit,
+    };
+  }
+
+  /** The part of the camera view that is on the screen. */
+  private shownArea(): ViewArea {
+    const r = this.rootRef.current?.getBoundingClientRect();
+    return {
+      left: Math.max(0, r?.left ?? 0),
+      top: Math.max(0, r?.top ?? 0),
+      right: Math.min(innerWidth, r?.right ?? innerWidth),
+      bottom: Math.min(innerHeight, r?.bottom ?? innerHeight),
+    };
+  }
+
   render() {
     const { red, green, blue, opacity } = this.props.scanLineColor;
-    const { status, problem } = this.state;
+    const { status, problem, lenses, ring } = this.state;
     const line = `rgba(${red}, ${green}, ${blue}, ${opacity})`;
     const corner = `rgb(${red}, ${green}, ${blue})`;
     const vars = {
@@ -156,7 +252,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
         onPointerDown={this.onPointerDown}
         onPointerMove={this.onPointerMove}
         onPointerUp={this.onPointerUp}
-        onPointerCancel={this.onPointerUp}
+        onPointerCancel={this.onPointerCancel}
       >
         <video
           ref={this.videoRef}
@@ -191,6 +287,18 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
             </div>
           </div>
         )}
+        {lenses > 1 && status !== 'failed' ? (
+          <LensButton onTap={() => this.controller?.switchLens()} />
+        ) : null}
+        {ring ? (
+          <span
+            key={ring.n}
+            class="qr-camera-focus"
+            data-testid="focus-ring"
+            style={{ left: `${ring.x}px`, top: `${ring.y}px` }}
+            aria-hidden="true"
+          />
+        ) : null}
       </section>
     );
   }
