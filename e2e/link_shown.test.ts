@@ -4,6 +4,7 @@ import {
   openMain,
   pickFiles,
   resultLink,
+  resultPage,
   storedHistory,
   test,
   watchSafety,
@@ -39,6 +40,10 @@ test.describe('a link with characters that reorder it', () => {
       await expect(link).toBeVisible({ timeout: 20_000 });
       expect(await link.evaluate((e) => e.textContent)).toBe(shown);
 
+      // The card says why a tap opens nothing, in the warning's look.
+      await expect(resultPage(page).locator('.content-card-warning').first()).toHaveText(
+        '此链接含有改变文字方向的字符，已阻止打开',
+      );
       await link.click();
       await page.waitForTimeout(300);
       expect((await safety.state()).opened).toEqual([]);

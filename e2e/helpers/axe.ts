@@ -37,3 +37,24 @@ export async function expectNoViolations(page: Page): Promise<void> {
   });
   expect(violations, 'accessibility violations').toEqual([]);
 }
+
+/**
+ * Runs axe-core's colour contrast rule alone over the elements of `selector`, which must be on screen,
+ * and expects each of them checked and none below its ratio (4.5:1 for body text).
+ */
+export async function expectContrast(page: Page, selector: string): Promise<void> {
+  await page.evaluate(axeSource);
+  await animationsDone(page);
+  const result = await page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
+      .axe;
+    const r = (await axe.run({ include: [sel] }, { runOnly: ['color-contrast'] })) as {
+      violations: AxeViolation[];
+      passes: AxeViolation[];
+    };
+    const nodes = (list: AxeViolation[]) => list.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+    return { passed: nodes(r.passes).length, failed: nodes(r.violations) };
+  }, selector);
+  expect(result.failed, `contrast of ${selector}`).toEqual([]);
+  expect(result.passed, `elements of ${selector} checked`).toBeGreaterThan(0);
+}

@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { argbToCss, WARNING_COLORS } from '../src/constant/my_color';
+import {
+  animationsDone,
+  backFromResult,
+  codeFile,
+  expect,
+  expectContrast,
+  galleryAnswered,
+  openHistoryTab,
+  openMain,
+  type PickedFile,
+  pickFiles,
+  RESULT,
+  record,
+  resultLink,
+  resultPage,
+  rows,
+  storedHistory,
+  symbolFile,
+  cameraTest as test,
+} from './helpers';
+
+/** A WeChat payer's code as a till reads it off the payer's screen. */
+const PAYER = '134512345678902718';
+const MASKED = '1345 **** **** **2718';
+const BEFORE = record('之前的记录', '2024-05-01 09:30:00');
+
+const FORMS: { what: string; format?: string; file: () => Promise<PickedFile> }[] = [
+  { what: 'as Code 128', format: 'Code128', file: () => symbolFile('Code128', PAYER) },
+  { what: 'as a QR code', file: async () => codeFile(PAYER) },
+];
+
+/** The payer's page as it must be: masked, warned about, said to be kept nowhere, nothing to copy or draw. */
+async function expectMaskedPage(page: Page) {
+  const result = resultPage(page);
+  await expect(result.getByTestId('scan-result-payer')).toHaveText(MASKED, { timeout: 10_000 });
+  const card = result.getByTestId('content-card');
+  await expect(card.getByRole('heading', { name: '付款码' })).toBeVisible();
+  await expect(card).toContainText('微信');
+  await expect(card.locator('.content-card-warning')).toHaveText(
+    '这是付款码，出示或发送给他人即可被扣款，请勿泄露',
+  );
+  await expect(result.getByText('付款码不会保存到历史记录')).toBeVisible();
+  await expect(result.getByRole('button', { name: '复制链接' })).toHaveCount(0);
+  await expect(result.getByRole('button', { name: '生成二维码' })).toHaveCount(0);
+  await expect(page.getByTestId('announcer')).toHaveText('已识别：付款码');
+  expect(await page.evaluate(() => document.body.textContent)).not.toContain(PAYER.slice(4, -4));
+}
+
+/**
+ * Leaves the payer's page, then reads another code, whose record lands after whatever the payer's page
+ * recorded: the history holds the old record and the new one only, and the search and an export agree.
+ */
+async function expectKeptNowhere(page: Page) {
+  await backFromResult(page);
+  await pickFiles(page, codeFile('之后的记录'));
+  await expect(resultLink(page)).toHaveText('之后的记录', { timeout: 20_000 });
+  await expect
+    .poll(async () => (await storedHistory(page)).map((r) => r.link))
+    .toEqual(['之前的记录', '之后的记录']);
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PAYER.slice(4, -4));
+  await backFromResult(page);
+
+  await openHistoryTab(page);
+  await expect(rows(page)).toHaveCount(2);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '搜索' }).click();
+  const search = page.locator('[data-route="/HistorySearchPage"]');
+  await animationsDone(page);
+  await search.getByRole('searchbox').fill('2718');
+  await expect(search.getByText('没有找到相关记录')).toBeVisible();
+  await search.getByRole('button', { name: '返回' }).click();
+  await expect(search).toHaveCount(0);
+
+  await animationsDone(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '导出历史' }).click();
+  const exported = readFileSync(await (await download).path(), 'utf8');
+  expect(exported).toContain('之后的记录');
+  expect(exported).not.toContain(PAYER.slice(4, -4));
+}
+
+for (const form of FORMS) {
+  test.describe(`a WeChat payer code ${form.what}`, () => {
+    test('picked from the gallery shows the masked card and is kept nowhere', async ({ page }) => {
+      await openMain(page, [BEFORE]);
+      await pickFiles(page, await form.file());
+      await galleryAnswered(page, 'found');
+      await expectMaskedPage(page);
+      await expectKeptNowhere(page);
+    });
+  });
+
+  test.describe(`a WeChat payer code ${form.what} in front of the camera`, () => {
+    test.use({
+      camera: {
+        kind: 'video',
+        size: [960, 1280],
+        shots: [{ text: PAYER, format: form.format, modulePx: form.format ? 3 : 6, seconds: 3 }],
+      },
+    });
+    test('shows the masked card and is kept nowhere', async ({ page }) => {
+      await openMain(page, [BEFORE]);
+      await expectMaskedPage(page);
+      await expectKeptNowhere(page);
+    });
+  });
+}
+
+test('every warning is drawn in the alert colour, which reads at 4.5:1 or more', async ({ page }) => {
+  const warnings = `${RESULT} .content-card-warning`;
+  const colours = () =>
+    page.locator(warnings).evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+  await openMain(page);
+  await pickFiles(page, codeFile(PAYER));
+  await expect(page.locator(warnings)).toHaveCount(1, { timeout: 20_000 });
+  expect(await colours()).toEqual([argbToCss(WARNING_COLORS.warning)]);
+  await expectContrast(page, warnings);
+  await backFromResult(page);
+  // A look-alike host over plain http: two warnings.
+  await pickFiles(page, codeFile('http://xn--80ak6aa92e.com/'));
+  await expect(page.locator(warnings)).toHaveCount(2, { timeout: 20_000 });
+  expect(await colours()).toEqual([argbToCss(WARNING_COLORS.warning), argbToCss(WARNING_COLORS.warning)]);
+  await expectContrast(page, warnings);
+});
