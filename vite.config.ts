@@ -49,9 +49,9 @@ function cspMeta(): Plugin {
   };
 }
 
-// The splash's own style goes into the head; the app's stylesheet moves below the splash in the body, where
-// it no longer holds back the first paint (a stylesheet in the body blocks only what follows it). The splash
-// picture gets its lighter copies, the same sources as the app's own splash offers.
+// The splash's own style goes into the head, and the splash picture gets its lighter copies, the same sources
+// as the app's own splash offers. The page's one script (src/boot.ts) only waits for the picture to be painted
+// before it asks for the app's code and stylesheet, so it is fetched after the picture; nothing else blocks.
 function bootSplash(): Plugin {
   const sources = splashSources('./assets/images/')
     .map((s) => `<source type="${s.type}" srcset="${s.srcSet}" sizes="${SPLASH_SIZES}" />`)
@@ -61,15 +61,16 @@ function bootSplash(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const splashEnd = '<!-- /boot-splash -->';
         const sourcesMark = '<!-- splash sources -->';
-        if (!html.includes(splashEnd) || !html.includes(sourcesMark))
-          throw new Error('index.html lost its splash markers');
-        html = html.replace(sourcesMark, sources);
-        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-        let out = html.replace('</title>', `</title>\n    <style>${bootCss}</style>`);
-        for (const sheet of sheets) out = out.replace(sheet, '');
-        return out.replace(splashEnd, `${splashEnd}\n    ${sheets.join('\n    ')}`);
+        if (!html.includes(sourcesMark)) throw new Error('index.html lost its splash sources marker');
+        if (/<link rel="stylesheet"/.test(html)) throw new Error('a stylesheet would hold back the splash');
+        return html
+          .replace('</title>', `</title>\n    <style>${bootCss}</style>`)
+          .replace(sourcesMark, sources)
+          .replace(
+            '<script type="module" crossorigin',
+            '<script type="module" fetchpriority="low" crossorigin',
+          );
       },
     },
   };

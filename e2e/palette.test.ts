@@ -1,16 +1,15 @@
 import { argbToCss, MColor } from '../src/constant/my_color';
 import { expect, test } from './helpers';
 
-test('the palette is in the stylesheet the page waits for, and the screens draw with it', async ({
-  page,
-}) => {
+test('the palette is in the stylesheet the app waits for, and the screens draw with it', async ({ page }) => {
   await page.goto('./');
-  // The colours come with the page's own stylesheet, so they are there before any script runs. The sheet
-  // follows the splash in the body, so that the splash is drawn without waiting for it; the sheets of code
-  // loaded later join the head.
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  // The colours come with the app's own stylesheet, which the app's code waits for before it draws; the page
+  // itself draws the splash with its inline style alone.
   const sheet = await page.evaluate(async () => {
-    const link = document.body.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
-    return link ? (await fetch(link.href)).text() : '';
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+    const texts = await Promise.all(links.map(async (l) => (await fetch(l.href)).text()));
+    return texts.find((t) => t.includes('--mainC:')) ?? '';
   });
   for (const name of Object.keys(MColor)) expect(sheet).toContain(`--${name}:`);
 

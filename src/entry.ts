@@ -4,15 +4,14 @@ import { idleAdapter } from './platform/idle';
 import { serviceWorkerAdapter } from './platform/service_worker';
 import { loadMainPage } from './routers/main_page_loader';
 
-// Once the splash is on the screen: the tab shell's code (wanted 300 ms after the splash opened), the offline
-// worker, and the stored history decoded in a quiet moment rather than in the frame of the first scan.
-void main()
-  .then(() => idleAdapter().afterFirstScreen())
-  .then(() => {
-    void loadMainPage().catch(() => {});
-    void serviceWorkerAdapter().register('sw.js');
-    idleAdapter().whenIdle(() => {
-      HistoryStore.warmUp();
-      void HistoryStore.writeEndedPages();
-    }, 2000);
-  });
+// Started by boot.ts once the splash is on the screen: the app, then the tab shell's code (wanted 300 ms after
+// the splash opened), the offline worker, and the stored history decoded in a quiet moment rather than in the
+// frame of the first scan.
+void main().then(() => {
+  void loadMainPage().catch(() => {});
+  void serviceWorkerAdapter().register('sw.js');
+  idleAdapter().whenIdle(() => {
+    HistoryStore.warmUp();
+    void HistoryStore.writeEndedPages();
+  }, 2000);
+});

@@ -15,8 +15,9 @@ function browserWhenIdle(fn: () => void, timeoutMs: number): void {
 
 /**
  * Settles once the first screen (the splash picture) has been painted, so that work started afterwards cannot
- * hold it back. The picture is decoded after the page's load event, so the paint timing is what tells;
- * where a browser does not report it, the load event and one more frame stand in, at the latest after 1 s.
+ * hold it back, nor share the network with it. The first paint is the picture's small inlined copy; the full
+ * picture is painted once decoded, in the frames after. Where it is not there, the paint timing tells, or
+ * the load event and one more frame; at the latest after 1 s.
  */
 function browserAfterFirstScreen(): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -26,7 +27,14 @@ function browserAfterFirstScreen(): Promise<void> {
       done = true;
       setTimeout(resolve, 0);
     };
+    const nextFrames = () =>
+      requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(finish)));
     setTimeout(finish, 1000);
+    const picture = document.querySelector<HTMLImageElement>('#boot-splash img');
+    if (picture && typeof picture.decode === 'function') {
+      picture.decode().then(nextFrames, nextFrames);
+      return;
+    }
     try {
       if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
         const observer = new PerformanceObserver((list) => {
@@ -40,9 +48,8 @@ function browserAfterFirstScreen(): Promise<void> {
     } catch {
       // fall back below
     }
-    const afterLoad = () => requestAnimationFrame(() => requestAnimationFrame(finish));
-    if (document.readyState === 'complete') afterLoad();
-    else addEventListener('load', afterLoad, { once: true });
+    if (document.readyState === 'complete') nextFrames();
+    else addEventListener('load', nextFrames, { once: true });
   });
 }
 
