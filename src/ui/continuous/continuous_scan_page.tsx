@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import type { HistoryBean } from '../../bean/history_bean';
 import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
+import { HINT_TEXT, MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
 import { CameraControl } from '../../platform/camera/camera_control';
 import { vibrationAdapter } from '../../platform/vibration';
@@ -145,7 +145,7 @@ export class ContinuousScanPage extends Component<object, State> {
     const { records } = this.state;
     if (records.length === 0) {
       return (
-        <div class="continuous-empty">{MBuilder.text(EMPTY_RUN_TEXT, { color: MColor.subC, size: 14 })}</div>
+        <div class="continuous-empty">{MBuilder.text(EMPTY_RUN_TEXT, { color: HINT_TEXT, size: 14 })}</div>
       );
     }
     const rows = [];

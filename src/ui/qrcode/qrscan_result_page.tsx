@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { HistoryBean } from '../../bean/history_bean';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
+import { HINT_TEXT, MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
 import { linkAdapter } from '../../platform/link_handler';
 import { Util } from '../../services/util';
@@ -41,8 +41,8 @@ export const LINK_HINT = '长按复制';
 export const SQUARE_HINT = '点击放大，放大后长按可保存图片';
 let hintIds = 0;
 
-/** Black at 45 %. */
-const TIME_COLOR = 0x73000000;
+/** Darker than the design's black at 45 %, which reads at 3.3:1 on the box's grey: text must reach 4.5:1. */
+const TIME_COLOR = HINT_TEXT;
 
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
