@@ -16,7 +16,7 @@ describe('generating a code on WebKit', () => {
     await s.click(field);
     await s.sendKeys(field, TYPED);
     await tap(s, role('button', '生成'));
-    const square = await steady(s, role('button', '二维码'));
+    const square = await steady(s, role('button', '二维码图片，长按保存'));
     const before = new Set(readdirSync(inject('downloads')));
     await s.hold(square, 800);
     await waitFor(s, text('二维码保存成功，请到相册查看'));

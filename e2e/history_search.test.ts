@@ -103,6 +103,86 @@ test('shows a found text as the result page does, isolated, and opens the record
   );
 });
 
+/** Seeds the history with records of today, yesterday and the day before by the page's own clock, and more. */
+async function seedDays(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    const two = (n: number) => String(n).padStart(2, '0');
+    const daysBack = (n: number) => {
+      const now = new Date();
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 8);
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 08:00:00`;
+    };
+    const at = (link: string, date: string) => JSON.stringify({ link, date });
+    localStorage.setItem('privacy_first_in', 'true');
+    localStorage.setItem(
+      'history_key_list',
+      JSON.stringify([
+        at('那年同一天', '2025-03-07 12:00:00'),
+        at('那一天', '2026-03-07 09:00:00'),
+        at('说明 3月7日 到货', '2026-04-01 10:00:00'),
+        at('前天的', daysBack(2)),
+        at('昨天的', daysBack(1)),
+        at('今天的', daysBack(0)),
+      ]),
+    );
+  });
+}
+
+/** Each form of a date people type, and the records it finds, oldest first. */
+const DAY_QUERIES: [string, string[]][] = [
+  ['2026/03/07', ['那一天']],
+  ['2026.03.07', ['那一天']],
+  ['2026年3月7日', ['那一天']],
+  ['3月7日', ['那年同一天', '那一天', '说明 3月7日 到货']],
+  ['03/07', ['那年同一天', '那一天']],
+  ['今天', ['今天的']],
+  ['昨天', ['昨天的']],
+  ['前天', ['前天的']],
+  ['13月', []],
+  ['2月30日', []],
+];
+
+test('finds the records of a day written as people write dates, beside the texts that hold it', async ({
+  page,
+}) => {
+  await seedDays(page);
+  await page.goto('./');
+  await page.getByRole('tab', { name: '历史' }).click();
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+  await openSearch(page);
+  for (const [query, links] of DAY_QUERIES) {
+    await field(page).fill(query);
+    await expect(found(page).locator('.history-row-link'), query).toHaveText(links);
+  }
+  // The day shows marked in the date of each record found by it.
+  await field(page).fill('2026/03/07');
+  await expect(searchPage(page).locator('mark.search-hit')).toHaveText(['2026-03-07']);
+  await field(page).fill('3月7日');
+  await expect(searchPage(page).locator('mark.search-hit')).toHaveText(['03-07', '03-07', '3月7日']);
+});
+
+test('a long text found deep inside shows the part around the match, cut with an ellipsis', async ({
+  page,
+}) => {
+  const vcard =
+    'BEGIN:VCARD\nVERSION:3.0\nFN:王小明\nORG:示例科技有限公司 华东区销售部\nTITLE:经理\nTEL;TYPE=CELL:13800138000\nEMAIL:xiaoming@example.com\nEND:VCARD';
+  await openHistory(page, [record(vcard, '2024-05-01 09:30:00')]);
+  await openSearch(page);
+  await field(page).fill('13800138000');
+  await expect(found(page)).toHaveCount(1);
+  const link = found(page).locator('.history-row-link');
+  await expect(link).toHaveText(/^….{0,14}13800138000.*…$/);
+  const text = (await link.textContent()) ?? '';
+  expect([...text.replace(/…/g, '')].length).toBeLessThanOrEqual(41);
+  // The match is inside what the row shows, not clipped below its lines.
+  const mark = await found(page).locator('mark.search-hit').boundingBox();
+  const row = await found(page).locator('.history-row-text').boundingBox();
+  if (!mark || !row) throw new Error('row or match not drawn');
+  expect(mark.y + mark.height).toBeLessThanOrEqual(row.y + row.height + 0.5);
+});
+
 test("a long press offers the history page's delete, which removes that record from the store and both lists", async ({
   page,
 }) => {

@@ -163,7 +163,7 @@ test.describe('the code page', () => {
         expect(hintBox.y).toBeGreaterThanOrEqual(square.y + square.height);
         expect(
           await hint.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]),
-        ).toEqual(['12px', 'rgb(139, 142, 146)']);
+        ).toEqual(['12px', 'rgba(0, 0, 0, 0.6)']);
         await expect(codeSquare(page)).toHaveAccessibleDescription('长按二维码保存图片');
         if (width > height || width === 320) {
           expect(await smallTargets(page)).toEqual([]);
@@ -173,11 +173,13 @@ test.describe('the code page', () => {
     });
   }
 
-  test('has no hint, and no such description, when the text is too long for a code', async ({ page }) => {
+  test('has no hint when the text is too long for a code, and is described by why it is empty', async ({
+    page,
+  }) => {
     await openShow(page, 'x'.repeat(79));
     await expect(page.getByText('内容过长，无法生成二维码')).toBeVisible();
     await expect(page.getByText('长按二维码保存图片')).toHaveCount(0);
-    await expect(codeSquare(page)).toHaveAccessibleDescription('');
+    await expect(codeSquare(page)).toHaveAccessibleDescription('内容过长，无法生成二维码');
   });
 });
 

@@ -29,6 +29,8 @@ async function lineUnder(page: Page, square: Locator) {
         size: s.fontSize,
         lines: Math.round(r.height / Number.parseFloat(s.lineHeight)),
         below: r.top >= q.bottom,
+        // Right under the square it explains, not down at the foot of the page.
+        near: r.top - q.bottom <= 16,
         centred: Math.abs(r.left + r.width / 2 - (q.left + q.width / 2)) < 1,
       };
     },
@@ -36,7 +38,7 @@ async function lineUnder(page: Page, square: Locator) {
   );
 }
 
-const LOOK = { color: 'rgb(139, 142, 146)', size: '12px', lines: 1, below: true, centred: true };
+const LOOK = { color: 'rgba(0, 0, 0, 0.6)', size: '12px', lines: 1, below: true, near: true, centred: true };
 
 test('the display page keeps the square white and says why under it; the long press still says so', async ({
   page,

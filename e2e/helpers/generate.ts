@@ -5,7 +5,8 @@ import { animationsDone } from './settle';
 
 export const field = (page: Page) => page.getByRole('textbox', { name: '请输入要生成的内容' });
 export const generateButton = (page: Page) => page.getByRole('button', { name: '生成', exact: true });
-export const codeSquare = (page: Page) => page.getByRole('button', { name: '二维码', exact: true });
+export const codeSquare = (page: Page) =>
+  page.getByRole('button', { name: '二维码图片，长按保存', exact: true });
 export const toast = (page: Page) => page.locator('.toast');
 export const showPage = (page: Page) => page.locator('[data-route="/QrCodeShowPage"]');
 

@@ -19,6 +19,12 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/**
+ * Grey text of the app's own making (hints, notes, the scan time): black at 60 %, which reads at 4.5:1 or
+ * better on white, on bgGray and on the result page's light grey boxes, where the palette's subC does not.
+ */
+export const HINT_TEXT = 0x99000000;
+
 export type PaletteName = keyof typeof MColor;
 
 /**
@@ -37,6 +43,7 @@ export const WARNING_COLORS = {
  */
 export const PALETTE_TINTS: ReadonlyArray<readonly [PaletteName, number]> = [
   ['black', 87],
+  ['black', 60],
   ['black', 54],
   ['black', 45],
   ['black', 38],

@@ -8,7 +8,9 @@ describe('toast', () => {
     vi.useFakeTimers();
     toast('复制成功');
     toast('已导出 12 条记录');
-    expect(Array.from(document.querySelectorAll('.toast'), (t) => t.textContent)).toEqual(['已导出 12 条记录']);
+    expect(Array.from(document.querySelectorAll('.toast'), (t) => t.textContent)).toEqual([
+      '已导出 12 条记录',
+    ]);
     vi.advanceTimersByTime(100);
     expect(document.querySelector('[data-testid="announcer"]')?.textContent).toBe('已导出 12 条记录');
     expect(document.querySelectorAll('[aria-live]:not([aria-live="off"])')).toHaveLength(1);

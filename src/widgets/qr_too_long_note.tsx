@@ -1,9 +1,13 @@
 import { MBuilder } from '../constant/my_builder';
-import { MColor } from '../constant/my_color';
+import { HINT_TEXT } from '../constant/my_color';
 
 export const QR_TOO_LONG = '内容过长，无法生成二维码';
 
 /** The one line under a code square left white because its text is too long for a code. */
-export function QrTooLongNote() {
-  return <div class="qr-too-long-note">{MBuilder.text(QR_TOO_LONG, { color: MColor.subC, size: 12 })}</div>;
+export function QrTooLongNote({ id }: { id?: string }) {
+  return (
+    <div id={id} class="qr-too-long-note">
+      {MBuilder.text(QR_TOO_LONG, { color: HINT_TEXT, size: 12 })}
+    </div>
+  );
 }

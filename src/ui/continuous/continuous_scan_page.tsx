@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
+import { HINT_TEXT, MColor } from '../../constant/my_color';
 import { visibleText } from '../../content/visible_text';
 import { CameraControl } from '../../platform/camera/camera_control';
 import { vibrationAdapter } from '../../platform/vibration';
@@ -144,7 +144,7 @@ export class ContinuousScanPage extends Component<object, State> {
     const { rows } = this.state;
     if (rows.length === 0) {
       return (
-        <div class="continuous-empty">{MBuilder.text(EMPTY_RUN_TEXT, { color: MColor.subC, size: 14 })}</div>
+        <div class="continuous-empty">{MBuilder.text(EMPTY_RUN_TEXT, { color: HINT_TEXT, size: 14 })}</div>
       );
     }
     // Newest first; each row keeps its key, so only the new one is drawn afresh (and flashes).

@@ -187,7 +187,7 @@ describe('the code square', () => {
   it('saves when a held press is released, and never on a tap', async () => {
     const { saves } = fakes('granted');
     open();
-    const square = screen.getByRole('button', { name: '二维码' });
+    const square = screen.getByRole('button', { name: '二维码图片，长按保存' });
     const press = async (ms: number) => {
       fireEvent.pointerDown(square, { button: 0, clientX: 50, clientY: 50, pointerType: 'touch' });
       await act(() => {

@@ -1,6 +1,6 @@
 import { Component, createRef } from 'preact';
 import { MBuilder } from '../../constant/my_builder';
-import { argbToCss, MColor } from '../../constant/my_color';
+import { argbToCss, HINT_TEXT, MColor } from '../../constant/my_color';
 import { captureAdapter } from '../../platform/capture';
 import { galleryAdapter } from '../../platform/gallery_save';
 import { permissionsAdapter } from '../../platform/permissions';
@@ -18,6 +18,8 @@ import './qrcode_show_page.css';
 /** A square smaller than this would hold no readable code; the page scrolls to it instead. */
 const MIN_LANDSCAPE_SIDE = 100;
 export const SAVE_HINT = '长按二维码保存图片';
+/** What the square is and does, for a screen reader: nothing on screen names it. */
+export const SQUARE_NAME = '二维码图片，长按保存';
 let hintIds = 0;
 
 export interface QrCodeShowPageProps {
@@ -88,8 +90,8 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
       <div class="qr-show-content">
         <LongPress
           class="qr-show-square"
-          aria-label="二维码"
-          aria-describedby={this._matrix ? this._hintId : undefined}
+          aria-label={SQUARE_NAME}
+          aria-describedby={this._hintId}
           style={{ width: `${side}px`, height: `${side}px` }}
           onLongPressEnd={() => this._save()}
           onKeyDown={(e) => {
@@ -109,10 +111,11 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
         </LongPress>
         {this._matrix ? (
           <div id={this._hintId} class="qr-show-hint">
-            {MBuilder.text(SAVE_HINT, { color: MColor.subC, size: 12, align: 'center' })}
+            {MBuilder.text(SAVE_HINT, { color: HINT_TEXT, size: 12, align: 'center' })}
           </div>
         ) : (
-          <QrTooLongNote />
+          // The square's description either way: what a long press does, or why it is empty.
+          <QrTooLongNote id={this._hintId} />
         )}
       </div>
     );

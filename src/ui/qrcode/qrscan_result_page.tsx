@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
+import { HINT_TEXT, MColor } from '../../constant/my_color';
 import { type PayerCode, parsePayerCode } from '../../content/payer_code';
 import { visibleText } from '../../content/visible_text';
 import { linkAdapter } from '../../platform/link_handler';
@@ -42,8 +42,8 @@ let hintIds = 0;
 
 export const PAYER_NOT_KEPT = '付款码不会保存到历史记录';
 
-/** Black at 45 %. */
-const TIME_COLOR = 0x73000000;
+/** Darker than the design's black at 45 %, which reads at 3.3:1 on the box's grey: text must reach 4.5:1. */
+const TIME_COLOR = HINT_TEXT;
 
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {

@@ -1,6 +1,7 @@
 import { Component, createRef } from 'preact';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
+import { parseQueryDay, type QueryDay } from '../../content/search_date';
 import { Util } from '../../services/util';
 import { announce } from '../../toolkit/announcer';
 import { moveFocus } from '../../toolkit/focus';
@@ -34,6 +35,8 @@ declare module '../../toolkit/navigator' {
 interface State {
   /** What was typed, folded for comparison; empty until something is. */
   query: string;
+  /** The day the query names ("今天", "1月5日", "2027/01/05"), whose records are found as well. */
+  day?: QueryDay;
   results: readonly SearchEntry[];
   /** The record the delete dialog asks about: its row keeps its pressed look meanwhile. */
   asking?: SearchEntry;
@@ -74,14 +77,20 @@ export class HistorySearchPage extends Component<object, State> {
     // still clean, so the question costs no layout of its own.
     const list = this.resultsRef.current?.querySelector('.windowed-list');
     if (list && list.scrollTop !== 0) list.scrollTop = 0;
-    // A longer query finds a part of what the shorter one found.
-    const narrower = this.state.query !== '' && query.startsWith(this.state.query);
-    this.setState({ query, results: matching(narrower ? this.state.results : this.entries, query) });
+    // The phone's own day, read as each query comes: a search left open past midnight still means it.
+    const day = parseQueryDay(query, new Date());
+    // A longer query finds a part of what the shorter one found, unless it names a day.
+    const narrower = !day && this.state.query !== '' && query.startsWith(this.state.query);
+    this.setState({
+      query,
+      day,
+      results: matching(narrower ? this.state.results : this.entries, query, day),
+    });
   };
 
   private _reload(): void {
     this.entries = HistoryStore.records().map(searchEntry);
-    this.setState(({ query }) => ({ results: matching(this.entries, query) }));
+    this.setState(({ query, day }) => ({ results: matching(this.entries, query, day) }));
   }
 
   build() {
@@ -141,7 +150,7 @@ export class HistorySearchPage extends Component<object, State> {
           void this._delete(entry);
         }}
       >
-        <SearchRowText entry={entry} query={this.state.query} />
+        <SearchRowText entry={entry} query={this.state.query} day={this.state.day} />
       </LongPress>
     );
   }

@@ -42,3 +42,29 @@ describe('history search', () => {
     expect(matching(list, foldQuery('gamma'))).toEqual([]);
   });
 });
+
+describe('history search by day', () => {
+  const day = { year: 2027, month: 1, day: 5 };
+
+  it("finds the day's records along with the texts that hold what was typed, and marks the date", () => {
+    const list = [
+      entry('早上', '2027-01-05 08:00:00'),
+      entry('昨晚', '2027-01-04 23:59:59'),
+      entry('说明 1月5日 到货', '2026-12-01 10:00:00'),
+      entry('晚上', '2027-01-05 23:00:00'),
+    ];
+    const query = foldQuery('1月5日');
+    expect(matching(list, query, { month: 1, day: 5 }).map((e) => e.record.link)).toEqual([
+      '早上',
+      '说明 1月5日 到货',
+      '晚上',
+    ]);
+    expect(hits(list[0], query, day)).toEqual({ date: [[0, 10]], link: [] });
+    expect(marked(list[2].record.link, hits(list[2], query, day).link)).toEqual(['1月5日']);
+  });
+
+  it('marks a typed full date once, not as a day and again as text', () => {
+    const e = entry('x', '2027-01-05 08:00:00');
+    expect(hits(e, foldQuery('2027-01-05'), day).date).toEqual([[0, 10]]);
+  });
+});

@@ -1,4 +1,5 @@
 import type { HistoryBean } from '../../bean/history_bean';
+import { daySpan, type QueryDay } from '../../content/search_date';
 
 /**
  * A text made comparable: full-width and half-width forms (and other compatibility forms) alike through NFKC,
@@ -58,11 +59,15 @@ export function searchEntry(record: HistoryBean): SearchEntry {
   return { record, folded: fold(`${record.date}${SEP}${record.link}`) };
 }
 
-/** The entries whose date or text holds `query` (already folded), in their order; all of them for no query. */
-export function matching(entries: readonly SearchEntry[], query: string): SearchEntry[] {
+/**
+ * The entries whose date or text holds `query` (already folded), or that are of the `day` it names, in their
+ * order; all of them for no query.
+ */
+export function matching(entries: readonly SearchEntry[], query: string, day?: QueryDay): SearchEntry[] {
   if (query.length === 0) return [...entries];
   const out: SearchEntry[] = [];
-  for (const e of entries) if (e.folded.text.includes(query)) out.push(e);
+  for (const e of entries)
+    if (e.folded.text.includes(query) || (day && daySpan(e.record.date, day))) out.push(e);
   return out;
 }
 
@@ -71,18 +76,21 @@ export type Span = readonly [number, number];
 
 /**
  * Where `query` (folded) occurs in the entry, as spans of its date and of its text (each counted from the
- * start of that part), every occurrence, none overlapping.
+ * start of that part), every occurrence, none overlapping; the date of the `day` it names, as a whole.
  */
-export function hits(entry: SearchEntry, query: string): { date: Span[]; link: Span[] } {
+export function hits(entry: SearchEntry, query: string, day?: QueryDay): { date: Span[]; link: Span[] } {
   const out = { date: [] as Span[], link: [] as Span[] };
   if (query.length === 0) return out;
+  const onDay = day && daySpan(entry.record.date, day);
+  if (onDay) out.date.push(onDay);
   const { text, from, to } = entry.folded;
   const linkStart = entry.record.date.length + SEP.length;
   for (let i = text.indexOf(query); i >= 0; i = text.indexOf(query, i + query.length)) {
     const start = from ? from[i] : i;
     const end = to ? to[i + query.length - 1] : i + query.length;
-    if (end <= entry.record.date.length) out.date.push([start, end]);
-    else if (start >= linkStart) out.link.push([start - linkStart, end - linkStart]);
+    if (end <= entry.record.date.length) {
+      if (!onDay) out.date.push([start, end]);
+    } else if (start >= linkStart) out.link.push([start - linkStart, end - linkStart]);
   }
   return out;
 }
