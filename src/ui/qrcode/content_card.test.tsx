@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseWebLink } from '../../content/web_link';
 import { clipboardAdapter } from '../../platform/clipboard';
 import { type FileShareAdapter, setFileShareAdapter } from '../../platform/file_share';
 import { type LinkAdapter, setLinkAdapter, webLinks } from '../../platform/link_handler';
@@ -110,9 +111,15 @@ describe('ContentCard', () => {
     ['https://example.com', 'example.com', []],
     ['http://example.com', 'example.com', ['不安全连接（http）']],
     ['https://xn--80ak6aa92e.com', 'аррӏе.com', ['域名含有易混淆字符']],
+    ['https://xn--fiqs8s/', '中国', []],
+    ['https://www.icbc.com.cn@evil.cn', 'evil.cn', ['链接含有用户名“www.icbc.com.cn”，实际打开 evil.cn']],
+    ['https://qr.alipay.com.evil.cn', 'evil.cn', ['域名借用了 alipay.com 的名字，实际打开 evil.cn']],
   ])('%j shows its host and its warnings', (text, host, warnings) => {
     render(<ContentCard text={text} />);
     expect(screen.getByTestId('web-host').textContent).toBe(`域名${host}`);
+    // The host that opens is also shown whole, where the large one is its site only.
+    const full = parseWebLink(text)?.host;
+    if (full !== host) expect(screen.getByText(full ?? '')).toBeTruthy();
     expect([...document.querySelectorAll('.content-card-warning')].map((e) => e.textContent)).toEqual(
       warnings,
     );
