@@ -63,12 +63,20 @@ describe('ContentCard', () => {
     ['SMSTO:10086:余额', '发短信', 'sms:10086?body=%E4%BD%99%E9%A2%9D'],
     ['MATMSG:TO:a@example.com;SUB:hi;;', '写邮件', 'mailto:a@example.com?subject=hi'],
     ['geo:39.9,116.4', '打开地图', 'geo:39.9,116.4'],
+    ['mailto:a@example.com?bcc=b@evil.example', '写邮件', 'mailto:a@example.com?bcc=b@evil.example'],
   ])('%j: "%s" opens %s through the link handler', async (text, action, link) => {
     const links = fakeLinks();
     render(<ContentCard text={text} />);
     fireEvent.click(screen.getByRole('button', { name: action }));
     await waitFor(() => expect(links.opened).toEqual([link]));
     links.restore();
+  });
+
+  it('shows every recipient a mailto: link fills in', () => {
+    render(<ContentCard text="mailto:a@example.com?cc=c@example.com&bcc=b@evil.example" />);
+    const card = document.body.textContent ?? '';
+    for (const shown of ['收件人a@example.com', '抄送c@example.com', '密送b@evil.example'])
+      expect(card).toContain(shown);
   });
 
   it('dials each phone and writes to each address of a contact, and saves it as a .vcf', async () => {
@@ -128,6 +136,7 @@ describe('ContentCard', () => {
   it.each([
     ['tel:*#06#', '*#06#'],
     ['tel:*2767*3855#', '*2767*3855#'],
+    ['tel:\uff0a\uff0306\uff03', '*#06#'],
   ])('%j is a service code: its number is offered to copy, never to dial', async (text, number) => {
     const links = fakeLinks();
     const write = vi.spyOn(clipboardAdapter(), 'writeText').mockResolvedValue(true);
