@@ -27,7 +27,7 @@ function parseMailto(rest: string): EmailInfo {
     if (value === undefined) continue;
     if (key === 'to') info.to.push(...addresses(value));
     else if (key === 'cc') info.cc.push(...addresses(value));
-    else if (key === 'bcc') (info.bcc ??= []).push(...addresses(value));
+    else if (key === 'bcc') info.bcc = [...(info.bcc ?? []), ...addresses(value)];
     else if (key === 'subject' && value) info.subject ??= value;
     else if (key === 'body' && value) info.body ??= value;
   }
