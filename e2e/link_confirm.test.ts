@@ -12,9 +12,19 @@ import {
 
 const cases = [
   {
-    what: 'a punycode host',
-    link: 'https://xn--fsqu00a.xn--fiqs8s/',
+    what: 'a host with a slash look-alike',
+    link: 'https://apple.com\u2215evil.cn/',
     question: '此链接的域名含有易混淆字符，确定打开吗？',
+  },
+  {
+    what: 'a user part that reads as a host',
+    link: 'https://www.icbc.com.cn@evil.cn/',
+    question: '此链接实际打开的网站是 evil.cn，确定打开吗？',
+  },
+  {
+    what: "a well-known site's name in front of another site",
+    link: 'https://qr.alipay.com.evil.cn/',
+    question: '此链接实际打开的网站是 evil.cn，确定打开吗？',
   },
   {
     what: 'a host mixing scripts',
@@ -27,8 +37,8 @@ const cases = [
     question: '此链接使用不安全连接（http），确定打开吗？',
   },
   {
-    what: 'plain http to a punycode host',
-    link: 'http://xn--fsqu00a.xn--fiqs8s/',
+    what: 'plain http to a look-alike host',
+    link: 'http://\u0261oogle.com/',
     question: '此链接的域名含有易混淆字符，且使用不安全连接（http），确定打开吗？',
   },
 ];

@@ -49,6 +49,12 @@ describe('export', () => {
     ['a leading minus', '-3', "'-3"],
     ['a leading at', '@SUM(A1)', "'@SUM(A1)"],
     ['a formula sign inside', 'a=b', 'a=b'],
+    ['a formula after blanks', '  =1+1', "'  =1+1"],
+    ['a formula after a line feed', '\n=cmd()', `"'\n=cmd()"`],
+    ['a formula after a full-width blank', '\u3000@SUM(A1)', "'\u3000@SUM(A1)"],
+    ['a plus after a carriage return and a line feed', '\r\n+1', `"'\r\n+1"`],
+    ['a leading tab', '\tx', "'\tx"],
+    ['blanks before text', '  a=b', '  a=b'],
   ])('quotes a link with %s as RFC 4180 asks, and never as a formula', (_name, link, field) => {
     expect(historyCsv([r(link, 1)])).toBe(`\ufeffdate,link\r\n${D(1)},${field}\r\n`);
   });
@@ -83,7 +89,12 @@ describe('parseHistoryFile', () => {
 
   it.each([
     ['2024-02-29 23:59:59', true],
-    ['0001-01-01 00:00:00', true],
+    ['1900-01-01 00:00:00', true],
+    ['2100-12-31 23:59:59', true],
+    ['1899-12-31 23:59:59', false],
+    ['2101-01-01 00:00:00', false],
+    ['0000-01-01 00:00:00', false],
+    ['9999-12-31 23:59:59', false],
     ['2023-02-29 12:00:00', false],
     ['2024-04-31 12:00:00', false],
     ['2024-00-10 12:00:00', false],

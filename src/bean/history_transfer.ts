@@ -3,15 +3,21 @@ import { HistoryBean } from './history_bean';
 /** The date text every record carries (yyyy-MM-dd HH:mm:ss). */
 const DATE_TEXT = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
 
+/** The years a scan's date may have: a file's "0000-01-01" or "9999-12-31" is no date of a scan. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
 /**
- * Whether the text is a date of the stored form that names a moment of the local calendar: "2024-02-30"
- * or "99:99:99" has the form but no such day or time (nor has a time a clock skips at a change of summer
- * time), and would sort and show as nonsense. An imported record must have such a date.
+ * Whether the text is a date of the stored form that names a moment of the local calendar, between 1900
+ * and 2100: "2024-02-30" or "99:99:99" has the form but no such day or time (nor has a time a clock skips
+ * at a change of summer time), and would sort and show as nonsense. An imported record must have such a
+ * date.
  */
 export function isRecordDate(text: string): boolean {
   const parts = DATE_TEXT.exec(text)?.slice(1).map(Number);
   if (!parts) return false;
   const [y, mo, d, h, mi, s] = parts;
+  if (y < FIRST_YEAR || y > LAST_YEAR) return false;
   const t = new Date(2000, mo - 1, d, h, mi, s);
   // Years 0-99 would be taken as 1900-1999 by the constructor.
   t.setFullYear(y);
@@ -41,11 +47,12 @@ export function historyJson(records: readonly HistoryBean[]): string {
 
 /**
  * One CSV field (RFC 4180): quoted when it holds a quote, a comma or a line break; quotes doubled. A scanned
- * text is anybody's: one that starts like a formula (=, +, -, @, or a tab or carriage return before one) is
- * led by an apostrophe, so a spreadsheet program shows it as text instead of running it.
+ * text is anybody's: one that starts like a formula (=, +, -, @, also after blanks or line breaks, which
+ * spreadsheet programs skip) or with a tab or carriage return is led by an apostrophe, so a spreadsheet
+ * program shows it as text instead of running it.
  */
 function csvField(text: string): string {
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const safe = /^[\t\r]|^\s*[=+\-@]/.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

@@ -4,6 +4,8 @@ import { decodeUriPart as decode } from './uri_part';
 export interface EmailInfo {
   to: string[];
   cc: string[];
+  /** Blind copies: shown on the card like the others, since the link fills them in too. */
+  bcc?: string[];
   subject?: string;
   body?: string;
 }
@@ -25,6 +27,7 @@ function parseMailto(rest: string): EmailInfo {
     if (value === undefined) continue;
     if (key === 'to') info.to.push(...addresses(value));
     else if (key === 'cc') info.cc.push(...addresses(value));
+    else if (key === 'bcc') info.bcc = [...(info.bcc ?? []), ...addresses(value)];
     else if (key === 'subject' && value) info.subject ??= value;
     else if (key === 'body' && value) info.body ??= value;
   }
@@ -53,7 +56,19 @@ export function emailLink(info: EmailInfo): string {
     addresses.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',');
   const query: string[] = [];
   if (info.cc.length) query.push(`cc=${list(info.cc)}`);
+  if (info.bcc?.length) query.push(`bcc=${list(info.bcc)}`);
   if (info.subject) query.push(`subject=${encodeURIComponent(info.subject)}`);
   if (info.body) query.push(`body=${encodeURIComponent(info.body)}`);
   return `mailto:${list(info.to)}${query.length ? `?${query.join('&')}` : ''}`;
+}
+
+/**
+ * The link a scanned `mailto:` opens: the one rebuilt from what its card shows (recipients, subject, body),
+ * so that no header the card leaves out (a reply-to, an attachment some mail apps take) goes with it.
+ * Null for any other text.
+ */
+export function mailtoAsShown(text: string): string | null {
+  if (afterPrefix(text, 'mailto:') === null) return null;
+  const info = parseEmail(text);
+  return info ? emailLink(info) : null;
 }

@@ -10,7 +10,8 @@ export interface PhoneInfo {
 const NUMBER = /^[+\d*#(][\d\s\-().*#+/]*$/;
 
 function number(raw: string | undefined): string | undefined {
-  const n = raw?.trim();
+  // Full-width digits and signs ("＊＃０６＃") are the same number to a dialler.
+  const n = raw?.normalize('NFKC').trim();
   return n && NUMBER.test(n) && /\d/.test(n) ? n : undefined;
 }
 
@@ -47,7 +48,14 @@ export function parsePhone(text: string): PhoneInfo | null {
  * dialers run the moment it arrives, so it is never handed to one; the user dials it by hand.
  */
 export function isServiceCode(number: string): boolean {
-  return /[*#]/.test(number);
+  // Full-width and small forms ("＊＃", "﹡﹟") fold to "*" and "#", percent-encoded or not.
+  let text = number;
+  try {
+    text = decodeURIComponent(number);
+  } catch {
+    // A stray "%" leaves the text as it is.
+  }
+  return /[*#]/.test(`${number}${text}`.normalize('NFKC'));
 }
 
 /** The link that dials or texts: only the characters a phone number has, the body encoded. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { safeLinkOf } from '../platform/link_handler';
-import { emailLink, parseEmail } from './email';
+import { emailLink, mailtoAsShown, parseEmail } from './email';
 import { geoLink, parseGeo } from './geo';
 import { isServiceCode, parsePhone, phoneLink } from './phone';
 
@@ -11,6 +11,9 @@ describe('parsePhone', () => {
     ['tel:+1-555-0100;ext=12', { sms: false, number: '+1-555-0100' }, 'tel:+15550100'],
     ['tel:%2B86%20139', { sms: false, number: '+86 139' }, 'tel:+86139'],
     ['tel:*21#', { sms: false, number: '*21#' }, 'tel:*21%23'],
+    // Full-width, as a dialler reads it: a service code like any other.
+    ['tel:\uff0a\uff0306\uff03', { sms: false, number: '*#06#' }, 'tel:*%2306%23'],
+    ['tel:\uff10\uff11\uff10\uff0d\uff11\uff12', { sms: false, number: '010-12' }, 'tel:01012'],
     [
       'sms:10086?body=%E4%BD%99%E9%A2%9D',
       { sms: true, number: '10086', body: '余额' },
@@ -69,14 +72,31 @@ describe('parseEmail', () => {
       { to: ['a@example.com'], cc: [], subject: 'Re: 会议', body: '几点;在哪' },
     ],
     ['matmsg:sub:only subject', { to: [], cc: [], subject: 'only subject' }],
+    [
+      'mailto:a@example.com?BCC=hidden@evil.example,x@evil.example&bcc=y@evil.example',
+      { to: ['a@example.com'], cc: [], bcc: ['hidden@evil.example', 'x@evil.example', 'y@evil.example'] },
+    ],
   ])('%j', (text, info) => {
     expect(parseEmail(text)).toEqual(info);
+  });
+
+  it.each([
+    ['mailto:a@example.com?bcc=b@evil.example', 'mailto:a@example.com?bcc=b@evil.example'],
+    // Headers the card does not show are left out of what opens.
+    [
+      'mailto:a@example.com?reply-to=x@evil.example&attach=/etc/passwd&subject=hi',
+      'mailto:a@example.com?subject=hi',
+    ],
+    ['https://example.com', null],
+  ])('%j opens as %j', (text, link) => {
+    expect(mailtoAsShown(text)).toBe(link);
   });
 
   it('writes a link that opens and reads back the same', () => {
     const info = {
       to: ['a+b@example.com'],
       cc: ['c@example.com'],
+      bcc: ['d@example.com'],
       subject: 'Re: 会议 & 5%',
       body: '第一行\n第二行',
     };

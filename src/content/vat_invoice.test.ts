@@ -44,6 +44,14 @@ describe('parseVatInvoice', () => {
       { typeCode: '99', typeName: undefined },
     ],
     ['a leap day', '01,10,011001605111,80100798,1.00,20240229,,AB', { date: '2024年2月29日' }],
+    ['an amount of -0', '01,10,011001605111,80100798,-0,20240229,,AB', { amount: '¥0.00' }],
+    ['an amount of -0.00', '01,10,011001605111,80100798,-0.00,20240229,,AB', { amount: '¥0.00' }],
+    [
+      'a negative amount under a yuan',
+      '01,10,011001605111,80100798,-0.05,20240229,,AB',
+      { amount: '-¥0.05' },
+    ],
+    ['the last day of 2100', '01,10,011001605111,80100798,1,21001231,,AB', { date: '2100年12月31日' }],
   ])('%s', (_what, text, expected) => {
     expectFields(parseVatInvoice(text), expected);
   });
@@ -57,6 +65,9 @@ describe('parseVatInvoice', () => {
     ['a date that is no date', GOOD.replace('20161018', '20161301')],
     ['the 30th of February', GOOD.replace('20161018', '20240230')],
     ['a date of seven digits', GOOD.replace('20161018', '2016101')],
+    ['a date after 2100', GOOD.replace('20161018', '29991231')],
+    ['a date in 2101', GOOD.replace('20161018', '21010101')],
+    ['a date before 1990', GOOD.replace('20161018', '18991231')],
     ['an amount that is not money', GOOD.replace('64.90', '64.901')],
     ['an amount in words', GOOD.replace('64.90', '六十四')],
     ['an empty amount', GOOD.replace('64.90', '')],

@@ -32,7 +32,14 @@ function dateText(yyyymmdd: string): string | null {
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const day = new Date(Date.UTC(y, mo - 1, d));
-  if (y < 1990 || day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d)
+  // Before 1990 there were no such invoices; after 2100 the date is a typo or a forgery.
+  if (
+    y < 1990 ||
+    y > 2100 ||
+    day.getUTCFullYear() !== y ||
+    day.getUTCMonth() !== mo - 1 ||
+    day.getUTCDate() !== d
+  )
     return null;
   return `${y}年${mo}月${d}日`;
 }
@@ -41,7 +48,10 @@ function amountText(amount: string): string | null {
   const m = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/.exec(amount);
   if (!m) return null;
   const yuan = String(Number(m[2]));
-  return `${m[1]}¥${yuan}.${(m[3] ?? '').padEnd(2, '0')}`;
+  const fen = (m[3] ?? '').padEnd(2, '0');
+  // "-0" and "-0.00" are no negative amount.
+  const sign = m[1] && (Number(m[2]) > 0 || Number(fen) > 0) ? '-' : '';
+  return `${sign}¥${yuan}.${fen}`;
 }
 
 /**

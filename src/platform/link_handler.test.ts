@@ -45,6 +45,10 @@ describe('which scanned texts open as links', () => {
     'tel:*2767*3855#',
     'tel:%2A%2306%23',
     'TEL:10086%23',
+    // The forms NFKC folds to "*" and "#", as they stand and percent-encoded.
+    'tel:\uff0a\uff0306\uff03',
+    'tel:\ufe61\ufe5f06\ufe5f',
+    'tel:%EF%BC%8A%EF%BC%8306%EF%BC%83',
   ])('does not open %j', (text) => {
     expect(safeLinkOf(text)).toBeNull();
   });

@@ -15,8 +15,11 @@ export const MATRIX_FORMATS: ReadInputBarcodeFormat[] = [
 ];
 
 /**
- * The linear barcodes (DataBar takes its stacked, limited and expanded forms; Code 39 its full-ASCII form).
- * A misread of these is possible, so the camera takes one only when two frames agree.
+ * The linear barcodes (DataBar takes its stacked, limited and expanded forms). A misread of these is
+ * possible, so the camera takes one only when two frames agree.
+ * Code 39 in its standard form only, as the text printed under its bars: a full-ASCII symbol is made of the
+ * same characters, so the library's full-ASCII mode reads every label whose "/", "+", "%" or "$" happens to
+ * precede a letter as other text ("AB/C" as "AB#", "HTTPS/Z/O/OEVIL.CN" as a link).
  */
 export const LINEAR_FORMATS: ReadInputBarcodeFormat[] = [
   'EAN13',
@@ -24,7 +27,7 @@ export const LINEAR_FORMATS: ReadInputBarcodeFormat[] = [
   'UPCA',
   'UPCE',
   'Code128',
-  'Code39',
+  'Code39Std',
   'Code93',
   'Codabar',
   'ITF',

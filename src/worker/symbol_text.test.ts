@@ -68,6 +68,18 @@ describe('what a read symbol says', () => {
     expect(quick).toBe(format !== 'AztecCode' && format !== 'PDF417');
   });
 
+  // Written as standard Code 39, whose characters a full-ASCII reading would take as pairs.
+  it.each(['AB/C', 'A+B+C', '10%OFF', 'PRICE$AB', 'HTTPS/Z/O/OEVIL.CN'])(
+    'reads Code 39 %j as printed under its bars',
+    async (printed) => {
+      const pixels = await pixelsOf('Code39Std', printed);
+      for (const options of [PICTURE_OPTIONS, SQUARE_OPTIONS, QUICK_SQUARE_OPTIONS]) {
+        const found = (await readBarcodes(pixels, options)).filter((r) => r.isValid);
+        expect(found.map((r) => symbolText(r))).toEqual([printed]);
+      }
+    },
+  );
+
   it.each([
     ['no facts at all', '0036000291452', 'EAN13', '', '036000291452'],
     ['facts that are no JSON', '0036000291452', 'UPCA', '{', '036000291452'],

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseWebLink } from '../../content/web_link';
 import { clipboardAdapter } from '../../platform/clipboard';
 import { type FileShareAdapter, setFileShareAdapter } from '../../platform/file_share';
 import { type LinkAdapter, setLinkAdapter, webLinks } from '../../platform/link_handler';
@@ -62,12 +63,20 @@ describe('ContentCard', () => {
     ['SMSTO:10086:余额', '发短信', 'sms:10086?body=%E4%BD%99%E9%A2%9D'],
     ['MATMSG:TO:a@example.com;SUB:hi;;', '写邮件', 'mailto:a@example.com?subject=hi'],
     ['geo:39.9,116.4', '打开地图', 'geo:39.9,116.4'],
+    ['mailto:a@example.com?bcc=b@evil.example', '写邮件', 'mailto:a@example.com?bcc=b@evil.example'],
   ])('%j: "%s" opens %s through the link handler', async (text, action, link) => {
     const links = fakeLinks();
     render(<ContentCard text={text} />);
     fireEvent.click(screen.getByRole('button', { name: action }));
     await waitFor(() => expect(links.opened).toEqual([link]));
     links.restore();
+  });
+
+  it('shows every recipient a mailto: link fills in', () => {
+    render(<ContentCard text="mailto:a@example.com?cc=c@example.com&bcc=b@evil.example" />);
+    const card = document.body.textContent ?? '';
+    for (const shown of ['收件人a@example.com', '抄送c@example.com', '密送b@evil.example'])
+      expect(card).toContain(shown);
   });
 
   it('dials each phone and writes to each address of a contact, and saves it as a .vcf', async () => {
@@ -120,9 +129,15 @@ describe('ContentCard', () => {
       'evil.example',
       ['此链接含有改变文字方向的字符，已阻止打开', '不安全连接（http）'],
     ],
+    ['https://xn--fiqs8s/', '中国', []],
+    ['https://www.icbc.com.cn@evil.cn', 'evil.cn', ['链接含有用户名“www.icbc.com.cn”，实际打开 evil.cn']],
+    ['https://qr.alipay.com.evil.cn', 'evil.cn', ['域名借用了 alipay.com 的名字，实际打开 evil.cn']],
   ])('%j shows its host and its warnings', (text, host, warnings) => {
     render(<ContentCard text={text} />);
     expect(screen.getByTestId('web-host').textContent).toBe(`域名${host}`);
+    // The host that opens is also shown whole, where the large one is its site only.
+    const full = parseWebLink(text)?.host;
+    if (full !== host) expect(screen.getByText(full ?? '')).toBeTruthy();
     expect([...document.querySelectorAll('.content-card-warning')].map((e) => e.textContent)).toEqual(
       warnings,
     );
@@ -143,6 +158,7 @@ describe('ContentCard', () => {
   it.each([
     ['tel:*#06#', '*#06#'],
     ['tel:*2767*3855#', '*2767*3855#'],
+    ['tel:\uff0a\uff0306\uff03', '*#06#'],
   ])('%j is a service code: its number is offered to copy, never to dial', async (text, number) => {
     const links = fakeLinks();
     const write = vi.spyOn(clipboardAdapter(), 'writeText').mockResolvedValue(true);

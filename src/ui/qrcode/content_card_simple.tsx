@@ -33,6 +33,7 @@ export function EmailCard({ email }: { email: EmailInfo }) {
     >
       <Field label="收件人" value={list(email.to)} />
       <Field label="抄送" value={list(email.cc)} />
+      <Field label="密送" value={list(email.bcc ?? [])} />
       <Field label="主题" value={email.subject} />
       <Field label="正文" value={email.body} multiline />
     </Card>

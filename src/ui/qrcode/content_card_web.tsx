@@ -7,10 +7,16 @@ export const REORDERED_LINK_NOTE = '此链接含有改变文字方向的字符�
 
 /** A web link by its host; `reordered` when the text holds a character that changes its direction. */
 export function WebCard({ web, reordered }: { web: WebLinkInfo; reordered: boolean }) {
+  // A host that carries a known site's name in front of its own shows the site that opens, large.
+  const shown = web.borrows?.site ?? web.host;
   const notes = (
     <>
       {reordered && <Warning>{REORDERED_LINK_NOTE}</Warning>}
-      {web.confusable && <Warning>域名含有易混淆字符</Warning>}
+      {web.lookalike && <Warning>域名含有易混淆字符</Warning>}
+      {web.userInfo !== undefined && (
+        <Warning>{`链接含有用户名“${visibleText(web.userInfo)}”，实际打开 ${visibleText(shown)}`}</Warning>
+      )}
+      {web.borrows && <Warning>{`域名借用了 ${web.borrows.known} 的名字，实际打开 ${visibleText(shown)}`}</Warning>}
       {web.insecure && <Warning>不安全连接（http）</Warning>}
     </>
   );
@@ -18,8 +24,14 @@ export function WebCard({ web, reordered }: { web: WebLinkInfo; reordered: boole
     <Card kind="web" title="网址" notes={notes}>
       <div class="content-card-host" data-testid="web-host">
         <dt class="content-card-hidden-label">域名</dt>
-        <dd>{visibleText(web.host)}</dd>
+        <dd>{visibleText(shown)}</dd>
       </div>
+      {web.borrows && (
+        <div class="content-card-field">
+          <dt>完整域名</dt>
+          <dd class="content-card-value">{visibleText(web.host)}</dd>
+        </div>
+      )}
       {web.punycode !== undefined && (
         <div class="content-card-field">
           <dt>编码</dt>

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { MBuilder } from '../../constant/my_builder';
 import { HINT_TEXT, MColor } from '../../constant/my_color';
+import { mailtoAsShown } from '../../content/email';
 import { type PayerCode, parsePayerCode } from '../../content/payer_code';
 import { visibleText } from '../../content/visible_text';
 import { linkAdapter } from '../../platform/link_handler';
@@ -73,7 +74,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     return this._fits;
   }
 
-  async _launchURL(text: string): Promise<void> {
+  async _launchURL(scanned: string): Promise<void> {
+    // An e-mail opens with what its card shows, nothing more.
+    const text = mailtoAsShown(scanned) ?? scanned;
     try {
       if (!(await linkAdapter().canLaunch(text))) throw new Error(`no handler for ${text}`);
       // A host that may not be what it reads as, or plain http: the user says first whether to go on.

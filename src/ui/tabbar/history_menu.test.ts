@@ -44,13 +44,17 @@ const links = () => HistoryStore.records().map((r) => r.link);
 
 describe('importHistory', () => {
   it.each([
-    ['a file that is not a list', () => json({ link: 'b', date: '2024-01-01 00:00:02' })],
-    ['a file too large to be a history', () => new File([new Uint8Array(21 * 1024 * 1024)], 'big.json')],
-  ])('says the file cannot be read for %s, and changes nothing', async (_name, file) => {
+    ['a file that is not a list', () => json({ link: 'b', date: '2024-01-01 00:00:02' }), '文件无法读取'],
+    [
+      'a file over the limit',
+      () => new File([new Uint8Array(20 * 1024 * 1024 + 1)], 'big.json'),
+      '文件超过20MB',
+    ],
+  ])('says why it takes nothing of %s, and changes nothing', async (_name, file, said) => {
     picked = file();
     const onImported = vi.fn();
     await importHistory(onImported);
-    expect(toasts).toEqual(['文件无法读取']);
+    expect(toasts).toEqual([said]);
     expect(onImported).not.toHaveBeenCalled();
     expect(links()).toEqual(['a']);
   });
@@ -60,10 +64,12 @@ describe('importHistory', () => {
       { link: 'a', date: '2024-01-01 00:00:01' },
       { link: 'b', date: '2024-01-01 00:00:02' },
       { link: 'no date' },
+      { link: 'far future', date: '9999-12-31 23:59:59' },
+      { link: 'year zero', date: '0000-01-01 00:00:00' },
     ]);
     const onImported = vi.fn();
     await importHistory(onImported);
-    expect(toasts).toEqual(['已导入1条，跳过2条']);
+    expect(toasts).toEqual(['已导入1条，跳过4条']);
     expect(onImported).toHaveBeenCalledOnce();
     expect(links()).toEqual(['a', 'b']);
   });

@@ -16,7 +16,7 @@ import { Navigator } from '../../toolkit/navigator';
 import { MenuButton } from '../../toolkit/popup_menu';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
-import { exportedText, importedText, STORE_FULL_TEXT, UNREADABLE_FILE_TEXT } from './history_texts';
+import { exportedText, importedText, STORE_FULL_TEXT, TOO_LARGE_FILE_TEXT, UNREADABLE_FILE_TEXT } from './history_texts';
 
 const FORMATS = {
   json: { write: historyJson, type: 'application/json' },
@@ -56,9 +56,13 @@ export async function importHistory(onImported: () => void): Promise<void> {
     return;
   }
   if (!file) return;
+  if (file.size > MAX_IMPORT_BYTES) {
+    Util.showToast(TOO_LARGE_FILE_TEXT);
+    return;
+  }
   let text: string | undefined;
   try {
-    if (file.size <= MAX_IMPORT_BYTES) text = await file.text();
+    text = await file.text();
   } catch (e) {
     debugLog('history import: file not read', e);
   }
