@@ -122,7 +122,10 @@ describe('ContentCard', () => {
     [
       'https://\u202Emoc.knab-elpmaxe@evil.example/',
       'evil.example',
-      ['此链接含有改变文字方向的字符，已阻止打开'],
+      [
+        '此链接含有改变文字方向的字符，已阻止打开',
+        '链接含有用户名“⟨U+202E⟩moc.knab-elpmaxe”，实际打开 evil.example',
+      ],
     ],
     [
       'http://evil.example/\u2067moc.elpmaxe\u2069',

@@ -16,7 +16,9 @@ export function WebCard({ web, reordered }: { web: WebLinkInfo; reordered: boole
       {web.userInfo !== undefined && (
         <Warning>{`链接含有用户名“${visibleText(web.userInfo)}”，实际打开 ${visibleText(shown)}`}</Warning>
       )}
-      {web.borrows && <Warning>{`域名借用了 ${web.borrows.known} 的名字，实际打开 ${visibleText(shown)}`}</Warning>}
+      {web.borrows && (
+        <Warning>{`域名借用了 ${web.borrows.known} 的名字，实际打开 ${visibleText(shown)}`}</Warning>
+      )}
       {web.insecure && <Warning>不安全连接（http）</Warning>}
     </>
   );

@@ -16,7 +16,13 @@ import { Navigator } from '../../toolkit/navigator';
 import { MenuButton } from '../../toolkit/popup_menu';
 import { dateText } from '../../utils/date_text';
 import { debugLog } from '../../utils/log';
-import { exportedText, importedText, STORE_FULL_TEXT, TOO_LARGE_FILE_TEXT, UNREADABLE_FILE_TEXT } from './history_texts';
+import {
+  exportedText,
+  importedText,
+  STORE_FULL_TEXT,
+  TOO_LARGE_FILE_TEXT,
+  UNREADABLE_FILE_TEXT,
+} from './history_texts';
 
 const FORMATS = {
   json: { write: historyJson, type: 'application/json' },
