@@ -12,8 +12,8 @@ const REF_DIST = process.env.BENCH_REF_DIST;
 const REF_PORT = PORT + 1;
 const PER_KIND = Number(process.env.BENCH_SET_SIZE ?? 6);
 const ONLY = process.env.BENCH_SETS?.split(',');
-/** The passes whose gain and cost are measured by leaving each out of the chain. */
-const WEIGHED = (process.env.BENCH_WEIGHED ?? 'closed,dotted,tiled,tiledNormalised').split(',');
+/** The passes whose gain and cost are measured: each left out of the chain, or a trial pass added to it. */
+const WEIGHED = (process.env.BENCH_WEIGHED ?? 'dotted,tiled,tiledNormalised').split(',');
 
 /** This build's passes, in order, as its shared protocol names them. */
 const PASSES = [
@@ -21,6 +21,7 @@ const PASSES = [
     .match(/PICTURE_PASSES = \[([^\]]*)\]/)[1]
     .matchAll(/'(\w+)'/g),
 ].map((m) => m[1]);
+if (!PASSES.includes('shrunk')) throw new Error('could not read the chain of passes');
 
 const workerOf = (dir) => {
   const file = readdirSync(join(dir, 'assets')).find((f) => /^decode\.worker-.*\.js$/.test(f));
@@ -256,13 +257,33 @@ async function readSets(browser, url, worker, runs) {
           blob: photo(4000, 3000, (g) =>
             place(
               g,
-              codeCanvas(codes.single[i].mods, 2.4 + 0.2 * (i % 3)),
+              codeCanvas(codes.single[i].mods, 3 + 0.25 * (i % 3)),
               700 + 500 * i,
               600 + 300 * i,
               0.2,
               'blur(0.8px)',
             ),
           ),
+        }),
+        'shadowed small code in 12 MP': (i) => ({
+          want: single(i),
+          blob: photo(4000, 3000, (g) => {
+            const x = 900 + 450 * i;
+            const y = 800 + 300 * i;
+            place(g, codeCanvas(codes.single[i].mods, 3.5 + 0.25 * (i % 3)), x, y, -0.15, 'blur(0.7px)');
+            // A hard shadow's edge across the code, and a lamp's spot beside it.
+            g.save();
+            g.globalCompositeOperation = 'multiply';
+            g.fillStyle = `rgb(${130 - 12 * i},${128 - 12 * i},${125 - 12 * i})`;
+            g.beginPath();
+            g.moveTo(x - 40 + 10 * i, 0);
+            g.lineTo(x + 20, 3000);
+            g.lineTo(4000, 3000);
+            g.lineTo(4000, 0);
+            g.fill();
+            g.restore();
+            brightSpot(g, x - 60, y + 40, 18 + 3 * i, 0.1);
+          }),
         }),
         'dotted art': (i) => ({
           want: single(i),
@@ -363,7 +384,11 @@ try {
   const browser = await launch();
   try {
     const runs = { chain: null };
-    for (const p of WEIGHED) runs[`without ${p}`] = PASSES.filter((q) => q !== p);
+    // A pass of the chain is weighed by leaving it out, a trial pass by adding it.
+    for (const p of WEIGHED)
+      runs[`weigh ${p}`] = PASSES.includes(p) ? PASSES.filter((q) => q !== p) : [...PASSES, p];
+    // BENCH_ALONE=pass,pass: each of those passes run alone, to see what it reads by itself (with BENCH_DETAIL).
+    for (const p of process.env.BENCH_ALONE?.split(',') ?? []) runs[`${p} alone`] = [p];
     const here = await readSets(browser, server.url, workerOf(DIST), runs);
     const ref = refServer
       ? await readSets(browser, refServer.url, workerOf(REF_DIST), { chain: null })
@@ -377,6 +402,12 @@ try {
     for (const [kind, rows] of Object.entries(here)) {
       console.log(`  ${kind}`);
       console.log(`    this build       ${cell(figures(rows, 'chain'))}`);
+      // BENCH_DETAIL: each picture's codes read and time, in each run.
+      if (process.env.BENCH_DETAIL)
+        for (const name of Object.keys(rows[0]))
+          console.log(
+            `      ${name.padEnd(24)} ${rows.map((r) => `${r[name].found}/${r[name].want} ${ms(r[name].ms)}`).join(' | ')}`,
+          );
       totals.here.push(...rows);
       if (ref?.[kind]) {
         console.log(`    earlier version  ${cell(figures(ref[kind], 'chain'))}`);
@@ -388,18 +419,24 @@ try {
     console.log(`    this build       ${cell(overall)}`);
     if (ref) console.log(`    earlier version  ${cell(figures(totals.ref, 'chain'))}`);
     else console.log('  (no BENCH_REF_DIST: the earlier version left out)');
-    console.log('\n  What each pass gains and costs (the chain without it, on every kind above):');
+    console.log(
+      '\n  What each pass gains and costs, on every kind above: the chain without it (or, for a pass kept out of the chain, with it):',
+    );
     for (const p of WEIGHED) {
-      const name = `without ${p}`;
+      const name = `weigh ${p}`;
       if (!totals.here[0]?.[name]) continue;
-      const without = figures(totals.here, name);
+      // with: the figures with the pass; without: those without it.
+      const [withIt, withoutIt] = PASSES.includes(p) ? ['chain', name] : [name, 'chain'];
+      const a = figures(totals.here, withIt);
+      const b = figures(totals.here, withoutIt);
       const kinds = Object.entries(here)
-        .map(([k, rows]) => [k, figures(rows, 'chain').found - figures(rows, name).found])
+        .map(([k, rows]) => [k, figures(rows, withIt).found - figures(rows, withoutIt).found])
         .filter(([, n]) => n !== 0)
         .map(([k, n]) => `${k} ${n > 0 ? '+' : ''}${n}`);
-      const spent = totals.here.reduce((s, r) => s + r.chain.ms - r[name].ms, 0) / totals.here.length;
+      const spent = totals.here.reduce((s, r) => s + r[withIt].ms - r[withoutIt].ms, 0) / totals.here.length;
+      const signed = (v, f = String) => `${v >= 0 ? '+' : ''}${f(v)}`;
       console.log(
-        `    ${p.padEnd(16)} codes ${overall.found - without.found >= 0 ? '+' : ''}${overall.found - without.found} (${kinds.join(', ') || 'none'}), time per picture ${spent >= 0 ? '+' : ''}${ms(spent)}, median ${ms(overall.median - without.median)}, p90 ${ms(overall.p90 - without.p90)}`,
+        `    ${(PASSES.includes(p) ? p : `${p} (trial)`).padEnd(24)} codes ${signed(a.found - b.found)} (${kinds.join(', ') || 'none'}), wrong ${signed(a.wrong - b.wrong)}, time a picture ${signed(spent, ms)}, median ${signed(a.median - b.median, ms)}, p90 ${signed(a.p90 - b.p90, ms)}`,
       );
     }
     const silent = here['no code'] ? figures(here['no code'], 'chain') : undefined;

@@ -6,15 +6,20 @@ export const PICTURE_PASSES = [
   'shrunk',
   'normalised',
   'sharpened',
-  'closed',
-  'dotted',
   'full',
   'denoised',
-  'tiled',
-  'tiledNormalised',
+  'dotted',
   'unrolled',
 ] as const;
-export type PicturePass = (typeof PICTURE_PASSES)[number];
+
+/**
+ * Passes kept out of the chain, as they read nothing that it does not on the bench's pictures: a request
+ * may still name them, so that the bench can weigh them again. A large photo read tile by tile at its own
+ * size, as it is or brought to full local contrast tile by tile.
+ */
+export const TRIAL_PASSES = ['tiled', 'tiledNormalised'] as const;
+
+export type PicturePass = (typeof PICTURE_PASSES)[number] | (typeof TRIAL_PASSES)[number];
 
 /** A point in picture pixels (x to the right, y down, from the picture's top-left corner). */
 export interface Point {

@@ -3,10 +3,10 @@ import { encodeQR } from 'qr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { blank, drawCode } from '../test_support/code_sheets';
 import { prepareReaderInNode } from '../test_support/reader_wasm';
-import { readClosed, readDotted } from './hard_passes';
+import { readDotted } from './hard_passes';
 import type { Pixels } from './picture_filters';
 import { readCodes } from './picture_reading';
-import { PICTURE_OPTIONS } from './reader_options';
+import { DENOISED_OPTIONS, PICTURE_OPTIONS } from './reader_options';
 
 beforeAll(prepareReaderInNode);
 
@@ -46,13 +46,13 @@ describe('dotted art codes', () => {
 });
 
 describe('worn prints', () => {
-  it('reads a code whose dark modules are crossed by light scratches once they are closed', async () => {
+  it("reads a code whose dark modules are crossed by light scratches with the decoder's denoising", async () => {
     const text = 'https://example.com/worn?lot=88';
     const px = blank(480, 480);
     // Light lines two pixels wide every five pixels across every module, as a worn ribbon prints.
     drawCode(px, { text, cx: 240, cy: 240, modulePx: 8, ink: (u) => Math.floor(u * 8) % 5 > 1 });
     expect((await readCodes(px, PICTURE_OPTIONS, frameOf(px))).codes).toEqual([]);
-    const { codes } = await readClosed(px, frameOf(px), ALWAYS);
+    const { codes } = await readCodes(px, DENOISED_OPTIONS, frameOf(px));
     expect(codes.map((c) => c.text)).toEqual([text]);
   });
 });

@@ -138,8 +138,9 @@ export function normaliseLocally(px: Pixels): void {
   }
 }
 
-/** Each pixel becomes the darkest (or the lightest) of itself and its neighbours: a 3x3 square, or a cross. */
-function spread(px: Pixels, pick: (a: number, b: number) => number, square: boolean): void {
+/** Each pixel becomes the darkest of itself and its neighbours: those of a 3x3 square, or of a cross. */
+function darkest(px: Pixels, square: boolean): void {
+  const pick = Math.min;
   const { data, width, height } = px;
   const grey = new Uint8ClampedArray(width * height);
   for (let p = 0; p < grey.length; p++) grey[p] = luma(data, p * 4);
@@ -171,19 +172,5 @@ function spread(px: Pixels, pick: (a: number, b: number) => number, square: bool
  * printed modules do, and the decoder finds the code's finder patterns again.
  */
 export function growDark(px: Pixels, radius: number): void {
-  for (let i = 0; i < radius; i++) spread(px, Math.min, i % 2 === 0);
-}
-
-/** Shrinks every dark part by `radius` pixels: `growDark` undone, except for the gaps it closed. */
-export function shrinkDark(px: Pixels, radius: number): void {
-  for (let i = 0; i < radius; i++) spread(px, Math.max, i % 2 === 0);
-}
-
-/**
- * Closes light gaps up to twice `radius` wide inside dark areas (scratches and worn spots across a
- * printed code), leaving the modules' sizes as they were.
- */
-export function closeDark(px: Pixels, radius: number): void {
-  growDark(px, radius);
-  shrinkDark(px, radius);
+  for (let i = 0; i < radius; i++) darkest(px, i % 2 === 0);
 }

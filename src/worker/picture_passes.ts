@@ -1,7 +1,13 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
-import { type FoundCode, PICTURE_HUGE_EXTRA_MS, PICTURE_PASSES, type PicturePass } from '../shared/protocol';
+import {
+  type FoundCode,
+  PICTURE_HUGE_EXTRA_MS,
+  PICTURE_PASSES,
+  type PicturePass,
+  TRIAL_PASSES,
+} from '../shared/protocol';
 import { foundCodes, mergeCodes } from './found_codes';
-import { type Pause, readClosed, readDotted, readTilesNormalised, readTilesPlain } from './hard_passes';
+import { type Pause, readDotted, readTilesNormalised, readTilesPlain } from './hard_passes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
 import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
@@ -65,8 +71,6 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
-  // Worn prints: light scratches and spots within dark modules closed.
-  closed: { source: 'shrunk', options: MATRIX_OPTIONS, read: readClosed },
   // Dotted "art" codes: the dots grown into modules, finder patterns too.
   dotted: { source: 'shrunk', options: MATRIX_OPTIONS, read: readDotted },
   full: { source: 'full', options: FULL_OPTIONS, finer: true },
@@ -319,8 +323,11 @@ export async function decodePictureFile(
     const done: { key: string; formats: readonly string[] }[] = [];
     let reading = NOTHING;
     let first: PicturePass | undefined;
-    for (const name of PICTURE_PASSES) {
-      if (!passes.includes(name)) continue;
+    const queue: PicturePass[] = [...PICTURE_PASSES, ...TRIAL_PASSES].filter((p) => passes.includes(p));
+    while (queue.length > 0) {
+      // Once codes were read, the passes that look at finer detail come first: the small codes of a sheet.
+      const finer = reading.codes.length > 0 ? queue.findIndex((p) => PLANS[p].finer) : -1;
+      const [name] = queue.splice(Math.max(0, finer), 1);
       const plan = PLANS[name];
       if (reading.codes.length > 0 && !mayFindMore(reading, plan)) continue;
       if (plan.longerThan !== undefined && sources.long <= plan.longerThan) continue;

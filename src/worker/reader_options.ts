@@ -108,6 +108,13 @@ export const DENOISED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: QR
 /** The 2D symbols found cheaply in any picture: what the passes over cleaned-up copies and tiles look for. */
 export const MATRIX_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: [...QR_FAMILY, 'DataMatrix'] };
 
+/**
+ * A tile of a large photo, there for the codes too small for the whole picture's passes: no smaller copies
+ * of it and no turning (that is for linear barcodes), which would make the tiles cost several times the
+ * whole picture's read.
+ */
+export const TILE_OPTIONS: ReaderOptions = { ...MATRIX_OPTIONS, tryDownscale: false, tryRotate: false };
+
 /** Sampling a bent code afresh: only a 2D symbol has a grid to sample. */
 export const UNROLLED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: MATRIX_FORMATS };
 

@@ -20,6 +20,9 @@ export const TILE_SIDE = 1024;
  */
 export const TILE_OVERLAP = 256;
 
+/** How near a tile's edge a code found unread is taken for one the edge cuts (pixels). */
+const EDGE = 8;
+
 /** Tiles covering a picture, row by row; the last of a row or column ends at the picture's edge. */
 export function tileGrid(width: number, height: number, side = TILE_SIDE, overlap = TILE_OVERLAP): Box[] {
   const starts = (length: number) => {
@@ -58,8 +61,18 @@ export async function readTiles(
   const { scale, dx = 0, dy = 0 } = frame;
   for (const box of tileGrid(px.width, px.height)) {
     if (performance.now() > deadline) break;
-    const tile = await read(tileCopy(px, box), { ...frame, dx: dx + box.x * scale, dy: dy + box.y * scale });
-    reading = mergeReadings(reading, tile);
+    const at = { ...frame, dx: dx + box.x * scale, dy: dy + box.y * scale };
+    const tile = await read(tileCopy(px, box), at);
+    // A code cut by the tile's edge is found there unread; the tile beside it holds it whole.
+    const inside = (p: { x: number; y: number }) =>
+      p.x > at.dx + EDGE * scale &&
+      p.y > at.dy + EDGE * scale &&
+      p.x < at.dx + (box.width - EDGE) * scale &&
+      p.y < at.dy + (box.height - EDGE) * scale;
+    const unread = tile.unread.filter((q) =>
+      [q.topLeft, q.topRight, q.bottomRight, q.bottomLeft].every(inside),
+    );
+    reading = mergeReadings(reading, { codes: tile.codes, unread });
     await pause();
   }
   return reading;
