@@ -70,8 +70,8 @@ describe('the second reader beside the first', () => {
         },
       },
     }));
-    const { setProcessorCores } = await import('./processor_cores');
-    setProcessorCores({ count: () => cores });
+    const { setProcessorCoresAdapter } = await import('./processor_cores');
+    setProcessorCoresAdapter({ count: () => cores });
     const { pictureDecoderAdapter } = await import('./picture_decoder');
     const reading = await pictureDecoderAdapter().read(new Blob(['x']));
     vi.doUnmock('./decoder_client');

@@ -1,7 +1,7 @@
 import { type DecodeReply, type FoundCode, PICTURE_PASSES } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 import { decoder } from './decoder_client';
-import { processorCores } from './processor_cores';
+import { processorCoresAdapter } from './processor_cores';
 import { seam } from './seam';
 import { secondReader } from './second_reader';
 
@@ -71,7 +71,7 @@ const workerAdapter: PictureDecoderAdapter = {
     const early = new AbortController();
     const stopEarly = () => early.abort();
     signal?.addEventListener('abort', stopEarly, { once: true });
-    const both = processorCores().count() >= CORES_FOR_BOTH && secondReader.ready();
+    const both = processorCoresAdapter().count() >= CORES_FOR_BOTH && secondReader.ready();
     const second = both ? secondReader.readPicture(file, 0, early.signal) : undefined;
     try {
       let reply: DecodeReply;

@@ -118,6 +118,16 @@ function unwrappedBy(name: string, bends: readonly Bend[]): HardPass {
   };
 }
 
+/** `list` in runs of `size`. */
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(list.length / size) }, (_, i) =>
+    list.slice(i * size, (i + 1) * size),
+  );
+}
+
+/** Bends tried on one frame. */
+const BENDS_A_FRAME = 5;
+
 /** Long side of the zoomed copy of a code found but not read. */
 const ZOOM_SIDE = 640;
 
@@ -142,14 +152,8 @@ export const HARD_PASSES: readonly HardPass[] = [
       return r && placed(r, back);
     },
   },
-  unwrappedBy(
-    'unwrapped flat and standing',
-    BENDS.filter((b) => b.axis === 'x'),
-  ),
-  unwrappedBy(
-    'unwrapped lying',
-    BENDS.filter((b) => b.axis === 'y'),
-  ),
+  // A few bends a frame: each copy sampled afresh and read takes about 10 ms for a 400 px square.
+  ...chunks(BENDS, BENDS_A_FRAME).map((bends, i) => unwrappedBy(`unwrapped ${i + 1}`, bends)),
 ];
 
 /** Frames in a row with nothing code-like in them after which the next code starts from the first pass. */
