@@ -1,20 +1,27 @@
-// The camera on hard codes: each made-up hard picture shown by the fake camera, with the first reader alone
-// (the second reader's file refused) and with both readers: how many are read within a few seconds, how
-// soon, and how many frames per second each reader takes meanwhile. The held-out real photos these kinds
+// The camera on hard codes: each made-up hard picture held still in front of the fake camera (a hand's pixel
+// of jitter and a sensor's noise from frame to frame), in this build with both readers and with the first
+// reader alone (the second reader's file refused), and in the build BENCH_REF_DIST names with both, in one
+// run: how many are read within a few seconds, how soon, and how many frames per second each reader takes
+// meanwhile; then the CPU of a still view with no code in each build. The held-out real photos these kinds
 // stand for are not in the repository: the pictures here are made by scripts/code_pictures.mjs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  curved,
   GLARE_TEXT,
   glared,
   qrPicture,
   scene,
+  speckled,
   studioLuma,
   worn,
   writeY4m,
 } from '../scripts/code_pictures.mjs';
-import { launch, median, ms, phoneContext, startServer } from './lib.mjs';
+import { launch, median, ms, PORT, phoneContext, processTree, startServer } from './lib.mjs';
+
+const REF_DIST = process.env.BENCH_REF_DIST;
+const REF_PORT = PORT + 52;
 
 const W = 480;
 const H = 640;
@@ -72,6 +79,44 @@ function marks() {
 }
 
 const HARD_TEXT = GLARE_TEXT;
+
+/** A blur of `radius` pixels (a box, twice: near enough to a lens out of focus). */
+function blurred(pic, radius) {
+  const pass = (src) => {
+    const out = new Uint8Array(src.length);
+    for (let y = 0; y < pic.height; y++)
+      for (let x = 0; x < pic.width; x++) {
+        let sum = 0;
+        let n = 0;
+        for (let d = -radius; d <= radius; d++) {
+          const xx = x + d;
+          if (xx >= 0 && xx < pic.width) {
+            sum += src[y * pic.width + xx];
+            n++;
+          }
+        }
+        out[y * pic.width + x] = sum / n;
+      }
+    return out;
+  };
+  const turn = (d) => {
+    const out = new Uint8Array(d.length);
+    for (let y = 0; y < pic.height; y++)
+      for (let x = 0; x < pic.width; x++) out[x * pic.height + y] = d[y * pic.width + x];
+    return out;
+  };
+  // Rows, then columns (the picture is square).
+  return { ...pic, data: turn(pass(turn(pass(pic.data)))) };
+}
+
+/** A hard shadow over one part of the code: everything beyond `share` of its width made darker by `dark`. */
+function shadowed(pic, share, dark) {
+  const data = new Uint8Array(pic.data);
+  for (let y = 0; y < pic.height; y++)
+    for (let x = Math.round(pic.width * share); x < pic.width; x++) data[y * pic.width + x] *= dark;
+  return { ...pic, data };
+}
+
 /** Camera pictures of hard codes, each kind from milder to harder, all made here. */
 const HARD_KINDS = {
   worn: [3, 6, 1, 2].map((seed) => worn(qrPicture(HARD_TEXT, 8), { seed, blots: 6, modulePx: 8 })),
@@ -82,58 +127,93 @@ const HARD_KINDS = {
     [0.5, 0.5],
     [0.35, 0.7],
   ].map((at, i) => glared(qrPicture(HARD_TEXT, 8), at, 50 + 12 * i)),
+  // The fourth is curvedCode(), which the browser tests show the camera.
+  curved: [0.9, 1.1, 1.3, 1.2].map((turn) => curved(qrPicture(HARD_TEXT, 6), { turn, shade: 0.5 })),
+  speckled: [0.04, 0.05, 0.06, 0.08].map((salt) =>
+    speckled(qrPicture(HARD_TEXT, 5), { seed: 3, amount: 60, salt }),
+  ),
+  blurred: [2, 3, 4, 5].map((r) => blurred(qrPicture(HARD_TEXT, 6), r)),
+  shadowed: [0.3, 0.4, 0.5, 0.6].map((share) => shadowed(qrPicture(HARD_TEXT, 6), share, 0.35)),
 };
-const HARD_WAIT_MS = 8000;
+const HARD_WAIT_MS = 4000;
+/** Frames of a clip: each shifted by a pixel from the last and given fresh noise, as a hand-held phone's. */
+const JITTER_FRAMES = 8;
 
-/**
- * Each hard picture shown by the fake camera, with the first reader alone (the second reader's file
- * refused) and with both: how many were read within a few seconds, how soon, and the frames per second.
- */
+/** A still view of `code`, or of no code: the frames of a hand holding the phone still. */
+function stillClip(file, code) {
+  const frames = Array.from({ length: JITTER_FRAMES }, (_, k) => {
+    const at = code && [((W - code.width) >> 1) + (k % 2), ((H - code.height) >> 1) + ((k >> 1) % 2)];
+    const view = speckled(scene(W, H, code, 191, at), { seed: k + 1, amount: 6, salt: 0 });
+    return { luma: studioLuma(view), times: 1 };
+  });
+  writeY4m(file, { width: W, height: H, fps: 15 }, frames);
+}
+
+/** A fake-camera browser playing `file`, tagged so that its processes can be found. */
+async function cameraBrowser(file) {
+  const tag = `--bench-hard-camera=${Math.random().toString(36).slice(2)}`;
+  const browser = await launch([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+    tag,
+  ]);
+  browser.__tag = tag;
+  return browser;
+}
+
+/** The app at `url` on the camera: whether the code was read within HARD_WAIT_MS, how soon, frames a second. */
+async function watch(browser, url, { second }) {
+  const context = await phoneContext(browser, { baseURL: url });
+  if (!second) await context.route(/second_reader\.worker-/, (r) => r.abort());
+  const page = await context.newPage();
+  await page.addInitScript(loopProbe);
+  await page.addInitScript(marks);
+  await page.goto('./');
+  await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
+  const t0 = await page.evaluate(() => performance.now());
+  const read = await page
+    .waitForFunction(() => window.__marks.result !== undefined, undefined, { timeout: HARD_WAIT_MS })
+    .then(
+      () => true,
+      () => false,
+    );
+  const m = await page.evaluate(() => ({
+    result: window.__marks.result,
+    loop: window.__loop,
+    now: performance.now(),
+  }));
+  await context.close();
+  const secs = ((read ? m.result : m.now) - t0) / 1000;
+  return { ms: read ? m.result - t0 : null, fps: m.loop.square / secs, second: m.loop.second / secs };
+}
+
+const builds = [{ name: 'this build', url: `http://localhost:${PORT}/` }];
+if (REF_DIST) builds.push({ name: 'build before', url: `http://localhost:${REF_PORT}/` });
+const runs = [
+  { label: 'this build', build: builds[0], second: true },
+  { label: 'this build, first reader alone', build: builds[0], second: false },
+  ...builds.slice(1).map((b) => ({ label: b.name, build: b, second: true })),
+];
+
+/** Each hard picture held still in front of the fake camera, in each run. */
 async function hardClips(dir) {
   console.log(
-    `\nCamera on hard codes made here (fake camera ${W}x${H}, up to ${HARD_WAIT_MS / 1000} s each)`,
+    `\nCamera on hard codes made here, held still (fake camera ${W}x${H}, a pixel of jitter and noise, up to ${HARD_WAIT_MS / 1000} s each)`,
   );
   const rows = [];
   for (const [kind, codes] of Object.entries(HARD_KINDS)) {
-    const row = { kind, first: [], both: [], fps: [], second: [] };
+    const row = { kind, times: runs.map(() => []), fps: runs.map(() => []), second: runs.map(() => []) };
     for (const [i, code] of codes.entries()) {
       const file = join(dir, `hard-${kind}-${i}.y4m`);
-      writeY4m(file, { width: W, height: H, fps: 15 }, [
-        { luma: studioLuma(scene(W, H, code, 191)), times: 15 },
-      ]);
-      const browser = await launch([
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-      ]);
+      stillClip(file, code);
+      const browser = await cameraBrowser(file);
       try {
-        for (const mode of ['first', 'both']) {
-          const context = await phoneContext(browser);
-          if (mode === 'first') await context.route(/second_reader\.worker-/, (r) => r.abort());
-          const page = await context.newPage();
-          await page.addInitScript(loopProbe);
-          await page.addInitScript(marks);
-          await page.goto('./');
-          await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
-          const t0 = await page.evaluate(() => performance.now());
-          const read = await page
-            .waitForFunction(() => window.__marks.result !== undefined, undefined, { timeout: HARD_WAIT_MS })
-            .then(
-              () => true,
-              () => false,
-            );
-          const m = await page.evaluate(() => ({
-            result: window.__marks.result,
-            loop: window.__loop,
-            now: performance.now(),
-          }));
-          row[mode].push(read ? m.result - t0 : null);
-          if (mode === 'both') {
-            const secs = ((read ? m.result : m.now) - t0) / 1000;
-            row.fps.push(m.loop.square / secs);
-            row.second.push(m.loop.second / secs);
-          }
-          await context.close();
+        for (const [r, run] of runs.entries()) {
+          const got = await watch(browser, run.build.url, run);
+          row.times[r].push(got.ms);
+          row.fps[r].push(got.fps);
+          row.second[r].push(got.second);
         }
       } finally {
         await browser.close();
@@ -143,27 +223,65 @@ async function hardClips(dir) {
   }
   const cell = (times) => {
     const got = times.filter((t) => t !== null);
-    return `${got.length}/${times.length}${got.length ? `, median ${ms(median(got))}` : ''}`.padEnd(26);
+    return `${got.length}/${times.length}${got.length ? `, median ${ms(median(got))}` : ''}`.padEnd(34);
   };
-  console.log(
-    `  ${'kind'.padEnd(10)}${'first reader alone'.padEnd(26)}${'both readers'.padEnd(26)}first-reader frames/s, second-reader frames/s`,
-  );
+  console.log(`  ${'kind'.padEnd(10)}${runs.map((r) => r.label.padEnd(34)).join('')}`);
   for (const r of rows) {
-    console.log(
-      `  ${r.kind.padEnd(10)}${cell(r.first)}${cell(r.both)}${median(r.fps).toFixed(1)}, ${median(r.second).toFixed(1)}`,
-    );
+    console.log(`  ${r.kind.padEnd(10)}${r.times.map(cell).join('')}`);
     if (process.env.BENCH_DETAIL) {
       const which = (times) => times.flatMap((t, i) => (t === null ? [] : [i])).join(' ');
-      console.log(`    read, first alone: ${which(r.first)} | both: ${which(r.both)}`);
+      console.log(`    read: ${r.times.map(which).join(' | ')}`);
     }
+  }
+  const total = (k) => rows.reduce((n, r) => n + r.times[k].filter((t) => t !== null).length, 0);
+  const all = rows.reduce((n, r) => n + r.times[0].length, 0);
+  console.log(`  ${'all'.padEnd(10)}${runs.map((_, k) => `${total(k)}/${all}`.padEnd(34)).join('')}`);
+  const fps = (k) => median(rows.flatMap((r) => r.fps[k])).toFixed(1);
+  const second = (k) => median(rows.flatMap((r) => r.second[k])).toFixed(1);
+  console.log(
+    `  ${'frames/s'.padEnd(10)}${runs.map((_, k) => `first ${fps(k)}, second ${second(k)}`.padEnd(34)).join('')}`,
+  );
+}
+
+/** CPU-seconds a second of the camera on a still view with no code, in each build. */
+async function emptyStillCpu(dir) {
+  const file = join(dir, 'empty.y4m');
+  stillClip(file, undefined);
+  console.log('\nCamera on a still view with no code (a pixel of jitter and noise): CPU-seconds a second');
+  for (const b of builds) {
+    const figures = [];
+    for (let i = 0; i < 3; i++) {
+      const browser = await cameraBrowser(file);
+      try {
+        const context = await phoneContext(browser, { baseURL: b.url });
+        const page = await context.newPage();
+        await page.addInitScript(loopProbe);
+        await page.goto('./');
+        await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
+        await page.waitForTimeout(2000);
+        const c0 = processTree(browser.__tag);
+        const t0 = Date.now();
+        await page.waitForTimeout(5000);
+        figures.push((processTree(browser.__tag) - c0) / ((Date.now() - t0) / 1000));
+      } finally {
+        await browser.close();
+      }
+    }
+    console.log(
+      `  ${b.name.padEnd(14)}${median(figures).toFixed(2)} (${figures.map((f) => f.toFixed(2)).join(', ')})`,
+    );
   }
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-hard-camera-'));
 const server = await startServer();
+const refServer = REF_DIST ? await startServer(REF_DIST, REF_PORT) : undefined;
 try {
-  await hardClips(dir);
+  if (process.env.BENCH_ONLY !== 'cpu') await hardClips(dir);
+  await emptyStillCpu(dir);
+  if (!REF_DIST) console.log('(no BENCH_REF_DIST: the build before left out)');
 } finally {
   server.stop();
+  refServer?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -190,6 +190,57 @@ export const WORN_TEXT = 'https://example.com/hard?id=42';
 export const wornCode = () => worn(qrPicture(WORN_TEXT, 8), { seed: 3, blots: 6, modulePx: 8 });
 
 /**
+ * Grain over a picture (each pixel moved by up to `amount` grey levels) and a share `salt` of its pixels
+ * burnt black or white, as dust and a poor sensor give; placed by `seed`.
+ * @param {Grey} pic
+ * @param {{ seed: number, amount: number, salt: number }} specks
+ * @returns {Grey}
+ */
+export function speckled(pic, { seed, amount, salt }) {
+  let s = seed * 7919 + 1;
+  const rnd = () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+  const data = new Uint8Array(pic.data.length);
+  for (let i = 0; i < data.length; i++) {
+    let v = pic.data[i] + (rnd() - 0.5) * 2 * amount;
+    if (rnd() < salt) v = rnd() < 0.5 ? 0 : 255;
+    data[i] = Math.max(0, Math.min(255, v));
+  }
+  return { ...pic, data };
+}
+
+/**
+ * A label round a bottle standing upright: the picture wrapped round a cylinder whose front faces the
+ * camera, `turn` radians from its front line to each edge, darker towards the sides by `shade`.
+ * @param {Grey} pic
+ * @param {{ turn: number, shade: number }} bend
+ * @returns {Grey}
+ */
+export function curved(pic, { turn, shade }) {
+  const width = Math.round((pic.width * Math.sin(turn)) / turn);
+  const data = new Uint8Array(width * pic.height);
+  for (let x = 0; x < width; x++) {
+    const a = Math.asin(((2 * (x + 0.5)) / width - 1) * Math.sin(turn));
+    const u = Math.min(pic.width - 1, Math.max(0, Math.floor((0.5 + a / (2 * turn)) * pic.width)));
+    const light = 1 - shade * (1 - Math.cos(a));
+    for (let y = 0; y < pic.height; y++) data[y * width + x] = pic.data[y * pic.width + u] * light;
+  }
+  return { width, height: pic.height, data };
+}
+
+/** The text of the curved code below. */
+export const CURVED_TEXT = 'https://example.com/cam?id=7';
+
+/**
+ * A code round a bottle, 6 px a module, that the camera's quick reads find but cannot read and the
+ * gallery's chain reads (sampled afresh, unrolled): what a still view's harder passes are for.
+ * @returns {Grey}
+ */
+export const curvedCode = () => curved(qrPicture(CURVED_TEXT, 6), { turn: 1.2, shade: 0.5 });
+
+/**
  * One PNG chunk: its length, type, body and the CRC over type and body.
  * @param {string} type @param {Uint8Array} body
  */

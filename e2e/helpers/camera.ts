@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
 import {
+  curvedCode,
   glareCode,
   inverted,
   mirrored,
@@ -38,8 +39,11 @@ export interface CameraShot {
   seconds: number;
   modulePx?: number;
   at?: [number, number];
-  /** `glare`: the glared code of the pictures script (its own text and size; `text` must be given, any). */
-  look?: 'inverted' | 'mirrored' | 'glare';
+  /**
+   * `glare`, `curved`: the glared or curved code of the pictures script (its own text and size; `text`
+   * must be given, any).
+   */
+  look?: 'inverted' | 'mirrored' | 'glare' | 'curved';
   more?: PlacedCode[];
   format?: string;
   surface?: keyof typeof TEXTURES;
@@ -64,9 +68,11 @@ async function shotPicture(shot: CameraShot, [width, height]: [number, number]) 
   let code =
     shot.look === 'glare'
       ? glareCode()
-      : shot.format === undefined
-        ? qrPicture(shot.text, shot.modulePx ?? 5)
-        : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
+      : shot.look === 'curved'
+        ? curvedCode()
+        : shot.format === undefined
+          ? qrPicture(shot.text, shot.modulePx ?? 5)
+          : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
   const pic = scene(width, height, code, undefined, shot.at);

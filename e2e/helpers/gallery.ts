@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
+  CURVED_TEXT,
+  curvedCode,
   GLARE_TEXT,
   png,
   qrModules,
@@ -76,7 +78,14 @@ export function pictureWithCodes(
   return png(pic);
 }
 
-export { GLARE_TEXT, WORN_TEXT };
+export { CURVED_TEXT, GLARE_TEXT, WORN_TEXT };
+
+/** The curved code as the fake camera shows it (a 480x640 view, the code in its middle), as a photo. */
+export const curvedCodeFile = (): PickedFile => ({
+  name: 'curved.png',
+  mimeType: 'image/png',
+  buffer: png(scene(480, 640, curvedCode())),
+});
 
 export const wornCodeFile = (): PickedFile => ({
   name: 'worn.png',

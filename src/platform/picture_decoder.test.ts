@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DecodeReply, FoundCode } from '../shared/protocol';
+import type { DecodeReply, FoundCode, PicturePass } from '../shared/protocol';
 import { type PictureReading, readingOf } from './picture_decoder';
 
 const code: FoundCode = {
@@ -34,9 +34,19 @@ describe('readingOf', () => {
 });
 
 describe('the second reader beside the first', () => {
-  const found: FoundCode = { ...code, text: 'hard' };
+  const at = (text: string, x: number, y: number): FoundCode => ({
+    text,
+    corners: [
+      { x, y },
+      { x: x + 8, y },
+      { x: x + 8, y: y + 8 },
+      { x, y: y + 8 },
+    ],
+    box: { x, y, width: 8, height: 8 },
+  });
+  const found = at('hard', 1, 2);
 
-  async function pickWith(cores: number, first: DecodeReply) {
+  async function pickWith(cores: number, first: DecodeReply, second: FoundCode[] = [found]) {
     vi.resetModules();
     const events: string[] = [];
     let secondSignal: AbortSignal | undefined;
@@ -56,12 +66,12 @@ describe('the second reader beside the first', () => {
         readPicture: async (_blob: Blob, _spent: number, signal?: AbortSignal) => {
           events.push('second asked');
           secondSignal = signal;
-          return { codes: [found], width: 40, height: 30 };
+          return { codes: second, width: 40, height: 30 };
         },
       },
     }));
-    const { setProcessorCores } = await import('./processor_cores');
-    setProcessorCores({ count: () => cores });
+    const { setProcessorCoresAdapter } = await import('./processor_cores');
+    setProcessorCoresAdapter({ count: () => cores });
     const { pictureDecoderAdapter } = await import('./picture_decoder');
     const reading = await pictureDecoderAdapter().read(new Blob(['x']));
     vi.doUnmock('./decoder_client');
@@ -69,24 +79,48 @@ describe('the second reader beside the first', () => {
     return { events, reading, secondSignal };
   }
 
-  const none: DecodeReply = { id: 1, ok: true, text: null, codes: [], width: 40, height: 30, ms: 1 };
-  const read: DecodeReply = { id: 1, ok: true, text: '中文', codes: [code], width: 40, height: 30, ms: 1 };
+  const reply = (codes: FoundCode[], pass?: PicturePass): DecodeReply => ({
+    id: 1,
+    ok: true,
+    text: codes[0]?.text ?? null,
+    codes,
+    width: 40,
+    height: 30,
+    ms: 1,
+    pass,
+  });
 
   it('starts with the pick where the phone has the cores, and answers its codes when the first finds none', async () => {
-    const { events, reading } = await pickWith(8, none);
+    const { events, reading } = await pickWith(8, reply([]));
     expect(events.indexOf('second asked')).toBeLessThan(events.indexOf('first answered'));
     expect(reading).toEqual({ kind: 'codes', codes: [found], width: 40, height: 30 });
   });
 
   it('waits for the first chain on a phone with few cores', async () => {
-    const { events, reading } = await pickWith(2, none);
+    const { events, reading } = await pickWith(2, reply([]));
     expect(events).toEqual(['first asked', 'first answered', 'second asked']);
     expect(reading.kind).toBe('codes');
   });
 
-  it('is given up once the first chain reads a code, whose reading stands', async () => {
-    const { reading, secondSignal } = await pickWith(8, read);
+  it('is given up once the first pass reads a code, whose reading stands alone', async () => {
+    const { reading, secondSignal } = await pickWith(8, reply([code], 'shrunk'), [at('elsewhere', 30, 20)]);
     expect(reading).toEqual({ kind: 'codes', codes: [code], width: 40, height: 30 });
     expect(secondSignal?.aborted).toBe(true);
   });
+
+  it.each([8, 2])(
+    'adds the codes it reads elsewhere where only a harder pass read one (%i cores), in reading order',
+    async (cores) => {
+      const first = at('first', 20, 2);
+      const again = at('first, as the second reader read it', 21, 3);
+      const below = at('below', 0, 20);
+      const left = at('left', 2, 3);
+      const { reading } = await pickWith(cores, reply([first], 'denoised'), [below, again, left]);
+      expect(reading.kind === 'codes' && reading.codes.map((c) => c.text)).toEqual([
+        'left',
+        'first',
+        'below',
+      ]);
+    },
+  );
 });

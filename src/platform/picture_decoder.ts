@@ -1,7 +1,7 @@
-import type { DecodeReply, FoundCode } from '../shared/protocol';
+import { type DecodeReply, type FoundCode, PICTURE_PASSES } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 import { decoder } from './decoder_client';
-import { processorCores } from './processor_cores';
+import { processorCoresAdapter } from './processor_cores';
 import { seam } from './seam';
 import { secondReader } from './second_reader';
 
@@ -35,6 +35,23 @@ export function readingOf(reply: DecodeReply): PictureReading {
   return { kind: 'codes', codes, width: reply.width ?? 0, height: reply.height ?? 0 };
 }
 
+const overlap = (a: FoundCode['box'], b: FoundCode['box']) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The first reader's codes and the second reader's that lie elsewhere, in reading order: top to bottom,
+ * then left to right along a row (codes whose tops lie within half a code's height of each other).
+ */
+export function withOthers(first: readonly FoundCode[], second: readonly FoundCode[]): FoundCode[] {
+  const others = second.filter((c) => !first.some((f) => overlap(f.box, c.box)));
+  if (others.length === 0) return [...first];
+  return [...first, ...others].sort((a, b) => {
+    const rowGap = a.box.y - b.box.y;
+    if (Math.abs(rowGap) > Math.min(a.box.height, b.box.height) / 2) return rowGap;
+    return a.box.x - b.box.x;
+  });
+}
+
 /**
  * Cores from which the second reader starts with the pick, beside the first reader's passes (and the camera,
  * which runs on meanwhile): a hard picture is then answered about when the first chain gives up, not a
@@ -43,9 +60,10 @@ export function readingOf(reply: DecodeReply): PictureReading {
 export const CORES_FOR_BOTH = 4;
 
 /**
- * The codes are found in the decode worker, off the UI thread; a picture its chain reads nothing in goes to
- * the second reader, whose codes the first reader then reads exactly from their upright copies. Where the
- * phone has the cores, the second reader is asked at once and given up when the first chain reads a code.
+ * The codes are found in the decode worker, off the UI thread; a picture its chain reads nothing in, or
+ * reads only with a harder pass, goes to the second reader too, whose codes the first reader then reads
+ * exactly from their upright copies. Where the phone has the cores, the second reader is asked at once and
+ * given up when the first pass reads a code.
  */
 const workerAdapter: PictureDecoderAdapter = {
   async read(file, signal) {
@@ -53,7 +71,7 @@ const workerAdapter: PictureDecoderAdapter = {
     const early = new AbortController();
     const stopEarly = () => early.abort();
     signal?.addEventListener('abort', stopEarly, { once: true });
-    const both = processorCores().count() >= CORES_FOR_BOTH && secondReader.ready();
+    const both = processorCoresAdapter().count() >= CORES_FOR_BOTH && secondReader.ready();
     const second = both ? secondReader.readPicture(file, 0, early.signal) : undefined;
     try {
       let reply: DecodeReply;
@@ -71,9 +89,16 @@ const workerAdapter: PictureDecoderAdapter = {
       const reading = readingOf(reply);
       // A file the first reader could not open as a picture (no size) is no picture for the second either.
       const opened = reply.ok && (reply.width ?? 0) > 0;
-      if (reading.kind !== 'none' || !opened || signal?.aborted) return reading;
+      // A picture its first pass reads is a plain one: its answer stands, as quick as it came.
+      const plain = reply.ok && reply.pass === PICTURE_PASSES[0];
+      if (reading.kind === 'unavailable' || plain || !opened || signal?.aborted) return reading;
       const found = await (second ?? secondReader.readPicture(file, performance.now() - picked, signal));
-      if (found.codes.length === 0 || signal?.aborted) return reading;
+      if (signal?.aborted) return reading;
+      if (reading.kind === 'codes') {
+        // Read only by a harder pass, it may hold more worn codes than the first reader read.
+        return { ...reading, codes: withOthers(reading.codes, found.codes) };
+      }
+      if (found.codes.length === 0) return reading;
       return { kind: 'codes', codes: found.codes, width: found.width, height: found.height };
     } finally {
       signal?.removeEventListener('abort', stopEarly);

@@ -10,4 +10,5 @@ const browserCores: ProcessorCoresAdapter = {
   count: () => (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 1,
 };
 
-export const { get: processorCores, set: setProcessorCores } = seam<ProcessorCoresAdapter>(browserCores);
+export const { get: processorCoresAdapter, set: setProcessorCoresAdapter } =
+  seam<ProcessorCoresAdapter>(browserCores);

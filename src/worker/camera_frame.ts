@@ -3,10 +3,13 @@ import type { ReadResult } from 'zxing-wasm/reader';
 import type { DecodeSuccess, FrameRequest } from '../shared/protocol';
 import { greyImage, type Luma, lumaAt, pictureLuma, type Rect, releaseLuma } from './camera_picture';
 import { frameSymbols } from './frame_symbols';
+import { HardLook, type ReadWith } from './hard_look';
 import { greyCells, rgbaGrey, StillView } from './still_view';
 import { isLinear, preferAddOns, symbolText } from './symbol_text';
 
 const still = new StillView();
+/** Each step of the loop has its own: the square and the whole picture place a code differently. */
+const hardLooks = { square: new HardLook(), whole: new HardLook() };
 let canvas: OffscreenCanvas | undefined;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 
@@ -92,11 +95,13 @@ async function prepare(req: FrameRequest): Promise<{ pixels: ImageData | null; s
 
 /**
  * One step of the camera loop: a probe of the view first where asked, then the decode unless it may be
- * skipped. `read` takes the reader's options for this frame (how many codes, unread ones too).
+ * skipped. `read` takes the reader's options for this frame (how many codes, unread ones too). Where a code
+ * was found but not read, one harder pass follows (`readWith` reads with its settings).
  */
 export async function decodeCameraFrame(
   req: FrameRequest,
   read: (pixels: ImageData, maxSymbols: number, unread: boolean) => Promise<ReadResult[]>,
+  readWith?: ReadWith,
 ): Promise<Omit<DecodeSuccess, 'id' | 'ms'>> {
   const prepared = await prepare(req);
   if (!prepared) throw new Error('frame without pixels');
@@ -105,6 +110,11 @@ export async function decodeCameraFrame(
   if (!pixels) throw new Error('frame without pixels');
   const maxSymbols = req.maxSymbols ?? 1;
   const reads = await read(pixels, maxSymbols, req.unread === true);
+  const step = req.view?.step;
+  if (step && readWith && req.unread) {
+    const harder = await hardLooks[step].look(pixels, reads, readWith);
+    if (harder) reads.unshift(harder);
+  }
   // A linear barcode that failed its check is no code found and not read: wood grain gives many.
   const results = preferAddOns(reads.filter((r) => r.isValid || !isLinear(r)));
   const found = results.find((r) => r.isValid);

@@ -36,13 +36,16 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   try {
     if (req.type === 'warmup') return { id: req.id, ok: true, text: null, ms: performance.now() - start };
     if (req.type === 'frame') {
-      const frame = await decodeCameraFrame(req, (pixels, maxSymbols, unread) =>
-        readBarcodes(pixels, {
-          // A code's upright copy made by the second reader is read with the thorough settings.
-          ...(req.thorough ? CROP_OPTIONS : frameOptions(req)),
-          maxNumberOfSymbols: maxSymbols,
-          returnErrors: unread,
-        }),
+      const frame = await decodeCameraFrame(
+        req,
+        (pixels, maxSymbols, unread) =>
+          readBarcodes(pixels, {
+            // A code's upright copy made by the second reader is read with the thorough settings.
+            ...(req.thorough ? CROP_OPTIONS : frameOptions(req)),
+            maxNumberOfSymbols: maxSymbols,
+            returnErrors: unread,
+          }),
+        (pixels, options) => readBarcodes(pixels, options),
       );
       return { ...frame, id: req.id, ms: performance.now() - start };
     }

@@ -1,0 +1,113 @@
+// @vitest-environment node
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { encodeQR } from 'qr';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { prepareZXingModule, type ReaderOptions, type ReadResult, readBarcodes } from 'zxing-wasm/reader';
+import { HARD_PASSES, HardLook } from './hard_look';
+import { FRAME_OPTIONS } from './reader_options';
+
+beforeAll(() => {
+  const bytes = readFileSync(
+    new URL('../../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url),
+  );
+  const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  if (typeof ImageData === 'undefined')
+    (globalThis as Record<string, unknown>).ImageData = class {
+      constructor(
+        readonly data: Uint8ClampedArray,
+        readonly width: number,
+        readonly height = data.length / 4 / width,
+      ) {}
+    };
+});
+
+const TEXT = 'https://example.com/cam?id=7';
+
+/**
+ * A camera's square of 403 px with the code of TEXT at 4 px a module (on white) in its middle, grainy, and
+ * one pixel of the code's in twenty burnt black or white (dust, sensor noise): the camera's quick read finds
+ * it but cannot read it.
+ */
+function speckledCode(): ImageData {
+  const modules = encodeQR(TEXT, 'raw', { border: 4 });
+  const side = 403;
+  const m = 4;
+  const code = modules.length * m;
+  const off = Math.floor((side - code) / 2);
+  const data = new Uint8ClampedArray(side * side * 4).fill(200);
+  let seed = 3 * 7919 + 1;
+  const rnd = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  for (let y = 0; y < code; y++)
+    for (let x = 0; x < code; x++) {
+      let v = (modules[Math.floor(y / m)][Math.floor(x / m)] ? 0 : 255) + (rnd() - 0.5) * 120;
+      if (rnd() < 0.05) v = rnd() < 0.5 ? 0 : 255;
+      const i = ((off + y) * side + off + x) * 4;
+      data.fill(Math.max(0, Math.min(255, Math.trunc(v))), i, i + 3);
+    }
+  for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  return new ImageData(data, side, side);
+}
+
+const quickRead = (px: ImageData) =>
+  readBarcodes(px, { ...FRAME_OPTIONS, maxNumberOfSymbols: 4, returnErrors: true });
+const readWith = (px: ImageData, options: ReaderOptions) => readBarcodes(px, options);
+
+describe('HardLook', () => {
+  it('reads a code the quick read found but could not read, one harder pass a frame', async () => {
+    const px = speckledCode();
+    const quick = await quickRead(px);
+    expect(quick.some((r) => r.isValid)).toBe(false);
+    expect(quick.some((r) => !r.isValid && r.format === 'QRCode')).toBe(true);
+    const look = new HardLook();
+    const passes = vi.fn(readWith);
+    let found: ReadResult | undefined;
+    let frames = 0;
+    while (!found && frames < HARD_PASSES.length) {
+      frames++;
+      found = await look.look(px, quick, passes);
+    }
+    expect(found?.text).toBe(TEXT);
+    // It sits where the code is, in the frame's pixels.
+    const { topLeft, bottomRight } = found?.position ?? {
+      topLeft: { x: 0, y: 0 },
+      bottomRight: { x: 0, y: 0 },
+    };
+    expect(topLeft.x).toBeGreaterThan(100);
+    expect(bottomRight.x).toBeLessThan(303);
+    // Passes read once the cheaper ones have failed, frame after frame, never all in one frame.
+    expect(frames).toBeGreaterThan(1);
+  });
+
+  const quad = (x: number) => ({
+    topLeft: { x, y: 100 },
+    topRight: { x: x + 100, y: 100 },
+    bottomRight: { x: x + 100, y: 200 },
+    bottomLeft: { x, y: 200 },
+  });
+
+  it('goes on to the next pass while the same code stays unread, and starts over for another', () => {
+    const look = new HardLook();
+    const names = [look.next(quad(100)), look.next(quad(102)), look.next(quad(99))].map((p) => p.name);
+    expect(names).toEqual(HARD_PASSES.slice(0, 3).map((p) => p.name));
+    // Moved by more than half its size: another code, or the view moved on.
+    expect(look.next(quad(300)).name).toBe(HARD_PASSES[0].name);
+    look.next(quad(300));
+    look.settled(true);
+    expect(look.next(quad(300)).name).toBe(HARD_PASSES[0].name);
+  });
+
+  it('costs nothing where nothing code-like was found, or a code was read', async () => {
+    const look = new HardLook();
+    const passes = vi.fn(readWith);
+    const px = new ImageData(new Uint8ClampedArray(64 * 64 * 4).fill(200), 64, 64);
+    expect(await look.look(px, [], passes)).toBeUndefined();
+    const read = { isValid: true, format: 'QRCode', position: quad(0) } as unknown as ReadResult;
+    expect(await look.look(px, [read], passes)).toBeUndefined();
+    expect(passes).not.toHaveBeenCalled();
+  });
+});

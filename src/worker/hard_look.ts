@@ -1,0 +1,216 @@
+// A code the camera has found but not read (its finder patterns, or a symbol that failed its error
+// correction) is looked at harder on each frame that still shows it: one of the picture chain's other ways
+// of reading a frame, the next one each frame, until it reads or the view moves on. A view with nothing
+// code-like in it costs nothing more.
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import type { Point } from '../shared/protocol';
+import { FRAME_OPTIONS, QR_FAMILY } from './reader_options';
+import { BENDS, type Bend, dist, type Quad, unwrapped } from './unwrap';
+
+/** Reads pixels with the given options (the decoder's own call). */
+export type ReadWith = (pixels: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/** The 2D symbols that have finder patterns to be found by: what the harder passes are for. */
+const HARD_OPTIONS: ReaderOptions = {
+  ...FRAME_OPTIONS,
+  formats: ['QRCode', 'MicroQRCode', 'RMQRCode', 'DataMatrix'],
+  maxNumberOfSymbols: 1,
+};
+
+/** One harder way to read a frame; a valid result comes back placed in the frame's pixels. */
+interface HardPass {
+  name: string;
+  run(px: ImageData, quad: Quad, read: ReadWith): Promise<ReadResult | undefined>;
+}
+
+const valid = (results: readonly ReadResult[]) => results.find((r) => r.isValid);
+
+/** The result with its position moved by `move` (from the copy that was read into the frame). */
+function placed(r: ReadResult, move: (p: Point) => Point): ReadResult {
+  const { topLeft, topRight, bottomRight, bottomLeft } = r.position;
+  return {
+    ...r,
+    position: {
+      topLeft: move(topLeft),
+      topRight: move(topRight),
+      bottomRight: move(bottomRight),
+      bottomLeft: move(bottomLeft),
+    },
+  };
+}
+
+/** The same reading settings with `extra`. */
+function withOptions(name: string, extra: ReaderOptions): HardPass {
+  return {
+    name,
+    run: async (px, _quad, read) => valid(await read(px, { ...HARD_OPTIONS, ...extra })),
+  };
+}
+
+/** A copy half as large each way, each 2x2 block averaged: noise and worn specks average out. */
+export function halved(px: ImageData): ImageData {
+  const w = px.width >> 1;
+  const h = px.height >> 1;
+  const out = new Uint8ClampedArray(w * h * 4);
+  const d = px.data;
+  const row = px.width * 4;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (2 * y * px.width + 2 * x) * 4;
+      const o = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++)
+        out[o + c] = (d[i + c] + d[i + 4 + c] + d[i + row + c] + d[i + row + 4 + c] + 2) >> 2;
+      out[o + 3] = 255;
+    }
+  return new ImageData(out, w, h);
+}
+
+/** The code's quad and a margin round it, enlarged to about `side` pixels: a small code's modules widened. */
+function zoomedOn(px: ImageData, quad: Quad, side: number): { image: ImageData; back: (p: Point) => Point } {
+  const xs = [quad.topLeft.x, quad.topRight.x, quad.bottomRight.x, quad.bottomLeft.x];
+  const ys = [quad.topLeft.y, quad.topRight.y, quad.bottomRight.y, quad.bottomLeft.y];
+  const size = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
+  const margin = size * 0.3;
+  const x0 = Math.max(0, Math.floor(Math.min(...xs) - margin));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys) - margin));
+  const x1 = Math.min(px.width, Math.ceil(Math.max(...xs) + margin));
+  const y1 = Math.min(px.height, Math.ceil(Math.max(...ys) + margin));
+  const f = side / Math.max(1, x1 - x0, y1 - y0);
+  const w = Math.max(1, Math.round((x1 - x0) * f));
+  const h = Math.max(1, Math.round((y1 - y0) * f));
+  const out = new Uint8ClampedArray(w * h * 4);
+  const d = px.data;
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(px.height - 1.001, Math.max(0, y0 + (y + 0.5) / f - 0.5));
+    const iy = Math.floor(sy);
+    const fy = sy - iy;
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(px.width - 1.001, Math.max(0, x0 + (x + 0.5) / f - 0.5));
+      const ix = Math.floor(sx);
+      const fx = sx - ix;
+      const i = (iy * px.width + ix) * 4;
+      const j = i + px.width * 4;
+      const o = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        const top = d[i + c] * (1 - fx) + d[i + 4 + c] * fx;
+        const bottom = d[j + c] * (1 - fx) + d[j + 4 + c] * fx;
+        out[o + c] = top * (1 - fy) + bottom * fy;
+      }
+      out[o + 3] = 255;
+    }
+  }
+  return { image: new ImageData(out, w, h), back: (p) => ({ x: x0 + p.x / f, y: y0 + p.y / f }) };
+}
+
+/** The code sampled afresh from where it was found, flat or unrolled by each of `bends`. */
+function unwrappedBy(name: string, bends: readonly Bend[]): HardPass {
+  return {
+    name,
+    async run(px, quad, read) {
+      for (const bend of bends) {
+        const copy = unwrapped(px, quad, bend);
+        const r = valid(await read(new ImageData(copy.data, copy.width, copy.height), HARD_OPTIONS));
+        // Where the code sits is where it was found, not where it lies in the unrolled copy.
+        if (r) return { ...r, position: quad };
+      }
+      return undefined;
+    },
+  };
+}
+
+/** `list` in runs of `size`. */
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(list.length / size) }, (_, i) =>
+    list.slice(i * size, (i + 1) * size),
+  );
+}
+
+/** Bends tried on one frame. */
+const BENDS_A_FRAME = 5;
+
+/** Long side of the zoomed copy of a code found but not read. */
+const ZOOM_SIDE = 640;
+
+/** The passes in the order tried: cheap ones first, the dear ones once the cheap have failed. */
+export const HARD_PASSES: readonly HardPass[] = [
+  {
+    name: 'halved',
+    run: async (px, _quad, read) => {
+      if (Math.min(px.width, px.height) < 160) return undefined;
+      const r = valid(await read(halved(px), HARD_OPTIONS));
+      return r && placed(r, (p) => ({ x: 2 * p.x, y: 2 * p.y }));
+    },
+  },
+  withOptions('harder', { tryHarder: true, tryRotate: true }),
+  withOptions('histogram', { binarizer: 'GlobalHistogram', tryHarder: true }),
+  withOptions('denoised', { tryDenoise: true, tryHarder: true }),
+  {
+    name: 'zoomed',
+    run: async (px, quad, read) => {
+      const { image, back } = zoomedOn(px, quad, ZOOM_SIDE);
+      const r = valid(await read(image, { ...HARD_OPTIONS, tryHarder: true }));
+      return r && placed(r, back);
+    },
+  },
+  // A few bends a frame: each copy sampled afresh and read takes about 10 ms for a 400 px square.
+  ...chunks(BENDS, BENDS_A_FRAME).map((bends, i) => unwrappedBy(`unwrapped ${i + 1}`, bends)),
+];
+
+/** Frames in a row with nothing code-like in them after which the next code starts from the first pass. */
+const GONE_AFTER = 3;
+
+const centreOf = (q: Quad): Point => ({
+  x: (q.topLeft.x + q.topRight.x + q.bottomRight.x + q.bottomLeft.x) / 4,
+  y: (q.topLeft.y + q.topRight.y + q.bottomRight.y + q.bottomLeft.y) / 4,
+});
+
+/**
+ * Which harder pass a frame gets: the next one while the same code stays found but unread, the first again
+ * once it was read, left the view or moved by more than half its size.
+ */
+export class HardLook {
+  private step = 0;
+  private at: Point | undefined;
+  private size = 0;
+  private empty = 0;
+
+  /** A frame read a code, or found none: what comes next is a new code. */
+  settled(read: boolean): void {
+    if (read || ++this.empty >= GONE_AFTER) {
+      this.step = 0;
+      this.at = undefined;
+    }
+  }
+
+  /** The pass for a frame in which `quad` was found but not read. */
+  next(quad: Quad): HardPass {
+    this.empty = 0;
+    const c = centreOf(quad);
+    const size = dist(quad.topLeft, quad.bottomRight);
+    if (!this.at || dist(this.at, c) > Math.max(this.size, size) / 2) this.step = 0;
+    this.at = c;
+    this.size = size;
+    const pass = HARD_PASSES[this.step % HARD_PASSES.length];
+    this.step++;
+    return pass;
+  }
+
+  /**
+   * One harder pass over `px` for the first QR-family symbol found but not read in `results`, if any; the
+   * valid result it gives, placed in `px`.
+   */
+  async look(px: ImageData, results: readonly ReadResult[], read: ReadWith): Promise<ReadResult | undefined> {
+    if (results.some((r) => r.isValid)) {
+      this.settled(true);
+      return undefined;
+    }
+    const unread = results.find((r) => !r.isValid && (QR_FAMILY as string[]).includes(r.format));
+    if (!unread) {
+      this.settled(false);
+      return undefined;
+    }
+    const found = await this.next(unread.position).run(px, unread.position, read);
+    if (found) this.settled(true);
+    return found;
+  }
+}
