@@ -144,11 +144,17 @@ async function heapMb(cdp) {
  * when a code came into view meanwhile (a result page stops the camera, which would flatter them).
  */
 async function figures(page, cdp, tag) {
+  const clear = () =>
+    page.evaluate(
+      (sel) => !document.querySelector(sel) && document.querySelector('.qr-camera')?.dataset.state === 'live',
+      RESULT,
+    );
   for (let attempt = 0; ; attempt++) {
     await closeResult(page);
     await page.locator('.qr-camera[data-state="live"]').waitFor({ timeout: 20_000 });
-    // Past the burst of frames that follows the camera's start.
+    // Past the burst of frames that follows the camera's start, and any code the view starts with.
     await page.waitForTimeout(3000);
+    if (!(await clear()) && attempt < 5) continue;
     const before = await page.evaluate(() => ({
       results: window.__soak.results,
       decoded: window.__soak.decoded,
@@ -165,7 +171,8 @@ async function figures(page, cdp, tag) {
         return f !== undefined && f.format !== null;
       }).length,
     }));
-    if (after.results !== before.results && attempt < 3) continue;
+    if (process.env.SOAK_DEBUG) console.log('figures', attempt, JSON.stringify({ before, after, cpu }));
+    if ((after.results !== before.results || !(await clear())) && attempt < 5) continue;
     const records = await page.evaluate(
       () => JSON.parse(localStorage.getItem('history_key_list') ?? '[]').length,
     );
@@ -200,6 +207,7 @@ async function soak() {
     const context = await phoneContext(browser, { baseURL: `http://localhost:${PORT}/` });
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
+    if (process.env.SOAK_DEBUG) page.on('console', (m) => console.log('  page:', m.text().slice(0, 140)));
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -87,9 +87,9 @@ export const HistoryPending = {
    * Run holding the lock, before writing change `id`: false when it was kept and another page wrote it
    * meanwhile (it took this page for ended), so it must not be written twice.
    */
-  claim(store: PreferenceStore, id: number): boolean {
+  claim(store: PreferenceStore | undefined, id: number): boolean {
     waiting.delete(id);
-    if (!kept.has(id)) return true;
+    if (!store || !kept.has(id)) return true;
     return readKept(store, ownKey()).some((c) => c.id === id);
   },
 

@@ -364,6 +364,17 @@ describe('a change waiting for the lock when the page is hidden', () => {
     expect(persisted()).toEqual([text('a@1'), text('b@2'), text('mine@3')]);
   });
 
+  it('keeps no change that was answered already, the store being closed', async () => {
+    open();
+    setPreferenceStoreAdapter({ open: async () => new LocalPreferenceStore(storage) });
+    expect(await HistoryStore.append(bean('closed@3'))).toBe('closed');
+    await SpUtil.getInstance();
+    void HistoryStore.append(bean('later@4'));
+    hide();
+    const kept = keptKeys().map((k) => JSON.parse(storage.getItem(k) ?? '[]'));
+    expect(kept.flat().map((c: { record: { link: string } }) => c.record.link)).toEqual(['later']);
+  });
+
   it('leaves a live page’s kept change to that page, and writes it once that page has ended', async () => {
     const key = `${PENDING_PREFIX}other`;
     storage.setItem(key, JSON.stringify([{ id: 1, kind: 'append', record: bean('theirs@3').toJson() }]));

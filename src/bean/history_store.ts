@@ -158,7 +158,7 @@ function changeLocked<T>(change: NewChange, now: () => T, already: T | undefined
     LOCK,
     () => {
       const store = SpUtil.store();
-      if (store && !HistoryPending.claim(store, id) && already !== undefined) return already;
+      if (!HistoryPending.claim(store, id) && already !== undefined) return already;
       try {
         return now();
       } finally {
