@@ -10,7 +10,7 @@ import {
 import type { ReadCode } from '../../platform/camera/sightings';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
-import { type CameraProblem, cameraProblem } from './camera_problem';
+import { type CameraProblem, cameraProblem, RETRY_LABEL } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
 import { TapDetector } from './focus_tap';
 import { LensButton } from './lens_button';
@@ -273,6 +273,11 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
             </svg>
             <p class="qr-camera-problem-title">{problem.title}</p>
             <p class="qr-camera-problem-hint">{problem.hint}</p>
+            {problem.retry ? (
+              <button type="button" class="qr-camera-retry" onClick={() => this.controller?.retry()}>
+                {RETRY_LABEL}
+              </button>
+            ) : null}
           </div>
         ) : (
           <div class="qr-camera-overlay" aria-hidden="true">
