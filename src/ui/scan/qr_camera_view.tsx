@@ -8,6 +8,7 @@ import {
   screenToPicture,
 } from '../../platform/camera/scan_geometry';
 import type { ReadCode } from '../../platform/camera/sightings';
+import { READ_BUZZ_MS, vibrationAdapter } from '../../platform/vibration';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
 import { type CameraProblem, cameraProblem, RETRY_LABEL } from './camera_problem';
@@ -133,8 +134,12 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
 
   private captured(text: string): void {
     this.say('');
-    // On the scan tab a capture opens a page over the camera, which is resumed when it closes.
-    if (this.props.several !== 'each') this.controller?.holdZoom();
+    // On the scan tab a capture opens a page over the camera, which is resumed when it closes; the read is
+    // felt before that page comes up. A run of scans buzzes for each new code itself.
+    if (this.props.several !== 'each') {
+      this.controller?.holdZoom();
+      if (!this.rootRef.current?.closest('[inert]')) vibrationAdapter().vibrate(READ_BUZZ_MS);
+    }
     this.props.onCapture(text);
   }
 
