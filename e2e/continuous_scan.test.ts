@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
+  buzzes,
   expect,
   expectNoViolations,
   openHistory,
   record,
+  recordVibrations,
   rows,
   smallTargets,
   storedHistory,
@@ -32,21 +34,6 @@ async function openRun(page: Page) {
 
 const runPage = (page: Page) => page.locator('[data-route="/ContinuousScanPage"]');
 const runRows = (page: Page) => runPage(page).locator('.continuous-row-text');
-
-/** Records every buzz the page asks for, in place of the phone's vibrator. */
-async function recordVibrations(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __buzz: unknown[] };
-    w.__buzz = [];
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => {
-        w.__buzz.push(pattern);
-        return true;
-      },
-    });
-  });
-}
 
 test.describe('scanning many codes in a row', () => {
   // The scan tab reads nothing in the first seconds (the test leaves it for the history); the run then sees
@@ -91,7 +78,7 @@ test.describe('scanning many codes in a row', () => {
     const links = (await storedHistory(page)).map((r) => r.link);
     expect(links.slice(0, 4)).toEqual(['https://example.com/old', A, B, C]);
     expect(links.slice(4).sort()).toEqual([D, E]);
-    expect(await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz)).toHaveLength(5);
+    expect(await buzzes(page)).toHaveLength(5);
     await expect(page.getByTestId('announcer')).toHaveText(/^已识别：标签 [DE]-0[12]$/);
 
     await runPage(page).getByRole('button', { name: '复制全部' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   askedOfTrack,
+  buzzes,
   CAMERA_H,
   CAMERA_W,
   type CameraShot,
@@ -13,6 +14,7 @@ import {
   openMain,
   pickFiles,
   png,
+  recordVibrations,
   resultLink,
   resultPage,
   scene,
@@ -20,6 +22,8 @@ import {
 } from './helpers';
 
 const camera = (page: Page) => page.locator('.qr-camera');
+/** The buzz of a camera read, in milliseconds. */
+const READ_BUZZ_MS = 40;
 
 test.describe('a code in front of the camera', () => {
   const first = '扫码 <b>one</b> & "two"';
@@ -35,9 +39,12 @@ test.describe('a code in front of the camera', () => {
   });
 
   test('opens the result page with the exact text, and the next code after it closes', async ({ page }) => {
+    await recordVibrations(page);
     await openMain(page);
     const result = resultPage(page);
     await expect(result.locator('.scan-result-link')).toHaveText(first, { timeout: 10_000 });
+    // A short buzz where the phone has a vibrator, before the page came up.
+    expect(await buzzes(page)).toEqual([{ pattern: READ_BUZZ_MS, resultOpen: false }]);
     // Shown as text: the scanned markup stays characters.
     await expect(result.locator('.scan-result-link b')).toHaveCount(0);
     // The camera is not paused while the page it opened is on top.
@@ -46,6 +53,7 @@ test.describe('a code in front of the camera', () => {
     await expect(resultPage(page)).toHaveCount(0);
     // The first code is still in view for a while: it must not reopen the page; the second one does.
     await expect(resultLink(page)).toHaveText(second, { timeout: 12_000 });
+    expect(await buzzes(page)).toHaveLength(2);
   });
 });
 

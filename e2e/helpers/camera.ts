@@ -233,3 +233,31 @@ export function liveCamera(page: Page): Promise<string | undefined> {
     return live.length === 1 ? live[0].id : live.length === 0 ? undefined : `${live.length} at once`;
   });
 }
+
+/** One buzz the page asked for: its pattern, and whether a result page was open by then. */
+export interface Buzz {
+  pattern: unknown;
+  resultOpen: boolean;
+}
+
+/** Records every buzz the page asks for, in place of the phone's vibrator; read with `buzzes`. */
+export async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __buzz: Buzz[] };
+    w.__buzz = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        w.__buzz.push({
+          pattern,
+          resultOpen: document.querySelector('[data-route="/QrScanResultPage"]') !== null,
+        });
+        return true;
+      },
+    });
+  });
+}
+
+export function buzzes(page: Page): Promise<Buzz[]> {
+  return page.evaluate(() => (window as unknown as { __buzz: Buzz[] }).__buzz);
+}

@@ -1,6 +1,9 @@
 import { debugLog } from '../utils/log';
 import { seam } from './seam';
 
+/** The buzz of a code read by the camera: short, felt rather than heard. */
+export const READ_BUZZ_MS = 40;
+
 export interface VibrationAdapter {
   /** A short buzz of `ms` where the phone has a vibrator and the browser lets a page use it; else nothing. */
   vibrate(ms: number): void;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply } from '../../shared/protocol';
+import { setPermissionsAdapter, webPermissions } from '../permissions';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
 import { CameraController, type CameraStatus, COVER_GRACE_MS, STILL_REDECODE_MS } from './camera_controller';
 import type { CameraFailure } from './camera_failure';
@@ -188,18 +189,28 @@ describe('CameraController', () => {
     expect(statuses).toEqual(['starting', 'live']);
   });
 
-  it.each<[string, CameraFailure]>([
-    ['NotAllowedError', 'denied'],
-    ['NotFoundError', 'missing'],
-    ['SecurityError', 'denied'],
-  ])('reports %s as %s without trying smaller sizes', async (name, failure) => {
+  it.each<[string, CameraFailure, number]>([
+    // Once more without the zoom, which asks to move the camera as well.
+    ['NotAllowedError', 'denied', 2],
+    ['NotFoundError', 'missing', 1],
+    ['SecurityError', 'denied', 1],
+  ])('reports %s as %s without trying smaller sizes', async (name, failure, asked) => {
     getUserMedia.mockRejectedValue(domError(name));
     const reports: string[] = [];
     controller = make();
     controller.onStatus = (s, f) => reports.push(`${s}:${f ?? ''}`);
     await controller.start();
-    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(getUserMedia).toHaveBeenCalledTimes(asked);
+    expect(getUserMedia.mock.calls.at(-1)?.[0].video.width).toEqual({ ideal: 1920 });
     expect(reports.at(-1)).toBe(`failed:${failure}`);
+  });
+
+  it('opens the camera without its zoom where the user allowed the camera but not moving it', async () => {
+    getUserMedia.mockRejectedValueOnce(domError('NotAllowedError')).mockResolvedValue(fakeStream().stream);
+    controller = make();
+    await controller.start();
+    expect(getUserMedia.mock.calls.map(([c]) => 'zoom' in c.video)).toEqual([true, false]);
+    expect(statuses).toEqual(['starting', 'live']);
   });
 
   it.each<[string, Partial<CameraAdapter>, CameraFailure]>([
@@ -212,6 +223,39 @@ describe('CameraController', () => {
     await controller.start();
     expect(getUserMedia).not.toHaveBeenCalled();
     expect(reports.at(-1)).toBe(`failed:${failure}`);
+  });
+
+  it('asks again once the user allows a refused camera, and stops listening when torn down', async () => {
+    const listeners = new Set<() => void>();
+    const before = setPermissionsAdapter({
+      ...webPermissions,
+      onCameraChange: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    });
+    try {
+      getUserMedia.mockRejectedValueOnce(domError('NotAllowedError'));
+      getUserMedia.mockRejectedValueOnce(domError('NotAllowedError')).mockResolvedValue(fakeStream().stream);
+      controller = make();
+      await controller.start();
+      expect(statuses.at(-1)).toBe('failed');
+      expect(listeners.size).toBe(1);
+      for (const l of [...listeners]) l();
+      await flush();
+      expect(statuses.slice(-2)).toEqual(['starting', 'live']);
+      expect(listeners.size).toBe(0);
+
+      getUserMedia.mockReset().mockRejectedValue(domError('NotAllowedError'));
+      controller.dispose();
+      controller = make();
+      await controller.start();
+      expect(listeners.size).toBe(1);
+      controller.dispose();
+      expect(listeners.size).toBe(0);
+    } finally {
+      setPermissionsAdapter(before);
+    }
   });
 
   it('gives the camera straight back when torn down while permission was pending', async () => {

@@ -1,5 +1,6 @@
 import type { FrameStep } from '../../shared/protocol';
 import { debugLog } from '../../utils/log';
+import { permissionsAdapter } from '../permissions';
 import { AutoZoom } from './auto_zoom';
 import { cameraAdapter, type Frame } from './camera_adapter';
 import { cameraDevicesAdapter } from './camera_devices';
@@ -111,6 +112,8 @@ export class CameraController {
   /** The last frame's codes held a text. */
   private frameRead = false;
   private readonly stopWatching: () => void;
+  /** Stops listening for the user to allow the camera after a refusal. */
+  private stopPermissionWatch: (() => void) | undefined;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -148,9 +151,12 @@ export class CameraController {
       return;
     }
     if (!stream) {
-      this.onStatus('failed', cameraFailure(error));
+      const failure = cameraFailure(error);
+      if (failure === 'denied') this.watchPermission();
+      this.onStatus('failed', failure);
       return;
     }
+    this.unwatchPermission();
     this.stream = stream;
     this.torchOn = false;
     const track = stream.getVideoTracks()[0];
@@ -210,6 +216,26 @@ export class CameraController {
     void this.start();
   }
 
+  /** Asks for the camera again after it could not start (the user may have allowed it meanwhile). */
+  retry(): void {
+    if (!this.disposed && !this.stream) void this.start();
+  }
+
+  /** A refused camera is tried once more when the user changes the permission, as soon as the view shows. */
+  private watchPermission(): void {
+    if (this.stopPermissionWatch) return;
+    this.stopPermissionWatch = permissionsAdapter().onCameraChange?.(() => {
+      this.unwatchPermission();
+      // Hidden or covered, the camera starts when the view shows again anyway.
+      if (!this.covered && !cameraAdapter().hidden()) this.retry();
+    });
+  }
+
+  private unwatchPermission(): void {
+    this.stopPermissionWatch?.();
+    this.stopPermissionWatch = undefined;
+  }
+
   /**
    * The scan view is under another page (true) or on top again (false). Covered, the camera is given back
    * after a short grace; uncovered, it starts again. Pausing is separate and stays as it was.
@@ -242,6 +268,7 @@ export class CameraController {
     this.release();
     this.disposed = true;
     this.stopWatching();
+    this.unwatchPermission();
     this.onCapture = () => {};
     this.onStatus = () => {};
     this.onPausedChange = () => {};
@@ -566,7 +593,17 @@ async function openStream(
     } catch (e) {
       error = e;
       debugLog('camera request refused', (e as Error).name, video);
-      if (!RETRYABLE.has((e as Error).name)) break;
+      // Asking for the zoom asks to move the camera too: a user who allowed only the camera is refused both.
+      if ((e as Error).name === 'NotAllowedError' && 'zoom' in video) {
+        const { zoom: _zoom, ...still } = video as MediaTrackConstraints & { zoom?: unknown };
+        try {
+          return { stream: await media.getUserMedia({ audio: false, video: still }) };
+        } catch (again) {
+          error = again;
+          debugLog('camera request refused without the zoom too', (again as Error).name);
+        }
+      }
+      if (!RETRYABLE.has((error as Error).name)) break;
     }
   }
   return { error };

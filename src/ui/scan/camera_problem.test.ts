@@ -19,3 +19,14 @@ it('an insecure page points the user to its https address', () => {
     hint: '请通过 HTTPS 地址打开本应用；也可以点击下方的相册按钮，从相册选择图片识别。',
   });
 });
+
+it.each([
+  ['denied', true],
+  ['missing', true],
+  ['busy', true],
+  ['unknown', true],
+  ['insecure', false],
+  ['unsupported', false],
+] as const)('a camera that failed as %s offers to open it again: %s', (failure, retry) => {
+  expect(cameraProblem(failure).retry === true).toBe(retry);
+});

@@ -3,6 +3,8 @@ import type { CameraFailure } from '../../platform/camera/camera_failure';
 export interface CameraProblem {
   title: string;
   hint: string;
+  /** Asking again may help: the user can allow the camera, or close the app that holds it. */
+  retry?: boolean;
 }
 
 const GALLERY_HINT = '也可以点击下方的相册按钮，从相册选择图片识别。';
@@ -18,5 +20,9 @@ const PROBLEMS: Record<CameraFailure, CameraProblem> = {
 
 /** What the scan tab says when the camera cannot start. */
 export function cameraProblem(failure: CameraFailure): CameraProblem {
-  return PROBLEMS[failure];
+  const problem = PROBLEMS[failure];
+  return failure === 'insecure' || failure === 'unsupported' ? problem : { ...problem, retry: true };
 }
+
+/** The button under the problem's text that asks for the camera again. */
+export const RETRY_LABEL = '重新打开相机';

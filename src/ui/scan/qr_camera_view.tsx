@@ -8,9 +8,10 @@ import {
   screenToPicture,
 } from '../../platform/camera/scan_geometry';
 import type { ReadCode } from '../../platform/camera/sightings';
+import { READ_BUZZ_MS, vibrationAdapter } from '../../platform/vibration';
 import { Util } from '../../services/util';
 import { debugLog } from '../../utils/log';
-import { type CameraProblem, cameraProblem } from './camera_problem';
+import { type CameraProblem, cameraProblem, RETRY_LABEL } from './camera_problem';
 import { chooseMarkedCode } from './code_marks';
 import { TapDetector } from './focus_tap';
 import { LensButton } from './lens_button';
@@ -133,8 +134,12 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
 
   private captured(text: string): void {
     this.say('');
-    // On the scan tab a capture opens a page over the camera, which is resumed when it closes.
-    if (this.props.several !== 'each') this.controller?.holdZoom();
+    // On the scan tab a capture opens a page over the camera, which is resumed when it closes; the read is
+    // felt before that page comes up. A run of scans buzzes for each new code itself.
+    if (this.props.several !== 'each') {
+      this.controller?.holdZoom();
+      if (!this.rootRef.current?.closest('[inert]')) vibrationAdapter().vibrate(READ_BUZZ_MS);
+    }
     this.props.onCapture(text);
   }
 
@@ -273,6 +278,11 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
             </svg>
             <p class="qr-camera-problem-title">{problem.title}</p>
             <p class="qr-camera-problem-hint">{problem.hint}</p>
+            {problem.retry ? (
+              <button type="button" class="qr-camera-retry" onClick={() => this.controller?.retry()}>
+                {RETRY_LABEL}
+              </button>
+            ) : null}
           </div>
         ) : (
           <div class="qr-camera-overlay" aria-hidden="true">
