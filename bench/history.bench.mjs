@@ -1,6 +1,6 @@
 // History at size: the history page's opening and the result page's append with many stored records.
 // Script time comes from Chromium's own counters over the interaction (a touch, then a quiet second), so it
-// is the app's work only. The append is the time spent in the result page's saveSp (read the history, add
+// is the app's work only. The append is the time spent in ScanRecorder.saveSp (read the history, add
 // one record, write it back), taken from a CPU profile of the opening: saveSp itself and the history's append,
 // which runs once the cross-tab lock is granted.
 import { historyRecords, kb, launch, median, ms, phoneContext, RUNS, report, startServer } from './lib.mjs';

@@ -100,6 +100,41 @@ test.describe('scanning many codes in a row', () => {
   });
 });
 
+test.describe('a payer code in a run', () => {
+  const PAYER = '134512345678902718';
+  test.use({
+    camera: {
+      kind: 'video',
+      shots: [
+        { seconds: 3 },
+        { text: PAYER, seconds: 1.5 },
+        { seconds: 0.5 },
+        { text: A, seconds: 1.5 },
+        { seconds: 1 },
+      ],
+    },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+
+  test('is listed masked, once, and kept nowhere: not stored, not copied, not exported', async ({ page }) => {
+    await openHistory(page, [OLD]);
+    await openRun(page);
+    await expect(runRows(page)).toHaveText([A, '1345 **** **** **2718'], { timeout: 15_000 });
+    await expect(runPage(page).getByTestId('continuous-count')).toHaveText('已扫描 2 个');
+    await expect
+      .poll(async () => (await storedHistory(page)).map((r) => r.link))
+      .toEqual(['https://example.com/old', A]);
+    await runPage(page).getByRole('button', { name: '复制全部' }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(A);
+    const download = page.waitForEvent('download');
+    await runPage(page).getByRole('button', { name: '导出CSV' }).click();
+    const csv = readFileSync(await (await download).path(), 'utf8');
+    expect(csv).toContain(A);
+    expect(csv).not.toContain(PAYER.slice(4, -4));
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain(PAYER.slice(4, -4));
+  });
+});
+
 for (const viewport of [
   { width: 360, height: 800 },
   { width: 320, height: 568 },

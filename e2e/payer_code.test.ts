@@ -119,6 +119,7 @@ test('every warning is drawn in the alert colour, which reads at 4.5:1 or more',
   await expect(page.locator(warnings)).toHaveCount(1, { timeout: 20_000 });
   expect(await colours()).toEqual([argbToCss(WARNING_COLORS.warning)]);
   await expectContrast(page, warnings);
+  await expectContrast(page, `${RESULT} .scan-result-not-kept`);
   await backFromResult(page);
   // A look-alike host over plain http: two warnings.
   await pickFiles(page, codeFile('http://xn--80ak6aa92e.com/'));

@@ -230,7 +230,13 @@ export const HistoryStore = {
     HistoryStore._current();
   },
 
-  /** Adds `record` at the end of the stored history. */
+  /**
+   * Adds `record` at the end of the stored history. In order: the history's lock, shared by every tab
+   * (lockAdapter); once granted, a wait until this tab's storage shows every tab's last change (LOCKED's
+   * `prepare`); then `_appendNow`: the list as stored now, the record's text added at its end, one write of
+   * the list and one of its change count (writeList); last, word of that count for the next holder (LOCKED's
+   * `settle`), and the lock kept a little longer for older tabs.
+   */
   append(record: HistoryBean): Promise<HistoryWrite> {
     return changeLocked(
       { kind: 'append', record: record.toJson() },

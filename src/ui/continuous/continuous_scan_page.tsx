@@ -12,7 +12,7 @@ import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { announceRead } from '../scan/announce_read';
 import { LazyCameraView } from '../scan/lazy_camera_view';
 import type { ScanLineColor } from '../scan/qr_camera_view';
-import { recordScan } from '../scan/record_scan';
+import { ScanRecorder } from '../scan/record_scan';
 import { TorchButton } from '../scan/torch_button';
 import { exportRecords } from '../tabbar/history_menu';
 import { ContinuousRun, type RunRow } from './continuous_run';
@@ -76,7 +76,7 @@ export class ContinuousScanPage extends Component<object, State> {
   private readonly _onCapture = (text: string) => {
     const row = this.run.add(text, dateText());
     if (!row) return;
-    if (row.record) void recordScan(row.record.link, row.record.date);
+    if (row.record) void ScanRecorder.saveSp(row.record.link, row.record.date);
     vibrationAdapter().vibrate(VIBRATE_MS);
     announceRead(text);
     this.setState({ rows: [...this.run.rows] });

@@ -16,20 +16,23 @@ const RESULT_ROUTE = '/QrScanResultPage';
  */
 export type ScanRecorded = HistoryWrite | 'secret';
 
-/**
- * Appends one scan to the stored history (through HistoryStore.append, which holds the history's lock
- * around its read and write), and says so when the storage refused it. Every scan is recorded here.
- */
-export function recordScan(link: string, date: string): Promise<ScanRecorded> {
-  if (!link) return Promise.resolve('stored');
-  if (isPayerCode(link)) return Promise.resolve('secret');
-  const record = new HistoryBean(link, date);
-  debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
-  return HistoryStore.append(record).then((result) => {
-    if (result === 'refused') Util.showToast(STORE_FULL_TEXT);
-    return result;
-  });
-}
+/** Where every scan is recorded; a method, so that its name (the design's) survives the build's minifier. */
+export const ScanRecorder = {
+  /**
+   * Appends one scan to the stored history (through HistoryStore.append, which holds the history's lock
+   * around its read and write), and says so when the storage refused it.
+   */
+  saveSp(link: string, date: string): Promise<ScanRecorded> {
+    if (!link) return Promise.resolve('stored');
+    if (isPayerCode(link)) return Promise.resolve('secret');
+    const record = new HistoryBean(link, date);
+    debugLog(`saveSp: ${HistoryStore.records().length} records read, adding`, record.toJson());
+    return HistoryStore.append(record).then((result) => {
+      if (result === 'refused') Util.showToast(STORE_FULL_TEXT);
+      return result;
+    });
+  },
+};
 
 /**
  * Opens the result page of `qrLink` and records the opening in the history, before the page is drawn:
@@ -41,7 +44,7 @@ export function openScanResult(qrLink: string, date?: string): Promise<unknown> 
   // The navigator declines it and answers as it answers any declined push.
   if (Navigator.currentRoute === RESULT_ROUTE) return Navigator.pushNamed(RESULT_ROUTE, { qrLink, date });
   const openedAt = dateText();
-  void recordScan(qrLink, openedAt);
+  void ScanRecorder.saveSp(qrLink, openedAt);
   if (date === undefined && qrLink) announceRead(qrLink);
   return Navigator.pushNamed(
     RESULT_ROUTE,
