@@ -44,6 +44,9 @@ let hintIds = 0;
 /** Black at 45 %. */
 const TIME_COLOR = 0x73000000;
 
+/** What each of the two action buttons does: copy the text, or show it drawn as a code below them. */
+type ResultButton = 'copy' | 'showCode';
+
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   static readonly routeName = 'QrScanResultPage';
@@ -91,9 +94,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     }
   }
 
-  _buildBtn(type: number, label: string) {
+  _buildBtn(type: ResultButton, label: string) {
     const onClick = () => {
-      if (type === 1) Util.copy(this.props.qrLink);
+      if (type === 'copy') Util.copy(this.props.qrLink);
       else this.setState({ showQr: true });
     };
     return (
@@ -148,9 +151,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
             })}
           </LongPress>
           <div class="scan-result-buttons">
-            {this._buildBtn(1, '复制链接')}
+            {this._buildBtn('copy', '复制链接')}
             <span class="scan-result-buttons-between" />
-            {this._buildBtn(2, '生成二维码')}
+            {this._buildBtn('showCode', '生成二维码')}
           </div>
           {this.state.showQr && (
             <div class="scan-result-qr" data-testid="scan-result-qr">
