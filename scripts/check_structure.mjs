@@ -19,7 +19,7 @@ export const FOLDER_ARROWS = {
   qr: ['utils', 'constant'],
   worker: ['shared', 'utils'],
   sw: ['shared'],
-  platform: ['shared', 'utils', 'constant', 'content'],
+  platform: ['shared', 'utils', 'content'],
   toolkit: ['utils', 'constant', 'platform'],
   services: ['shared', 'utils', 'constant', 'platform', 'toolkit'],
   bean: ['shared', 'utils', 'platform', 'services'],

@@ -104,7 +104,7 @@ describe('checkTree', () => {
         'utils/date.test.ts': "import { Clock } from '../platform/clock';",
       },
       [
-        'folder arrow not allowed: platform/clock.ts -> ui/tabbar/home_page.tsx (platform may import shared, utils, constant, content)',
+        'folder arrow not allowed: platform/clock.ts -> ui/tabbar/home_page.tsx (platform may import shared, utils, content)',
         'folder arrow not allowed: toolkit/sheet.tsx -> routers/route_config.ts (toolkit may import utils, constant, platform)',
         'folder arrow not allowed: utils/date.ts -> platform/clock.ts (utils may import shared)',
       ],

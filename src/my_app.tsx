@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import { paletteHex } from './constant/my_color';
 import { onAppExit } from './platform/app_exit';
 import { systemChromeAdapter } from './platform/system_chrome';
 import { RouteConfig } from './routers/route_config';
@@ -29,7 +30,7 @@ export class MyApp extends Component<object, { exited: boolean }> {
 
   render() {
     if (this.state.exited) return null;
-    systemChromeAdapter().setStatusBarColor('transparent');
+    systemChromeAdapter().setStatusBarColor('transparent', paletteHex('white'));
     return (
       <div class="app-root" dir="ltr">
         <NavigatorHost />

@@ -51,7 +51,9 @@ export function record(link: string, date: string): string {
 export async function openMain(page: Page, history?: string[]) {
   await seedStorage(page, { consent: true, history });
   await page.goto('./');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  // Attached, not visible: a camera that sees a code from its first frame may cover the shell with a result
+  // page before a look at the screen has found the shell uncovered.
+  await expect(page.locator('[role="tablist"]')).toBeAttached();
   // A user taps once the splash has gone and the shell has come in.
   await animationsDone(page);
 }

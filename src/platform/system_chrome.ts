@@ -1,4 +1,3 @@
-import { paletteHex } from '../constant/my_color';
 import { seam } from './seam';
 
 // The browser's stand-in for the system bars: the theme-color meta colours the status bar where supported.
@@ -13,13 +12,16 @@ function themeMeta(): HTMLMetaElement {
 }
 
 export interface SystemChromeAdapter {
-  /** Colours the status bar; "transparent" shows the page's own white through it. */
-  setStatusBarColor(color: string): void;
+  /**
+   * Colours the status bar; "transparent" lets the page show through it, `behind` being the page's colour
+   * there (a browser's bar cannot be see-through, so it takes that colour).
+   */
+  setStatusBarColor(color: string, behind: string): void;
 }
 
 export const webSystemChrome: SystemChromeAdapter = {
-  setStatusBarColor(color) {
-    themeMeta().content = color === 'transparent' ? paletteHex('white') : color;
+  setStatusBarColor(color, behind) {
+    themeMeta().content = color === 'transparent' ? behind : color;
   },
 };
 

@@ -23,6 +23,16 @@ export function loadMainPage(): Promise<Shell> {
   return loading;
 }
 
+let shown: () => void;
+const shownOnce = new Promise<void>((resolve) => {
+  shown = resolve;
+});
+
+/** Settles once the tab shell is drawn, for work that waits for it (the pushed pages' code). */
+export function whenMainPageShown(): Promise<void> {
+  return shownOnce;
+}
+
 /** The routes of the pages over the tab shell, once their code is here; none before. */
 export function loadedShellRoutes(): readonly RouteEntry[] {
   return loaded?.shellRoutes ?? [];
@@ -42,13 +52,20 @@ export class MainPageLoader extends Component<object, { Shell?: Shell }> {
   private alive = true;
 
   componentDidMount(): void {
-    if (this.state.Shell) return;
+    if (this.state.Shell) {
+      shown();
+      return;
+    }
     loadMainPage().then(
       (Shell) => {
         if (this.alive) this.setState({ Shell });
       },
       (e) => debugLog('tab shell failed to load', e),
     );
+  }
+
+  componentDidUpdate(): void {
+    if (this.state.Shell) shown();
   }
 
   componentWillUnmount(): void {

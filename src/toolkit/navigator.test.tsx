@@ -68,7 +68,7 @@ beforeEach(async () => {
 afterEach(() => Navigator.resetForTests());
 
 describe('Navigator', () => {
-  it('builds a pushed page from the table under its route name and declines the route on top unbuilt', async () => {
+  it('builds a pushed page from the table under its route name and declines the route on top unbuilt, at once', async () => {
     let closedB = false;
     await act(() => {
       void pushB('x').then(() => {
@@ -77,29 +77,21 @@ describe('Navigator', () => {
     });
     expect(Navigator.currentRoute).toBe('/QrCodeShowPage');
     expect(screen.getByText('page b x')).toBeTruthy();
-    let declinedSettled = false;
-    void pushB('y').then(() => {
-      declinedSettled = true;
-    });
-    await settle();
+    // The declined push answers with no result while the page on top stays open.
+    expect(await pushB('y')).toBeUndefined();
+    expect(closedB).toBe(false);
     expect(routes().filter((r) => r === '/QrCodeShowPage')).toHaveLength(1);
     expect(built).toEqual([{ qrCode: 'x' }]);
 
     history.back();
     await settle();
     expect(closedB).toBe(true);
-    expect(declinedSettled).toBe(false);
   });
 
   it('opens nothing for a route missing from the table', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    let settled = false;
-    void Navigator.pushNamed('/PrivacyPage').then(() => {
-      settled = true;
-    });
-    await settle();
+    expect(await Navigator.pushNamed('/PrivacyPage')).toBeUndefined();
     expect(routes()).toEqual(['/']);
-    expect(settled).toBe(false);
     expect(debug).toHaveBeenCalledWith('no route /PrivacyPage');
     debug.mockRestore();
   });

@@ -54,8 +54,6 @@ const TRANSITION_MS = 300;
 // Quadratic ease-out.
 const EASE_OUT_QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 
-const never = new Promise<never>(() => {});
-
 class NavigatorStack {
   private routes: Route[] = [];
   private nextId = 1;
@@ -106,13 +104,14 @@ class NavigatorStack {
   }
 
   /**
-   * Pushes the page of `route`, built from `args` by the route table. The promise settles when the page
-   * closes, and never when the push is declined: `route` is already on top, or not in the table.
+   * Pushes the page of `route`, built from `args` by the route table. The promise settles with the page's
+   * result when it closes; a declined push (`route` is already on top, or not in the table) settles at once,
+   * with no result, so that code waiting on it goes on.
    */
   pushNamed<K extends RouteKey>(route: `/${K}`, ...args: ArgsOf<K>): Promise<unknown> {
-    if (this.currentRoute === route) return never;
+    if (this.currentRoute === route) return Promise.resolve(undefined);
     const node = this.build(route, args[0]);
-    return node ? this.pushRoute(node, route, 'page', false).closed : never;
+    return node ? this.pushRoute(node, route, 'page', false).closed : Promise.resolve(undefined);
   }
 
   /** Removes every route and makes the page of `route` the only one. */

@@ -1,5 +1,5 @@
 import { Component, type FunctionComponent, type VNode } from 'preact';
-import { argbToCss, MColor } from '../constant/my_color';
+import { argbToCss, MColor, paletteHex } from '../constant/my_color';
 import { systemChromeAdapter } from '../platform/system_chrome';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
@@ -78,7 +78,7 @@ export class MainPage extends Component<object, MainPageState> {
   }
 
   build() {
-    systemChromeAdapter().setStatusBarColor('transparent');
+    systemChromeAdapter().setStatusBarColor('transparent', paletteHex('white'));
     const { currentIndex } = this.state;
     return (
       <PageFrame background={argbToCss(MColor.white)}>

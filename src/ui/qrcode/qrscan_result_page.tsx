@@ -46,6 +46,9 @@ export const PAYER_NOT_KEPT = '付款码不会保存到历史记录';
 /** Darker than the design's black at 45 %, which reads at 3.3:1 on the box's grey: text must reach 4.5:1. */
 const TIME_COLOR = HINT_TEXT;
 
+/** What each of the two action buttons does: copy the text, or show it drawn as a code below them. */
+type ResultButton = 'copy' | 'showCode';
+
 /** One scanned text: when it was read, the text (tap opens it, long press copies it), copy and draw. */
 export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   static readonly routeName = 'QrScanResultPage';
@@ -87,9 +90,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     }
   }
 
-  _buildBtn(type: number, label: string) {
+  _buildBtn(type: ResultButton, label: string) {
     const onClick = () => {
-      if (type === 1) Util.copy(this.props.qrLink);
+      if (type === 'copy') Util.copy(this.props.qrLink);
       else this.setState({ showQr: true });
     };
     return (
@@ -162,9 +165,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
           })}
         </LongPress>
         <div class="scan-result-buttons">
-          {this._buildBtn(1, '复制链接')}
+          {this._buildBtn('copy', '复制链接')}
           <span class="scan-result-buttons-between" />
-          {this._buildBtn(2, '生成二维码')}
+          {this._buildBtn('showCode', '生成二维码')}
         </div>
         {this.state.showQr && (
           <div class="scan-result-qr" data-testid="scan-result-qr">
@@ -193,7 +196,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
         <div class="scan-result-box scan-result-link scan-result-payer" data-testid="scan-result-payer">
           {MBuilder.text(payer.masked, { color: MColor.black, size: 16, line: 1 })}
         </div>
-        <p class="scan-result-not-kept">{MBuilder.text(PAYER_NOT_KEPT, { color: MColor.primaryC, size: 14 })}</p>
+        <p class="scan-result-not-kept">
+          {MBuilder.text(PAYER_NOT_KEPT, { color: MColor.primaryC, size: 14 })}
+        </p>
       </>
     );
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/preact';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HISTORY_KEY } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
 import { SpUtil } from '../../services/sp_util';
 import { Util } from '../../services/util';
@@ -39,8 +40,10 @@ async function deleteFound(index: number) {
     fireEvent.keyDown(found()[index], { key: 'Delete' });
     await new Promise((r) => setTimeout(r, 0));
   });
-  await act(() => new Promise((r) => setTimeout(r, 150)));
 }
+
+/** The store's change lands once its lock is granted: waits, under act, until `check` holds. */
+const landed = (check: () => void) => act(() => vi.waitFor(check));
 
 describe('deleting a found record', () => {
   it.each([
@@ -52,7 +55,7 @@ describe('deleting a found record', () => {
     expect(found()).toHaveLength(2);
     await deleteFound(index);
     expect(found()).toHaveLength(1);
-    expect(stored()).toEqual(left);
+    await landed(() => expect(stored()).toEqual(left));
     // A new query still knows that one of the equal records is gone.
     await search('');
     expect(found()).toHaveLength(2);
@@ -63,14 +66,17 @@ describe('deleting a found record', () => {
     render(<HistorySearchPage />);
     await search('same');
     dialog.answer = false;
+    const remove = vi.spyOn(HistoryStore, 'remove');
+    onTestFinished(() => remove.mockRestore());
     await deleteFound(0);
+    expect(remove).not.toHaveBeenCalled();
     expect(found()).toHaveLength(2);
     dialog.answer = true;
     storage.full = true;
     await deleteFound(0);
+    await landed(() => expect(toast).toHaveBeenCalledWith('存储空间已满，删除未保存'));
     expect(stored()).toEqual([TWIN, OTHER, TWIN]);
     expect(found()).toHaveLength(2);
-    expect(toast).toHaveBeenCalledWith('存储空间已满，删除未保存');
     toast.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/preact';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HISTORY_KEY } from '../../bean/history_bean';
+import { HistoryStore } from '../../bean/history_store';
 import { LocalPreferenceStore, setPreferenceStoreAdapter } from '../../platform/preference_store';
 import { SpUtil } from '../../services/sp_util';
 import { Util } from '../../services/util';
@@ -38,9 +39,10 @@ async function deleteRow(index: number) {
     fireEvent.keyDown(row, { key: 'Delete' });
     await new Promise((r) => setTimeout(r, 0));
   });
-  // The store's change lands once its lock is granted.
-  await act(() => new Promise((r) => setTimeout(r, 150)));
 }
+
+/** The store's change lands once its lock is granted: waits, under act, until `check` holds. */
+const landed = (check: () => void) => act(() => vi.waitFor(check));
 
 describe('deleting a history row', () => {
   it.each([
@@ -53,7 +55,7 @@ describe('deleting a history row', () => {
     await deleteRow(index);
     expect(dialog.asked).toBe(1);
     expect(shownRows()).toHaveLength(2);
-    expect(stored()).toEqual(left);
+    await landed(() => expect(stored()).toEqual(left));
     // What the page shows is what the store holds, in its order.
     expect(shownRows()).toEqual(
       left.map((t) => {
@@ -65,8 +67,12 @@ describe('deleting a history row', () => {
 
   it('keeps every row when the answer is no', async () => {
     dialog.answer = false;
+    const remove = vi.spyOn(HistoryStore, 'remove');
+    onTestFinished(() => remove.mockRestore());
     render(<HistoryPage showBack={false} />);
     await deleteRow(0);
+    expect(dialog.asked).toBe(1);
+    expect(remove).not.toHaveBeenCalled();
     expect(shownRows()).toHaveLength(3);
     expect(stored()).toEqual([TWIN, OTHER, TWIN]);
   });
@@ -76,9 +82,9 @@ describe('deleting a history row', () => {
     render(<HistoryPage showBack={false} />);
     storage.full = true;
     await deleteRow(1);
+    await landed(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(stored()).toEqual([TWIN, OTHER, TWIN]);
     expect(shownRows()).toHaveLength(3);
-    expect(toast).toHaveBeenCalledTimes(1);
     toast.mockRestore();
   });
 });

@@ -120,13 +120,15 @@ describe('the capture handler', () => {
     expect(calls).toEqual(['push   ', 'resume']);
   });
 
-  it('ignores an empty text, and does nothing more when the push is declined', async () => {
+  it('ignores an empty text, and a code read while a result page is on top', async () => {
     const v = mount();
     v.onCapture('');
     expect(calls).toEqual([]);
+    vi.spyOn(Navigator, 'currentRoute', 'get').mockReturnValue('/QrScanResultPage');
     v.onCapture('a');
     await tick();
-    expect(calls).toEqual(['push a']);
+    // Neither a push nor a resume: the camera goes on under the open page.
+    expect(calls).toEqual([]);
   });
 });
 
@@ -273,6 +275,20 @@ describe('pictures from outside the app', () => {
     expect(calls.at(-1)).toBe('resume');
     cleanup();
     expect(stoppedInbox).toBe(1);
+  });
+
+  it('resumes the camera at once when the result page its picture asks for is declined', async () => {
+    mount();
+    fakeGallery(
+      async () => null,
+      async () => codes('shared while a result is open'),
+    );
+    // The real navigator, with a result page already on top: the push is declined.
+    vi.mocked(Navigator.pushNamed).mockRestore();
+    vi.spyOn(Navigator, 'currentRoute', 'get').mockReturnValue('/QrScanResultPage');
+    inbox?.picture(new File(['x'], 'd.png'), 'shared');
+    await tick();
+    expect(calls).toEqual(['pause', 'resume']);
   });
 
   it('shows where to drop while a picture is dragged over the tab', async () => {

@@ -72,10 +72,11 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     if (text.length === 0) return;
     // Covered by another pushed page (a run of scans with a camera of its own, say), the tab opens nothing. A
     // dialog on top does not count: the camera's own marks are one, and a mark tapped still opens its code.
-    // A result page on top declines the push itself.
     const top = pageOnTop();
     if (top !== '/MainPage' && top !== '/QrScanResultPage') return;
-    // A declined push (a result page is already on top) never settles: nothing more happens then.
+    // A result page live on top would decline the push: the camera, which a capture does not pause, goes on
+    // as it is, and is resumed only once the page that is open closes.
+    if (Navigator.currentRoute === '/QrScanResultPage') return;
     void openScanResult(text).then(() => this.cameraControl.resume());
   };
 
