@@ -59,7 +59,7 @@ describe('a tap on the link', () => {
     const launch = vi.fn(async () => {});
     fakeLinks(launch);
     render(<QrScanResultPage qrLink={text} />);
-    fireEvent.click(screen.getByText(text, { selector: '.m-text' }));
+    fireEvent.click(screen.getByRole('button', { name: '扫描内容' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(launch).toHaveBeenCalledTimes(times);
   });
@@ -68,7 +68,7 @@ describe('a tap on the link', () => {
     fakeLinks(() => Promise.reject(new Error('popup blocked')));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     render(<QrScanResultPage qrLink="https://example.com" />);
-    fireEvent.click(screen.getByText('https://example.com', { selector: '.m-text' }));
+    fireEvent.click(screen.getByRole('button', { name: '扫描内容' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(debug).toHaveBeenCalledWith('http路径错误', expect.any(Error));
   });
