@@ -17,7 +17,7 @@ describe('the content card on WebKit', () => {
     await waitFor(s, role('heading', 'Wi-Fi'));
     expect(await cardText(s)).toContain('⟨U+202E⟩cafe');
     expect(await cardText(s)).not.toContain('a;b:c');
-    await tap(s, role('button', '显示'));
+    await tap(s, role('button', '显示密码'));
     await waitFor(s, text('a;b:c'));
 
     await tap(s, role('button', '返回'));

@@ -66,6 +66,48 @@ describe('the pages of the history menu on WebKit', () => {
     await waitFor(s, text('没有找到相关记录'));
   });
 
+  it('finds the records of a day written as people write dates', async () => {
+    const { s } = b;
+    const two = (n: number) => String(n).padStart(2, '0');
+    const daysBack = (n: number) => {
+      const now = new Date();
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 8);
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 08:00:00`;
+    };
+    await openMain(s, [
+      record('那年同一天', '2025-03-07 12:00:00'),
+      record('那一天', '2026-03-07 09:00:00'),
+      record('说明 3月7日 到货', '2026-04-01 10:00:00'),
+      record('昨天的', daysBack(1)),
+      record('今天的', daysBack(0)),
+    ]);
+    await tap(s, role('tab', '历史'));
+    await waitFor(s, text('今天的'));
+    await tap(s, role('button', '更多'));
+    await tap(s, role('menuitem', '搜索'));
+    const field = await steady(s, role('textbox', '搜索扫描内容或日期'));
+    const links = () =>
+      s.exec<string[]>(
+        `return [...document.querySelectorAll('[data-route="/HistorySearchPage"] .history-row-link')].map((r) => r.textContent);`,
+      );
+    for (const [query, found] of [
+      ['2026/03/07', ['那一天']],
+      ['2026年3月7日', ['那一天']],
+      ['3月7日', ['那年同一天', '那一天', '说明 3月7日 到货']],
+      ['今天', ['今天的']],
+      ['昨天', ['昨天的']],
+      ['2月30日', []],
+    ] as const) {
+      // The clear button shows only once something is typed.
+      if (query !== '2026/03/07') await tap(s, role('button', '清除'));
+      await s.sendKeys(field, query);
+      await s.waitFor(
+        `what ${query} finds`,
+        async () => JSON.stringify(await links()) === JSON.stringify(found),
+      );
+    }
+  });
+
   it('opens the continuous scan page over a live camera, whose torch steps aside quietly, and back ends it', async () => {
     const { s } = b;
     await openFromMenu(s, '连续扫描', '连续扫描');
@@ -84,7 +126,8 @@ describe('the pages of the history menu on WebKit', () => {
       await s.exec<boolean[]>(
         `return [...document.querySelectorAll('.continuous-action')].map((b) => b.disabled);`,
       ),
-    ).toEqual([true, true]);
+    ).toEqual([true, true, false]);
+    // Nothing to copy or export yet; "完成" ends the run at any time.
     await tap(s, role('button', '返回'));
     await waitFor(s, role('heading', '历史记录'));
     await waitGone(s, role('heading', '连续扫描'));

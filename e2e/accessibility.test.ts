@@ -83,3 +83,27 @@ for (const [name, camera, state] of SCAN_STATES) {
     });
   });
 }
+
+test('a page under the top one is inert and out of the accessibility tree, and alive again once uncovered', async ({
+  page,
+}) => {
+  await openHistory(page, HISTORY);
+  const shell = page.locator('[data-route="/MainPage"]');
+  await rows(page).first().click();
+  await expect(resultPage(page).getByRole('heading', { name: '扫描结果' })).toBeVisible();
+  await animationsDone(page);
+  await expect(shell).toHaveAttribute('inert', '');
+  await expect(shell).toHaveAttribute('aria-hidden', 'true');
+  // Gone from what a screen reader reaches, though still drawn under the page.
+  await expect(page.getByRole('heading', { name: '历史记录' })).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(2);
+  await expectNoViolations(page);
+
+  await resultPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(resultPage(page)).toHaveCount(0);
+  await expect(shell).not.toHaveAttribute('inert');
+  await expect(shell).not.toHaveAttribute('aria-hidden');
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+  // The same living page, its list as it was.
+  await expect(rows(page)).toHaveCount(2);
+});

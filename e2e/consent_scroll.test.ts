@@ -42,7 +42,9 @@ for (const viewport of [
       expect(start.thumb?.height).toBeGreaterThanOrEqual(16);
       expect(start.thumb?.top).toBeCloseTo(0, 0);
 
-      await page.locator('.consent-text').evaluate((el) => el.scrollTo(0, el.scrollHeight / 3));
+      await page
+        .locator('.consent-text')
+        .evaluate((el) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) / 2));
       await expect.poll(async () => (await cues(page)).fadeAbove).toBe(true);
       expect(await cues(page)).toMatchObject({ fadeAbove: true, fadeBelow: true, masked: true });
 

@@ -57,7 +57,7 @@ test.describe('Wi-Fi', () => {
     await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(password);
 
-    await wifi.getByRole('button', { name: '显示' }).click();
+    await wifi.getByRole('button', { name: '显示密码', exact: true }).click();
     await expect(wifi.getByTestId('wifi-password')).toContainText(password);
   });
 });

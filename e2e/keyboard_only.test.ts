@@ -301,7 +301,7 @@ test.describe('a focused code square shows the ring every control shows', () => 
         visible: e.matches(':focus-visible'),
       };
     });
-  const expected = { style: 'solid', width: '2px', color: 'rgb(8, 193, 160)', visible: true };
+  const expected = { style: 'solid', width: '2px', color: 'rgb(25, 30, 38)', visible: true };
 
   test('on the display page', async ({ page }) => {
     await openShow(page, 'ring');

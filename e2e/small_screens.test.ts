@@ -132,9 +132,13 @@ test.describe('the result page', () => {
     }
   });
 
-  test('describes the gestures of its link box and its code square', async ({ page }) => {
+  test('names its text box by its kind, and describes it by its text and the gestures of the box and square', async ({
+    page,
+  }) => {
     await openRecord(page);
-    await expect(resultPage(page).locator('.scan-result-link')).toHaveAccessibleDescription('长按复制');
+    const box = resultPage(page).getByRole('button', { name: '扫描内容', exact: true });
+    await expect(box).toHaveClass(/scan-result-link/);
+    await expect(box).toHaveAccessibleDescription('https://example.com/a 长按复制');
     await resultPage(page).getByRole('button', { name: '生成二维码' }).click();
     await expect(resultPage(page).getByRole('button', { name: '查看二维码' })).toHaveAccessibleDescription(
       '点击放大，放大后长按可保存图片',

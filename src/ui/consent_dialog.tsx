@@ -22,9 +22,19 @@ export function oneBreak(text: string): string {
   return text.replace(/\r\n?/g, '\n');
 }
 
-/** The content box follows the screen: half its height plus 30. */
+/** A screen lying on its side lower than this has the landscape layout (see consent_dialog.css). */
+const SHORT_LANDSCAPE_BELOW = 500;
+/** What the dialog's frame takes of such a screen's height: the barrier's margins, the title, the padding. */
+const SHORT_LANDSCAPE_FRAME = 82;
+
+/**
+ * The content box follows the screen: half its height plus 30. A phone on its side would leave the text two
+ * lines under the buttons, so there the box takes all the height the frame leaves, and the buttons share a row.
+ */
 export function consentContentHeight(): number {
-  return MBuilder.fullH() / 2 + 30;
+  const height = MBuilder.fullH();
+  if (MBuilder.fullW() > height && height < SHORT_LANDSCAPE_BELOW) return height - SHORT_LANDSCAPE_FRAME;
+  return height / 2 + 30;
 }
 
 export interface ConsentAnswers {

@@ -43,9 +43,9 @@ describe('ContentCard', () => {
     expect(screen.getByRole('heading', { name: 'Wi-Fi' })).toBeTruthy();
     expect(screen.getByTestId('wifi-ssid').textContent).toContain('Cafe;1');
     expect(screen.getByTestId('wifi-password').textContent).not.toContain('a;b:c');
-    fireEvent.click(screen.getByRole('button', { name: '显示' }));
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
     expect(screen.getByTestId('wifi-password').textContent).toContain('a;b:c');
-    fireEvent.click(screen.getByRole('button', { name: '隐藏' }));
+    fireEvent.click(screen.getByRole('button', { name: '隐藏密码' }));
     expect(screen.getByTestId('wifi-password').textContent).not.toContain('a;b:c');
     fireEvent.click(screen.getByRole('button', { name: '复制密码' }));
     fireEvent.click(screen.getByRole('button', { name: '复制网络名称' }));

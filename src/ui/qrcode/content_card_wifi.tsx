@@ -32,7 +32,12 @@ export function WifiCard({ wifi }: { wifi: WifiInfo }) {
               {MASK}
             </span>
           )}
-          <button type="button" class="content-card-link-btn touch-target" onClick={() => setShown(!shown)}>
+          <button
+            type="button"
+            class="content-card-link-btn touch-target"
+            aria-label={shown ? '隐藏密码' : '显示密码'}
+            onClick={() => setShown(!shown)}
+          >
             {shown ? '隐藏' : '显示'}
           </button>
         </Field>

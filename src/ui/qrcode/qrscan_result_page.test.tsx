@@ -23,7 +23,7 @@ describe('opening the result page', () => {
     expect(screen.getByTestId('scan-time').textContent).toBe('2024-05-06 07:08:09');
     // Scanned markup is shown as characters.
     expect(document.querySelector('img')).toBeNull();
-    expect(screen.getByText('<img src=x onerror="alert(1)">')).toBeTruthy();
+    expect(screen.getByText('<img src=x onerror="alert(1)">', { selector: '.m-text' })).toBeTruthy();
     render(<QrScanResultPage qrLink="again" date="2020-01-02 03:04:05" openedAt="2024-05-06 07:08:09" />);
     expect(screen.getAllByTestId('scan-time')[1].textContent).toBe('2020-01-02 03:04:05');
     expect(stored().map((r) => r.link)).toEqual(['older']);
@@ -65,7 +65,7 @@ describe('a tap on the link', () => {
     const launch = vi.fn(async () => {});
     fakeLinks(launch);
     render(<QrScanResultPage qrLink={text} />);
-    fireEvent.click(screen.getByText(text));
+    fireEvent.click(screen.getByRole('button', { name: '扫描内容' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(launch).toHaveBeenCalledTimes(times);
   });
@@ -74,7 +74,7 @@ describe('a tap on the link', () => {
     fakeLinks(() => Promise.reject(new Error('popup blocked')));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     render(<QrScanResultPage qrLink="https://example.com" />);
-    fireEvent.click(screen.getByText('https://example.com'));
+    fireEvent.click(screen.getByRole('button', { name: '扫描内容' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(debug).toHaveBeenCalledWith('http路径错误', expect.any(Error));
   });
@@ -99,4 +99,16 @@ it.each([
   expect(screen.queryByText('内容过长，无法生成二维码')).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: '生成二维码' }));
   expect(screen.queryByText('内容过长，无法生成二维码') !== null).toBe(said);
+});
+
+it.each([
+  ['a short text', 'https://example.com/a', 'https://example.com/a'],
+  ['a text of 100 characters', '码'.repeat(100), '码'.repeat(100)],
+  ['a longer one, cut at 100 characters', `${'😀'.repeat(99)}码码`, `${'😀'.repeat(99)}码…`],
+  ['a hidden character, as its mark', 'a\u202Eb', 'a⟨U+202E⟩b'],
+])('names the text box by its kind and describes it by %s', (_name, text, described) => {
+  render(<QrScanResultPage qrLink={text} />);
+  const box = screen.getByRole('button', { name: '扫描内容' });
+  const ids = box.getAttribute('aria-describedby')?.split(' ') ?? [];
+  expect(ids.map((id) => document.getElementById(id)?.textContent)).toEqual([described, '长按复制']);
 });

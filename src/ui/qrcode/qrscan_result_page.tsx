@@ -38,6 +38,15 @@ interface State {
 
 /** What the link box and the code square do besides a tap, said to a screen reader: nothing shows it. */
 export const LINK_HINT = '长按复制';
+/** The text box's name says what it holds; the text itself is its description, which a long one would drown. */
+export const TEXT_BOX_NAME = '扫描内容';
+const DESCRIBED_CHARS = 100;
+
+/** `text` as the box's description: its first 100 characters, an ellipsis where it was cut. */
+export function describedText(text: string): string {
+  const chars = [...text];
+  return chars.length > DESCRIBED_CHARS ? `${chars.slice(0, DESCRIBED_CHARS).join('')}…` : text;
+}
 export const SQUARE_HINT = '点击放大，放大后长按可保存图片';
 let hintIds = 0;
 
@@ -136,6 +145,12 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
           {this.payer ? this._buildPayer(this.payer) : this._buildLink(qrLink)}
           {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
           <LazyContentCard text={qrLink} />
+          {/* A payer's number must not stand anywhere on the page, hidden or not. */}
+          {!this.payer && (
+            <span id={`${this.hintId}-text`} hidden>
+              {describedText(visibleText(qrLink))}
+            </span>
+          )}
           <span id={`${this.hintId}-link`} hidden>
             {LINK_HINT}
           </span>
@@ -151,19 +166,23 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
   _buildLink(qrLink: string) {
     return (
       <>
-        <LongPress
-          class="scan-result-box scan-result-link"
-          aria-describedby={`${this.hintId}-link`}
-          onTap={() => void this._launchURL(qrLink)}
-          onLongPressEnd={() => Util.copy(qrLink)}
-        >
+        <div class="scan-result-box scan-result-link">
           {MBuilder.text(visibleText(qrLink), {
             color: MColor.mainC,
             size: 16,
             decoration: 'underline',
             line: 10,
           })}
-        </LongPress>
+          {/* Over the text rather than around it: a control named by its kind must not hold the text as its
+              label, and the text stays readable as it is, whole. */}
+          <LongPress
+            class="scan-result-link-tap"
+            aria-label={TEXT_BOX_NAME}
+            aria-describedby={`${this.hintId}-text ${this.hintId}-link`}
+            onTap={() => void this._launchURL(qrLink)}
+            onLongPressEnd={() => Util.copy(qrLink)}
+          />
+        </div>
         <div class="scan-result-buttons">
           {this._buildBtn('copy', '复制链接')}
           <span class="scan-result-buttons-between" />
