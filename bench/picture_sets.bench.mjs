@@ -13,7 +13,7 @@ const REF_PORT = PORT + 1;
 const PER_KIND = Number(process.env.BENCH_SET_SIZE ?? 6);
 const ONLY = process.env.BENCH_SETS?.split(',');
 /** The passes whose gain and cost are measured: each left out of the chain, or a trial pass added to it. */
-const WEIGHED = (process.env.BENCH_WEIGHED ?? 'dotted,tiled,tiledNormalised').split(',');
+const WEIGHED = (process.env.BENCH_WEIGHED ?? 'dotted,tiledNormalised,tiled').split(',');
 
 /** This build's passes, in order, as its shared protocol names them. */
 const PASSES = [
@@ -324,6 +324,8 @@ async function readSets(browser, url, worker, runs) {
       const out = {};
       for (const [kind, make] of Object.entries(kinds)) {
         if (only && !only.includes(kind)) continue;
+        // Each kind's own sequence: its pictures are the same whichever kinds run.
+        seed = [...kind].reduce((h, c) => (h * 31 + c.charCodeAt(0)) & 0xffff, 11);
         out[kind] = [];
         for (let i = 0; i < perKind; i++) {
           const made = make(i);

@@ -204,7 +204,7 @@ async function readerCosts(browser) {
 const PER_KIND = 8;
 /** The passes measured one by one (env BENCH_PICTURE_PASSES, comma-separated, to try others). */
 const PASSES = (
-  process.env.BENCH_PICTURE_PASSES ?? 'shrunk,normalised,sharpened,full,denoised,unrolled'
+  process.env.BENCH_PICTURE_PASSES ?? 'shrunk,normalised,sharpened,full,denoised,dotted,unrolled'
 ).split(',');
 /** The passes of the "all passes" run (env BENCH_ALL_PASSES; by default the app's own list). */
 const ALL = process.env.BENCH_ALL_PASSES?.split(',');

@@ -9,15 +9,16 @@ export const PICTURE_PASSES = [
   'full',
   'denoised',
   'dotted',
+  'tiledNormalised',
   'unrolled',
 ] as const;
 
 /**
  * Passes kept out of the chain, as they read nothing that it does not on the bench's pictures: a request
  * may still name them, so that the bench can weigh them again. A large photo read tile by tile at its own
- * size, as it is or brought to full local contrast tile by tile.
+ * size, as it is.
  */
-export const TRIAL_PASSES = ['tiled', 'tiledNormalised'] as const;
+export const TRIAL_PASSES = ['tiled'] as const;
 
 export type PicturePass = (typeof PICTURE_PASSES)[number] | (typeof TRIAL_PASSES)[number];
 

@@ -3,7 +3,7 @@ import { encodeQR } from 'qr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { blank, drawCode } from '../test_support/code_sheets';
 import { prepareReaderInNode } from '../test_support/reader_wasm';
-import { readDotted } from './hard_passes';
+import { readDotted, readTilesNormalised } from './hard_passes';
 import type { Pixels } from './picture_filters';
 import { readCodes } from './picture_reading';
 import { DENOISED_OPTIONS, PICTURE_OPTIONS } from './reader_options';
@@ -43,6 +43,25 @@ describe('dotted art codes', () => {
       expect(codes.map((c) => c.text)).toEqual([text]);
     },
   );
+});
+
+describe('a bright spot', () => {
+  it('reads a code under a lamp, faded to a few grey levels, once each tile is brought to full contrast', async () => {
+    const text = 'https://example.com/light?id=5';
+    const px = blank(1400, 1000);
+    drawCode(px, { text, cx: 700, cy: 500, modulePx: 6, angle: 0.1 });
+    // Light added towards white, nearly all of it in the spot's middle, and a little grain.
+    for (let y = 0; y < px.height; y++)
+      for (let x = 0; x < px.width; x++) {
+        const d = Math.hypot(x - 660, y - 470) / 180;
+        const i = (y * px.width + x) * 4;
+        const v = px.data[i] + (255 - px.data[i]) * 0.98 * Math.exp(-d * d) + (((x * 7 + y * 13) % 5) - 2);
+        px.data.fill(v, i, i + 3);
+      }
+    expect((await readCodes(px, PICTURE_OPTIONS, frameOf(px))).codes).toEqual([]);
+    const { codes } = await readTilesNormalised(px, frameOf(px), ALWAYS);
+    expect(codes.map((c) => c.text)).toEqual([text]);
+  });
 });
 
 describe('worn prints', () => {

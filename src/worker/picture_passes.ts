@@ -84,11 +84,13 @@ const PLANS: Record<PicturePass, Plan> = {
     longerThan: 2 * SHRUNK_SIDE,
     finer: true,
   },
+  // Uneven light and bright spots: each tile of the picture at its own size brought to full local contrast,
+  // where the shrunk copy's blocks would each hold several modules.
   tiledNormalised: {
     source: 'full',
     options: MATRIX_OPTIONS,
     read: readTilesNormalised,
-    longerThan: 2 * SHRUNK_SIDE,
+    longerThan: SHRUNK_SIDE,
   },
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
