@@ -31,6 +31,20 @@ let readerReady = false;
 
 /** The texts of the QR codes in a PNG, read in Node by the package's own decoder. */
 export async function codesIn(png: Buffer): Promise<string[]> {
+  return (await readCodes(png)).map((r) => r.text);
+}
+
+/** The QR codes in a PNG with where they are: centre and side, in the picture's pixels. */
+export async function codesAt(png: Buffer): Promise<{ text: string; x: number; y: number; side: number }[]> {
+  return (await readCodes(png)).map(({ text, position: p }) => ({
+    text,
+    x: (p.topLeft.x + p.topRight.x + p.bottomLeft.x + p.bottomRight.x) / 4,
+    y: (p.topLeft.y + p.topRight.y + p.bottomLeft.y + p.bottomRight.y) / 4,
+    side: Math.hypot(p.topRight.x - p.topLeft.x, p.topRight.y - p.topLeft.y),
+  }));
+}
+
+async function readCodes(png: Buffer) {
   if (!readerReady) {
     const bytes = readFileSync(
       new URL('../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url),
@@ -43,6 +57,5 @@ export async function codesIn(png: Buffer): Promise<string[]> {
     prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
     readerReady = true;
   }
-  const found = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'], textMode: 'Plain' });
-  return found.map((r) => r.text);
+  return readBarcodes(new Uint8Array(png), { formats: ['QRCode'], textMode: 'Plain' });
 }

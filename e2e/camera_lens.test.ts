@@ -29,8 +29,6 @@ test.describe('a phone with two rear cameras', () => {
     // The browser gave the ultra-wide lens first; the app went on to the main one.
     await expect.poll(() => liveCamera(page)).toBe('main');
     await expect(lensButton(page)).toBeVisible();
-    await expectNoViolations(page);
-    expect(await smallTargets(page, { within: '.qr-camera' })).toEqual([]);
 
     await lensButton(page).click();
     await expect.poll(() => liveCamera(page)).toBe('ultra');
@@ -47,21 +45,36 @@ test.describe('a phone with two rear cameras', () => {
     await expect(camera(page)).toHaveAttribute('data-state', 'live');
     await expect.poll(() => liveCamera(page)).toBe('ultra');
   });
-
-  test('the switch sits at the top right, clear of the scan square', async ({ page }) => {
-    await fakeCameras(page, PHONE);
-    await openMain(page);
-    await expect(lensButton(page)).toBeVisible();
-    const button = await lensButton(page).boundingBox();
-    const square = await page.locator('.qr-camera-square').boundingBox();
-    const view = await camera(page).boundingBox();
-    if (!button || !square || !view) throw new Error('not laid out');
-    expect(button.y + button.height).toBeLessThan(square.y);
-    expect(button.x + button.width).toBeGreaterThan(view.x + view.width - 70);
-    expect(button.y).toBeLessThan(view.y + 70);
-    await page.screenshot({ path: test.info().outputPath('lens-button.png') });
-  });
 });
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 320, height: 568 },
+  { width: 800, height: 360 },
+]) {
+  test.describe(`the switch at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, camera: { kind: 'video', shots: [{ seconds: 1 }] } });
+
+    test('sits at the top right, clear of the scan square, takes a fingertip and passes axe', async ({
+      page,
+    }) => {
+      await fakeCameras(page, PHONE);
+      await openMain(page);
+      await expect(lensButton(page)).toBeVisible();
+      const button = await lensButton(page).boundingBox();
+      const square = await page.locator('.qr-camera-square').boundingBox();
+      const view = await camera(page).boundingBox();
+      if (!button || !square || !view) throw new Error('not laid out');
+      const apart = button.y + button.height <= square.y || button.x >= square.x + square.width;
+      expect(apart, 'the switch is clear of the scan square').toBe(true);
+      expect(button.x + button.width).toBeGreaterThan(view.x + view.width - 70);
+      expect(button.y).toBeLessThan(view.y + 70);
+      expect(await smallTargets(page, { within: '.qr-camera' })).toEqual([]);
+      await expectNoViolations(page);
+      await page.screenshot({ path: test.info().outputPath('lens-button.png') });
+    });
+  });
+}
 
 test.describe('a phone with one rear camera', () => {
   test.use({ camera: { kind: 'video', shots: [{ seconds: 1 }] } });
