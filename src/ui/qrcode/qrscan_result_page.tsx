@@ -190,7 +190,9 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
         <div class="scan-result-box scan-result-link scan-result-payer" data-testid="scan-result-payer">
           {MBuilder.text(payer.masked, { color: MColor.black, size: 16, line: 1 })}
         </div>
-        <p class="scan-result-not-kept">{MBuilder.text(PAYER_NOT_KEPT, { color: MColor.primaryC, size: 14 })}</p>
+        <p class="scan-result-not-kept">
+          {MBuilder.text(PAYER_NOT_KEPT, { color: MColor.primaryC, size: 14 })}
+        </p>
       </>
     );
   }
