@@ -1,3 +1,5 @@
+import { visibleText } from './visible_text';
+
 /** The wallets whose payer's code (付款码) a number can be, named as their users call them. */
 export type PayerWallet = 'wechat' | 'alipay';
 
@@ -44,6 +46,11 @@ export function parsePayerCode(text: string): PayerCode | null {
   if (!/^\d+$/.test(digits)) return null;
   const wallet = walletOf(digits);
   return wallet ? { wallet, masked: maskPayerNumber(digits) } : null;
+}
+
+/** A scanned text as a list of codes shows it: a payer's code masked, any other with its hidden characters marked. */
+export function listedText(text: string): string {
+  return parsePayerCode(text)?.masked ?? visibleText(text);
 }
 
 /** Whether a scanned text is a payer's code, which is never kept, copied or shown whole. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { visibleText } from '../../content/visible_text';
+import { listedText } from '../../content/payer_code';
 import { pictureCropperAdapter } from '../../platform/picture_crops';
 import type { FoundCode } from '../../platform/picture_decoder';
 import { Util } from '../../services/util';
@@ -61,9 +61,9 @@ function CodeChooser({ file, codes, choose }: ChooserProps) {
               ) : (
                 <span class="code-chooser-crop" aria-hidden="true" />
               )}
-              {/* Drawn as the result page draws it, and isolated so it cannot reorder the lines around it. */}
+              {/* Drawn as the result page draws it (a payer's code masked), and isolated so it cannot reorder the lines around it. */}
               <bdi class="code-chooser-text" dir="auto">
-                {visibleText(code.text)}
+                {listedText(code.text)}
               </bdi>
             </button>
           </li>

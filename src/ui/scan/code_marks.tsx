@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { visibleText } from '../../content/visible_text';
+import { listedText } from '../../content/payer_code';
 import { Navigator } from '../../toolkit/navigator';
 import { CONTROLS_H, CONTROLS_W, layOutMarks, type ViewArea } from './marks_layout';
 import './code_marks.css';
@@ -18,10 +18,13 @@ export const MARKS_HINT = '轻触圆点，打开对应的二维码';
 
 export type { ViewArea };
 
-/** A mark's label: the text cut at 40 characters (whole code points), its hidden characters shown. */
+/**
+ * A mark's label: the text cut at 40 characters (whole code points), its hidden characters shown; a payer's
+ * code masked, since a screen reader is heard by whoever stands near.
+ */
 export function markLabel(text: string): string {
   const chars = Array.from(text);
-  return visibleText(chars.length > LABEL_CHARS ? chars.slice(0, LABEL_CHARS).join('') : text);
+  return listedText(chars.length > LABEL_CHARS ? chars.slice(0, LABEL_CHARS).join('') : text);
 }
 
 interface MarksProps {

@@ -46,8 +46,5 @@ export function openScanResult(qrLink: string, date?: string): Promise<unknown> 
   const openedAt = dateText();
   void ScanRecorder.saveSp(qrLink, openedAt);
   if (date === undefined && qrLink) announceRead(qrLink);
-  return Navigator.pushNamed(
-    RESULT_ROUTE,
-    date === undefined ? { qrLink, openedAt } : { qrLink, date, openedAt },
-  );
+  return Navigator.pushNamed(RESULT_ROUTE, { qrLink, date, openedAt });
 }
