@@ -2,7 +2,7 @@ import { type ComponentChildren, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { argbToCss, MColor } from '../constant/my_color';
 
-interface PageFrameProps {
+export interface PageFrameProps {
   /** The top bar; it gets the top of the page at `topBarHeight`, the body takes the rest. */
   topBar?: ComponentChildren;
   topBarHeight?: number;

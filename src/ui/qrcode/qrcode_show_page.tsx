@@ -6,8 +6,7 @@ import { galleryAdapter } from '../../platform/gallery_save';
 import { permissionsAdapter } from '../../platform/permissions';
 import { Util } from '../../services/util';
 import { LongPress } from '../../toolkit/long_press';
-import { PageFrame } from '../../toolkit/page_frame';
-import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh';
+import { PullRefreshFrame } from '../../toolkit/pull_refresh_frame';
 import { debugLog } from '../../utils/log';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { QR_TOO_LONG, QrTooLongNote } from '../../widgets/qr_too_long_note';
@@ -38,7 +37,6 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
 
   /** The capture boundary: the white square, found again when a save runs. */
   private readonly _boundaryKey = createRef<HTMLDivElement>();
-  private readonly _refreshController = new RefreshController();
   private readonly _matrix = matrixOrNull(this.props.qrCode);
   private readonly _hintId = `qr-show-hint-${++hintIds}`;
   // Phones allow a share only just after the finger lifts, so the picture is made before anyone asks.
@@ -63,24 +61,13 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
 
   build() {
     return (
-      <PageFrame
+      <PullRefreshFrame
         topBar={<TitleBar title="二维码展示" />}
         topBarHeight={TITLE_BAR_HEIGHT}
         background={argbToCss(MColor.bgGray)}
       >
-        {this._buildRoot()}
-      </PageFrame>
-    );
-  }
-
-  _buildRoot() {
-    return (
-      <PullToRefresh
-        controller={this._refreshController}
-        onRefresh={() => this._refreshController.refreshCompleted()}
-      >
         {this._buildContent()}
-      </PullToRefresh>
+      </PullRefreshFrame>
     );
   }
 

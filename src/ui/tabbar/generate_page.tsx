@@ -2,8 +2,7 @@ import { Component } from 'preact';
 import { MBuilder } from '../../constant/my_builder';
 import { Util } from '../../services/util';
 import { Navigator } from '../../toolkit/navigator';
-import { PageFrame } from '../../toolkit/page_frame';
-import { PullToRefresh, RefreshController } from '../../toolkit/pull_to_refresh';
+import { PullRefreshFrame } from '../../toolkit/pull_refresh_frame';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../widgets/title_bar';
 import { GenerateField } from './generate_field';
 import './generate_page.css';
@@ -18,7 +17,6 @@ interface _GeneratePageState {
 /** The second tab: any text typed here opens as a QR code on its own page. */
 export class GeneratePage extends Component<object, _GeneratePageState> {
   state: _GeneratePageState = { text: '' };
-  private readonly _refreshController = new RefreshController();
   // The box follows the screen width.
   private readonly _onResize = () => this.forceUpdate();
 
@@ -36,23 +34,12 @@ export class GeneratePage extends Component<object, _GeneratePageState> {
 
   build() {
     return (
-      <PageFrame
+      <PullRefreshFrame
         topBar={<TitleBar title="生成二维码" leftIconShow={false} />}
         topBarHeight={TITLE_BAR_HEIGHT}
       >
-        {this._buildRoot()}
-      </PageFrame>
-    );
-  }
-
-  _buildRoot() {
-    return (
-      <PullToRefresh
-        controller={this._refreshController}
-        onRefresh={() => this._refreshController.refreshCompleted()}
-      >
         {this._buildContent()}
-      </PullToRefresh>
+      </PullRefreshFrame>
     );
   }
 
