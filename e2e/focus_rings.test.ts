@@ -6,6 +6,8 @@ import {
   openHistory,
   openMain,
   openShow,
+  pickFiles,
+  pictureWithCodes,
   record,
   resultPage,
   rows,
@@ -121,7 +123,46 @@ test('the history, a result page with its code and a card, and the code page rin
   expect(await ringFaults(page)).toEqual([]);
 });
 
-test('the search page and the code page ring every control clearly', async ({ page }) => {
+test("the history's menu, its delete dialog and the sheet of codes ring every control clearly", async ({
+  page,
+}) => {
+  await openHistory(page, HISTORY);
+  await page.getByRole('button', { name: '更多' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toBeVisible();
+  await animationsDone(page);
+  const items = await page.getByRole('menuitem').count();
+  const faults: string[] = [];
+  for (let i = 0; i < items; i++) {
+    await page.keyboard.press('ArrowDown');
+    const fault = await ringFault(page);
+    if (fault) faults.push(fault);
+  }
+  expect(faults).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
+  await rows(page).first().focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  expect(await ringFaults(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '扫描' }).click();
+  await pickFiles(page, {
+    name: 'two.png',
+    mimeType: 'image/png',
+    buffer: pictureWithCodes(700, 400, [
+      { text: 'one of two', at: [30, 60] },
+      { text: 'two of two', at: [400, 60] },
+    ]),
+  });
+  await expect(page.getByRole('dialog', { name: '选择二维码' })).toBeVisible();
+  expect(await ringFaults(page)).toEqual([]);
+});
+
+test('the search page rings every control clearly', async ({ page }) => {
   await openHistory(page, HISTORY);
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '搜索' }).click();

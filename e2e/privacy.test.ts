@@ -59,7 +59,7 @@ test.describe('a full journey stays on the phone', () => {
     await page.getByRole('tab', { name: '生成' }).click();
     await page.getByRole('textbox', { name: '请输入要生成的内容' }).fill(TYPED_TEXT);
     await page.getByRole('button', { name: '生成', exact: true }).click();
-    const square = page.getByRole('button', { name: '二维码', exact: true });
+    const square = page.getByRole('button', { name: '二维码图片，长按保存', exact: true });
     await expect(square).toBeInViewport({ ratio: 1 });
     await animationsDone(page);
     const download = page.waitForEvent('download');
