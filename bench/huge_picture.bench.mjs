@@ -86,6 +86,76 @@ async function codeJpeg(text, modulePx, mp = 50) {
   }
 }
 
+/** A small real JPEG (64x64, grey noise), encoded by the browser: the body of the lying ones below. */
+async function smallJpeg() {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${ORIGIN}/bench-blank`);
+    const bytes = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(64, 64);
+      const g = c.getContext('2d');
+      for (let i = 0; i < 256; i++) {
+        g.fillStyle = `rgb(${(i * 37) % 255},${(i * 91) % 255},${(i * 53) % 255})`;
+        g.fillRect((i % 16) * 4, Math.floor(i / 16) * 4, 4, 4);
+      }
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    return Buffer.from(bytes);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A JPEG that claims `w`x`h` in its frame header (its scan holds 64x64: the decoder fills the rest), with
+ * `hiding` empty comment segments before the frame, so that a reader that gives up early never sees it.
+ */
+function lyingJpeg(jpeg, w, h, hiding) {
+  const out = Buffer.from(jpeg);
+  for (let at = 2; at + 9 < out.length; ) {
+    const marker = out[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      out.writeUInt16BE(h, at + 5);
+      out.writeUInt16BE(w, at + 7);
+      break;
+    }
+    at += 2 + out.readUInt16BE(at + 2);
+  }
+  const comments = Buffer.alloc(hiding * 4);
+  for (let i = 0; i < hiding; i++) comments.set([0xff, 0xfe, 0, 2], i * 4);
+  return Buffer.concat([out.subarray(0, 2), comments, out.subarray(2)]);
+}
+
+/**
+ * A GIF of one `w`x`h` frame whose data is only a clear and an end code (the decoder makes the whole frame
+ * anyway), on a logical screen of `screen`x`screen`: 1 for the lying one, the frame's size for its twin.
+ */
+function frameGif(w, h, screen) {
+  const u16 = (v) => [v & 255, v >> 8];
+  return Buffer.from([
+    ...Buffer.from('GIF89a'),
+    ...u16(screen === 1 ? 1 : w),
+    ...u16(screen === 1 ? 1 : h),
+    0,
+    0,
+    0,
+    0x2c,
+    ...u16(0),
+    ...u16(0),
+    ...u16(w),
+    ...u16(h),
+    0x80,
+    ...[0, 0, 0, 255, 255, 255],
+    2,
+    1,
+    0x2c,
+    0,
+    0x3b,
+  ]);
+}
+
 /** Resident memory of every process of the browser that uses `profile`. */
 function browserRss(profile) {
   let total = 0;
@@ -220,6 +290,24 @@ try {
     ['50 MP JPEG photo, small code', () => codeJpeg(text, 7), 'image/jpeg', text],
     ['24 MP JPEG photo, small code', () => codeJpeg(text, 5, 24), 'image/jpeg', text],
     ['12 MP JPEG photo with a code', () => codeJpeg(text, 12, 12), 'image/jpeg', text],
+    // Sizes a header can claim: the largest PNGs the decoder takes.
+    ['20000x20000 PNG, white', () => bigPng(20000, 20000, 1, (_y, out) => out.fill(255)), 'image/png', null],
+    ['65535x16384 PNG, white', () => bigPng(65535, 16384, 1, (_y, out) => out.fill(255)), 'image/png', null],
+    // Files of a few KB that claim 400-480 MP, beside their twins that say so where a reader looks first.
+    [
+      'JPEG claiming 20000x20000, frame first',
+      async () => lyingJpeg(await smallJpeg(), 20000, 20000, 0),
+      'image/jpeg',
+      null,
+    ],
+    [
+      'JPEG claiming 20000x20000 behind 5,000 comments',
+      async () => lyingJpeg(await smallJpeg(), 20000, 20000, 5000),
+      'image/jpeg',
+      null,
+    ],
+    ['GIF of a 22000x22000 frame on its own screen', () => frameGif(22000, 22000, 22000), 'image/gif', null],
+    ['GIF of a 22000x22000 frame on a 1x1 screen', () => frameGif(22000, 22000, 1), 'image/gif', null],
   ];
   const only = process.env.BENCH_HUGE?.split(',');
   for (const [name, make, type, expected] of cases) {

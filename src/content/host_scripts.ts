@@ -81,6 +81,8 @@ const LATIN_IN_USE =
 export function outsideProfile(host: string): boolean {
   if (mixesScripts(host)) return true;
   for (const label of host.toLowerCase().split('.')) {
+    // An ASCII label is shown as it is spelled (an underscore and all): only the others can pass for one.
+    if (!/[^\x21-\x7e]/.test(label)) continue;
     if (/^[a-z0-9\u0131-]*\u0131[a-z0-9\u0131-]*$/.test(label) && /[a-z]/.test(label)) return true;
     const latinish = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}]/u.test(label);
     for (const ch of label) {

@@ -22,6 +22,7 @@ describe('parseWebLink', () => {
     ['https://www.alipay.com/x', { host: 'www.alipay.com', ...quiet }],
     ['https://apple.com.cn', { host: 'apple.com.cn', ...quiet }],
     ['https://192.168.1.1/admin', { host: '192.168.1.1', ...quiet }],
+    ['https://my_host.example.com', { host: 'my_host.example.com', ...quiet }],
     ['https://[::1]:8443/', { host: '[::1]', ...quiet }],
   ])('%j is quiet', (text, info) => {
     expect(parseWebLink(text)).toEqual(info);

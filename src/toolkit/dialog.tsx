@@ -1,5 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useId } from 'preact/hooks';
+import { MBuilder } from '../constant/my_builder';
+import { MColor } from '../constant/my_color';
 import { Modal } from './modal';
 import { Navigator } from './navigator';
 
@@ -43,4 +45,33 @@ export function showDialog<T>(
   options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
   return Navigator.showDialog<T>(build, options.dismissible ?? true);
+}
+
+/**
+ * Asks a question with "取消" and `yes` (the action that goes on): true once the user chose it, false for
+ * "取消" or a dismissal.
+ */
+export async function askToGoOn(
+  question: string,
+  yes: string,
+  options: { line?: number; detail?: string } = {},
+): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <AlertDialog
+      title={MBuilder.text(question, { line: options.line ?? 2 })}
+      actions={
+        <>
+          <button type="button" class="text-button ripple" onClick={() => close(false)}>
+            {MBuilder.text('取消', { color: MColor.mainC })}
+          </button>
+          <button type="button" class="text-button ripple" onClick={() => close(true)}>
+            {MBuilder.text(yes, { color: MColor.mainC })}
+          </button>
+        </>
+      }
+    >
+      {options.detail && MBuilder.text(options.detail, { line: 3 })}
+    </AlertDialog>
+  ));
+  return answer === true;
 }

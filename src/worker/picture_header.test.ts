@@ -34,6 +34,41 @@ const padded = (b: Uint8Array) => {
   out.set(b);
   return out;
 };
+/** A GIF frame: its descriptor at (left, top), its LZW code size and one sub-block of data. */
+const gifFrame = (left: number, top: number, w: number, h: number, localTable = false) => [
+  0x2c,
+  ...u16le(left),
+  ...u16le(top),
+  ...u16le(w),
+  ...u16le(h),
+  localTable ? 0x80 : 0,
+  ...(localTable ? new Array(6).fill(0) : []),
+  2,
+  3,
+  1,
+  2,
+  3,
+  0,
+];
+const gif = (w: number, h: number, ...blocks: number[][]) =>
+  bytes('GIF89a', u16le(w), u16le(h), [0x80, 0, 0], new Array(6).fill(0), ...blocks, [0x3b]);
+/** A graphic control extension, as every frame of an animation has. */
+const gce = [0x21, 0xf9, 4, 0, 10, 0, 0, 0];
+const pngHead = (w: number, h: number) =>
+  bytes([0x89], 'PNG\r\n\x1a\n', u32be(13), 'IHDR', u32be(w), u32be(h), [8, 6, 0, 0, 0]);
+/** An icon directory of images (each its width and height byte) whose data follow it, in order. */
+const ico = (...images: [number, number, Uint8Array][]) => {
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(([w, h, data]) => {
+    const entry = [w, h, 0, 0, ...u16le(1), ...u16le(32), ...u32le(data.length), ...u32le(offset)];
+    offset += data.length;
+    return entry;
+  });
+  return bytes(u16le(0), u16le(1), u16le(images.length), ...entries, ...images.map(([, , d]) => [...d]));
+};
+const dib = (w: number, h: number) =>
+  bytes(u32le(40), u32le(w), u32le(h * 2), u16le(1), u16le(32), new Array(24).fill(0));
+
 const box = (type: string, body: number[]) => [...u32be(body.length + 8), ...bytes(type), ...body];
 const ispe = (w: number, h: number) => box('ispe', [0, 0, 0, 0, ...u32be(w), ...u32be(h)]);
 
@@ -60,9 +95,44 @@ const cases: [string, Uint8Array, PictureHeader | null][] = [
   ],
   ['JPEG that reaches its data without a frame', bytes([0xff, 0xd8], jfif, [0xff, 0xda, 0, 2]), null],
   [
-    'GIF',
-    padded(bytes('GIF89a', u16le(30000), u16le(20000))),
-    { type: 'gif', width: 30000, height: 20000, turned: false },
+    'JPEG whose frame comes after 5,000 empty comment segments',
+    bytes([0xff, 0xd8], ...new Array(5000).fill([0xff, 0xfe, 0, 2]), sof(0xc0, 20000, 20000)),
+    { type: 'jpeg', width: 20000, height: 20000, turned: false },
+  ],
+  [
+    'GIF: its screen',
+    gif(640, 480, gce, gifFrame(0, 0, 640, 480)),
+    { type: 'gif', width: 640, height: 480, turned: false },
+  ],
+  [
+    'GIF whose 1x1 screen holds a frame of 22000x22000, behind comments',
+    gif(1, 1, [0x21, 0xfe, 3, 1, 2, 3, 0], gifFrame(0, 0, 22000, 22000, true)),
+    { type: 'gif', width: 22000, height: 22000, turned: false },
+  ],
+  [
+    'animated GIF whose third frame reaches out of the screen',
+    gif(
+      100,
+      100,
+      gce,
+      gifFrame(0, 0, 100, 100),
+      gce,
+      gifFrame(10, 10, 50, 50),
+      gce,
+      gifFrame(9000, 50, 3000, 80),
+    ),
+    { type: 'gif', width: 12000, height: 130, turned: false },
+  ],
+  ['GIF with no frame', padded(gif(30000, 20000)), null],
+  [
+    'icon: its largest image, a PNG whose own size the directory does not tell',
+    ico([16, 16, dib(16, 16)], [0, 0, pngHead(30000, 30000)]),
+    { type: 'ico', width: 30000, height: 30000, turned: false },
+  ],
+  [
+    'icon of bitmaps, its height counting the mask',
+    ico([32, 32, dib(32, 32)], [48, 48, dib(48, 48)]),
+    { type: 'ico', width: 48, height: 48, turned: false },
   ],
   [
     'BMP stored top-down (negative height)',
@@ -104,6 +174,15 @@ const cases: [string, Uint8Array, PictureHeader | null][] = [
       ),
     ),
     { type: 'heif', width: 12000, height: 9000, turned: false },
+  ],
+  [
+    'AVIF whose meta box comes after 100 KB of picture data',
+    bytes(
+      box('ftyp', [...bytes('avif'), 0, 0, 0, 0]),
+      box('mdat', new Array(100_000).fill(0)),
+      box('meta', [...ispe(21000, 21000)]),
+    ),
+    { type: 'heif', width: 21000, height: 21000, turned: false },
   ],
   ['text', padded(bytes('hello, this is not a picture at all')), null],
   [

@@ -27,14 +27,16 @@ export interface HeldPicture {
 }
 
 /**
- * Opens a picture file; null when it is not a picture the browser can read, or too large a kind that only
- * the browser's own decoder reads. `deadline` (a `performance.now()` time) bounds the slow road of a PNG
+ * Opens a picture file; null when it is not a picture the browser can read, one whose size its header does
+ * not tell, or too large a kind that only the browser's own decoder reads. `deadline` (a `performance.now()` time) bounds the slow road of a PNG
  * read row by row.
  */
 export async function openPicture(file: Blob, deadline: number, extraMs = 0): Promise<HeldPicture | null> {
   const header = await readHeader(blobBytes(file)).catch(() => null);
+  // A file whose size cannot be read may make any size once decoded: it is not decoded at all.
+  if (!header) return null;
   try {
-    if (!header || header.width * header.height <= MAX_HELD_PIXELS) return await whole(file);
+    if (header.width * header.height <= MAX_HELD_PIXELS) return await whole(file);
     if (header.type === 'png') return await rowByRow(file, header, deadline, extraMs);
     if (header.type === 'jpeg' && typeof ImageDecoder !== 'undefined') return await scaledJpeg(file, header);
     if (header.width * header.height > MAX_PASSING_PIXELS) return null;
@@ -44,7 +46,7 @@ export async function openPicture(file: Blob, deadline: number, extraMs = 0): Pr
   }
 }
 
-/** The picture at its own size; one of a kind whose header this cannot read is shrunk if it is large. */
+/** The picture at its own size; one that decodes larger than its header said is shrunk. */
 async function whole(file: Blob): Promise<HeldPicture> {
   const bitmap = await createImageBitmap(file);
   const { width, height } = bitmap;

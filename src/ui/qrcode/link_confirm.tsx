@@ -1,7 +1,5 @@
-import { MBuilder } from '../../constant/my_builder';
-import { MColor } from '../../constant/my_color';
 import { parseWebLink } from '../../content/web_link';
-import { AlertDialog, showDialog } from '../../toolkit/dialog';
+import { askToGoOn } from '../../toolkit/dialog';
 
 export const CONFUSABLE_QUESTION = '此链接的域名含有易混淆字符，确定打开吗？';
 export const INSECURE_QUESTION = '此链接使用不安全连接（http），确定打开吗？';
@@ -24,20 +22,5 @@ export function openLinkQuestion(text: string): string | null {
 export async function confirmLinkOpen(text: string): Promise<boolean> {
   const question = openLinkQuestion(text);
   if (!question) return true;
-  const yes = await showDialog<boolean>((close) => (
-    <AlertDialog
-      title={MBuilder.text(question, { line: 4 })}
-      actions={
-        <>
-          <button type="button" class="text-button ripple" onClick={() => close(false)}>
-            {MBuilder.text('取消', { color: MColor.mainC })}
-          </button>
-          <button type="button" class="text-button ripple" onClick={() => close(true)}>
-            {MBuilder.text('打开', { color: MColor.mainC })}
-          </button>
-        </>
-      }
-    />
-  ));
-  return yes === true;
+  return askToGoOn(question, '打开', { line: 4 });
 }
