@@ -79,8 +79,9 @@ describe('HardLook', () => {
     };
     expect(topLeft.x).toBeGreaterThan(100);
     expect(bottomRight.x).toBeLessThan(303);
-    // Passes read once the cheaper ones have failed, frame after frame, never all in one frame.
-    expect(frames).toBeGreaterThan(1);
+    // One pass a frame: never more looks than there are passes (which pass reads it first depends on the
+    // reader's version; the order itself is the next test's).
+    expect(frames).toBeLessThanOrEqual(HARD_PASSES.length);
   });
 
   const quad = (x: number) => ({
