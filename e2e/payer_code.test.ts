@@ -7,6 +7,7 @@ import {
   codeFile,
   expect,
   expectContrast,
+  expectNoViolations,
   galleryAnswered,
   openHistoryTab,
   openMain,
@@ -120,6 +121,7 @@ test('every warning is drawn in the alert colour, which reads at 4.5:1 or more',
   expect(await colours()).toEqual([argbToCss(WARNING_COLORS.warning)]);
   await expectContrast(page, warnings);
   await expectContrast(page, `${RESULT} .scan-result-not-kept`);
+  await expectNoViolations(page);
   await backFromResult(page);
   // A look-alike host over plain http: two warnings.
   await pickFiles(page, codeFile('http://xn--80ak6aa92e.com/'));

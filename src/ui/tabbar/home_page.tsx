@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { argbToCss, MColor } from '../../constant/my_color';
+import { parsePayerCode } from '../../content/payer_code';
 import { CameraControl } from '../../platform/camera/camera_control';
 import { filePickerAdapter } from '../../platform/file_picker';
 import { idleAdapter } from '../../platform/idle';
@@ -68,7 +69,8 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
   }
 
   private readonly _onCapture = (text: string) => {
-    debugLog(`qrccccc ${text}`);
+    // Not a payer's number, even in the console: a phone plugged into a computer shows it.
+    debugLog(`qrccccc ${parsePayerCode(text)?.masked ?? text}`);
     if (text.length === 0) return;
     // Covered by another pushed page (a run of scans with a camera of its own, say), the tab opens nothing. A
     // dialog on top does not count: the camera's own marks are one, and a mark tapped still opens its code.
