@@ -48,8 +48,11 @@ interface Plan {
    * its own copies to change.
    */
   read?: (px: ImageData, frame: Frame, deadline: number, pause: Pause) => Promise<Reading>;
-  /** Runs only on pictures whose long side is longer than this (tiles of a small one are the whole). */
-  longerThan?: number;
+  /**
+   * Runs only on pictures whose long side is longer than `above` (a small one's tile is the whole) and no
+   * longer than `upTo`.
+   */
+  longSide?: { above: number; upTo?: number };
   /**
    * Looks at finer detail than the passes before it: run after codes were read when the picture may hold
    * more that were too small for them (it held several).
@@ -81,16 +84,17 @@ const PLANS: Record<PicturePass, Plan> = {
     source: 'full',
     options: MATRIX_OPTIONS,
     read: readTilesPlain,
-    longerThan: 2 * SHRUNK_SIDE,
+    longSide: { above: 2 * SHRUNK_SIDE },
     finer: true,
   },
   // Uneven light and bright spots: each tile of the picture at its own size brought to full local contrast,
-  // where the shrunk copy's blocks would each hold several modules.
+  // where the shrunk copy's blocks would each hold several modules. Up to nine tiles: the twenty of a 12 MP
+  // photo took a second and read nothing more on the bench's pictures.
   tiledNormalised: {
     source: 'full',
     options: MATRIX_OPTIONS,
     read: readTilesNormalised,
-    longerThan: SHRUNK_SIDE,
+    longSide: { above: SHRUNK_SIDE, upTo: 2.5 * SHRUNK_SIDE },
   },
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
@@ -332,7 +336,8 @@ export async function decodePictureFile(
       const [name] = queue.splice(Math.max(0, finer), 1);
       const plan = PLANS[name];
       if (reading.codes.length > 0 && !mayFindMore(reading, plan)) continue;
-      if (plan.longerThan !== undefined && sources.long <= plan.longerThan) continue;
+      const { above = 0, upTo = Number.POSITIVE_INFINITY } = plan.longSide ?? {};
+      if (sources.long <= above || sources.long > upTo) continue;
       const own = plan.filter !== undefined || plan.read !== undefined;
       // The full-size pass looks for fewer symbols than the shrunk one: in a small picture it has nothing new.
       const { formats = [], ...settings } = plan.options;
