@@ -170,19 +170,19 @@ async function watch(browser, url, { second }) {
   await page.addInitScript(loopProbe);
   await page.addInitScript(marks);
   await page.goto('./');
-  await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15000 });
-  const t0 = await page.evaluate(() => performance.now());
-  const read = await page
-    .waitForFunction(() => window.__marks.result !== undefined, undefined, { timeout: HARD_WAIT_MS })
-    .then(
-      () => true,
-      () => false,
-    );
+  // Timed from the camera's opening: a code read at once may cover the view before it could be looked for.
+  await page.waitForFunction(() => window.__marks.cameraOpen !== undefined, undefined, { timeout: 15000 });
+  const t0 = await page.evaluate(() => window.__marks.cameraOpen);
+  const end = t0 + HARD_WAIT_MS;
+  await page.waitForFunction((end) => window.__marks.result !== undefined || performance.now() > end, end, {
+    timeout: HARD_WAIT_MS + 5000,
+  });
   const m = await page.evaluate(() => ({
     result: window.__marks.result,
     loop: window.__loop,
     now: performance.now(),
   }));
+  const read = m.result !== undefined && m.result <= end;
   await context.close();
   const secs = ((read ? m.result : m.now) - t0) / 1000;
   return { ms: read ? m.result - t0 : null, fps: m.loop.square / secs, second: m.loop.second / secs };

@@ -220,27 +220,37 @@ async function secondAlone(all) {
       return window.ask2({ type: 'warmup' });
     }, `/${file}`);
     const rows = [];
-    for (const [side, tiles] of [
+    // The app's own: 1600 px, then tiles while they can end within 1.2 s.
+    for (const [side, tiles, budgetMs] of [
       [1200, false],
       [1600, false],
       [2000, false],
       [1600, true],
       [2000, true],
+      [1600, true, 1200],
     ]) {
-      const row = { side, tiles, codes: 0, of: 0, times: [] };
-      for (const list of Object.values(all))
+      const row = { side, tiles, budgetMs, codes: 0, of: 0, times: [], kinds: {} };
+      for (const [kind, list] of Object.entries(all))
         for (const p of list) {
           const b64 = p.file.toString('base64');
           const r = await page.evaluate(
-            async ({ b64, side, tiles }) => {
+            async ({ b64, side, tiles, budgetMs }) => {
               const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
               const t = performance.now();
-              const reply = await window.ask2({ type: 'picture', blob: new Blob([bytes]), side, tiles });
+              const reply = await window.ask2({
+                type: 'picture',
+                blob: new Blob([bytes]),
+                side,
+                tiles,
+                budgetMs,
+              });
               return { ms: performance.now() - t, texts: reply.ok ? reply.codes.map((c) => c.text) : [] };
             },
-            { b64, side, tiles },
+            { b64, side, tiles, budgetMs },
           );
-          row.codes += p.want.filter((t) => r.texts.includes(t)).length;
+          const got = p.want.filter((t) => r.texts.includes(t)).length;
+          row.codes += got;
+          row.kinds[kind] = (row.kinds[kind] ?? 0) + got;
           row.of += p.want.length;
           row.times.push(r.ms);
         }
@@ -270,7 +280,7 @@ try {
   console.log(
     `\nHard picks from the gallery (made-up photos, camera on a still view; ${DIST.split('/').pop()})`,
   );
-  console.log(`  ${'set'.padEnd(14)}${builds.map(([n]) => `${n}: codes, median, p90`.padEnd(40)).join('')}`);
+  console.log(`  ${'set'.padEnd(20)}${builds.map(([n]) => `${n}: codes, median, p90`.padEnd(40)).join('')}`);
   for (const kind of Object.keys(all)) {
     const cells = results.map(([, r]) => {
       const rows = r[kind];
@@ -282,7 +292,11 @@ try {
         : `${rows.filter((x) => x.texts.length === 0).length}/${rows.length} none`;
       return `${got}, ${ms(median(times))}, ${ms(q(times, 0.9))}`.padEnd(40);
     });
-    console.log(`  ${kind.padEnd(14)}${cells.join('')}`);
+    console.log(`  ${kind.padEnd(20)}${cells.join('')}`);
+    if (process.env.BENCH_DETAIL)
+      console.log(
+        `    ${results.map(([, r]) => r[kind].map((x) => `${x.codes}:${Math.round(x.ms)}`).join(' ')).join(' | ')}`,
+      );
   }
   for (const [name, r] of results) {
     const hard = Object.entries(r)
@@ -303,11 +317,16 @@ try {
     );
   }
   if (process.env.BENCH_ONLY !== 'picks') {
-    console.log('\nThe second reader alone (this build): codes read, median, p90');
+    console.log('\nThe second reader alone (this build): codes read, median, p90, codes by set');
     for (const row of await secondAlone(all)) {
       console.log(
-        `  long side ${row.side}${row.tiles ? ' + tiles' : ''}`.padEnd(24) +
-          `${row.codes}/${row.of}, ${ms(median(row.times))}, ${ms(q(row.times, 0.9))}`,
+        `  long side ${row.side}${row.tiles ? ' + tiles' : ''}${row.budgetMs ? ` within ${row.budgetMs} ms` : ''}`.padEnd(
+          36,
+        ) +
+          `${row.codes}/${row.of}, ${ms(median(row.times))}, ${ms(q(row.times, 0.9))}   ` +
+          Object.entries(row.kinds)
+            .map(([k, n]) => `${k} ${n}`)
+            .join(', '),
       );
     }
   }

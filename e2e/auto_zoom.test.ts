@@ -6,7 +6,6 @@ import {
   fakeTrackCapabilities,
   openMain,
   resultLink,
-  resultPage,
   cameraTest as test,
 } from './helpers';
 
@@ -27,11 +26,12 @@ test.describe('a code too small to read', () => {
 
   test('is zoomed to and read, on a camera without a zoom of its own', async ({ page }) => {
     await openMain(page);
-    await expect(page.getByRole('region', { name: '正在扫描二维码' })).toBeVisible();
+    // Read by the digital zoom or by a harder pass on the code where it was found, whichever comes first:
+    // often before the camera's view could be looked for.
     await expect(resultLink(page)).toHaveText(FAR, { timeout: 10_000 });
   });
 
-  test('stays unread with the automatic zoom off, and the camera asks once to come closer', async ({
+  test('with the automatic zoom off, the camera asks once to come closer, and its harder passes read it', async ({
     page,
   }) => {
     await switchAutoZoomOff(page);
@@ -39,22 +39,19 @@ test.describe('a code too small to read', () => {
     await page.context().route(/second_reader\.worker-/, (route) => route.abort());
     await openMain(page);
     await expect(hint(page)).toHaveText('请靠近一点', { timeout: 10_000 });
-    const changes = await hint(page).evaluate((el) => {
-      const w = window as unknown as { __hintChanges: number };
-      w.__hintChanges = 0;
-      new MutationObserver(() => w.__hintChanges++).observe(el, {
-        childList: true,
-        characterData: true,
-        subtree: true,
-      });
-      return w.__hintChanges;
+    await hint(page).evaluate((el) => {
+      const w = window as unknown as { __hints: number };
+      w.__hints = 0;
+      // The same region announces the code once it is read: only the hint said again counts.
+      new MutationObserver(() => {
+        if (el.textContent?.includes('请靠近一点')) w.__hints++;
+      }).observe(el, { childList: true, characterData: true, subtree: true });
     });
-    await page.waitForTimeout(4000);
-    await expect(resultPage(page)).toHaveCount(0);
+    // Found but not read, the code gets the still view's harder passes: one of them, a zoomed copy of where
+    // it sits, reads it without the camera zooming at all.
+    await expect(resultLink(page)).toHaveText(FAR, { timeout: 10_000 });
     // Said once: the live region did not change again while the code stayed unread.
-    expect(await page.evaluate(() => (window as unknown as { __hintChanges: number }).__hintChanges)).toBe(
-      changes,
-    );
+    expect(await page.evaluate(() => (window as unknown as { __hints: number }).__hints)).toBe(0);
   });
 
   test('zooms a camera that lists zoom with its own, smoothly, and back when the page opens', async ({

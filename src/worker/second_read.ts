@@ -35,8 +35,7 @@ export async function secondRead(
 ): Promise<SecondFound> {
   if (req.type === 'frame') {
     const px = framePixels(req);
-    const scale = (p: Point) => p;
-    return { codes: readPixels(reader, px, scale, req), width: req.width, height: req.height };
+    return { codes: readPixels(reader, px, (p) => p, req), width: req.width, height: req.height };
   }
   const started = performance.now();
   const held = await openPicture(req.blob, deadline);
