@@ -16,7 +16,8 @@ import { launch, PORT, phoneContext, processTree, report, startServer } from './
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 10);
 const rand = random(Number(process.env.SOAK_SEED ?? 29));
 const RESULT = '[data-route="/QrScanResultPage"]';
-const WINDOW_S = 5;
+/** Long enough that one frame more or less is under a tenth of a still view's frames (about 1.3 a second). */
+const WINDOW_S = 10;
 
 /**
  * A 320x240 clip of 60 s at 5 frames a second: a code for 2 s, then 28 s of the same view without it, then
@@ -301,7 +302,7 @@ const ok = report([
   },
   {
     name: 'frames decoded a second (still view)',
-    value: pair(start.decoded, last.decoded, '/s'),
+    value: `${pair(start.decoded, last.decoded, '/s')} (over ${WINDOW_S} s each)`,
     target: 'end within 10 %',
     met: within(start.decoded, last.decoded, 0.1),
   },
