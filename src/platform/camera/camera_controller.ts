@@ -5,7 +5,7 @@ import { AutoZoom } from './auto_zoom';
 import { cameraAdapter, type Frame } from './camera_adapter';
 import { cameraDevicesAdapter } from './camera_devices';
 import { type CameraFailure, cameraFailure } from './camera_failure';
-import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
+import { FIRST_REQUEST, forDevice, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
 import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
 import { type CameraInput, mainRearCamera, rearCameras } from './lens_choice';
@@ -565,13 +565,6 @@ export class CameraController {
     else if (verdict.kind === 'capture') for (const text of verdict.texts) this.onCapture(text);
     else if (verdict.unread) this.onUnread();
   }
-}
-
-/** A rung of the ladder for one camera: by its id alone, since a facing asked beside it could outweigh it. */
-function forDevice(rung: MediaTrackConstraints, deviceId: string | undefined): MediaTrackConstraints {
-  if (!deviceId) return rung;
-  const { facingMode: _facing, ...rest } = rung;
-  return { ...rest, deviceId: { ideal: deviceId } };
 }
 
 /**
