@@ -98,8 +98,8 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     const controller = new CameraController(video, this.props.scanAreaScale);
     controller.onCapture = (text) => this.captured(text);
     controller.onUnread = () => this.say(CLOSER);
-    controller.lensMemory = storedLens;
-    controller.onLenses = (lenses) => {
+    controller.lenses.memory = storedLens;
+    controller.lenses.onLenses = (lenses) => {
       if (lenses !== this.state.lenses) this.setState({ lenses });
     };
     if (this.props.several !== 'each') controller.onSeveral = (codes) => void this.chooseAmong(codes);
