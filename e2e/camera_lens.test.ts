@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  camerasOpened,
   expect,
   expectNoViolations,
   fakeCameras,
@@ -44,6 +45,8 @@ test.describe('a phone with two rear cameras', () => {
     await page.reload();
     await expect(camera(page)).toHaveAttribute('data-state', 'live');
     await expect.poll(() => liveCamera(page)).toBe('ultra');
+    // Asked for by itself from the start: no other camera was opened on the way.
+    expect(await camerasOpened(page)).toEqual(['ultra']);
   });
 });
 

@@ -261,3 +261,8 @@ export async function recordVibrations(page: Page): Promise<void> {
 export function buzzes(page: Page): Promise<Buzz[]> {
   return page.evaluate(() => (window as unknown as { __buzz: Buzz[] }).__buzz);
 }
+
+/** Every camera of those `fakeCameras` lists that the page opened, in order. */
+export function camerasOpened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __tracks: { id: string }[] }).__tracks.map((t) => t.id));
+}

@@ -9,12 +9,13 @@ import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
 import { showConsentDialog } from './consent_dialog';
 import { prepareCameraView } from './scan/lazy_camera_view';
+import { storedLens } from './scan/lens_memory';
 
 export const PRIVACY_KEY = 'privacy_first_in';
 
 /** The scan tab comes first: once consent is given its camera, its code and the decoder start at once. */
 function prepareScanTab(): void {
-  requestCameraEarly();
+  requestCameraEarly(undefined, storedLens.get());
   prepareCameraView();
 }
 export const SPLASH_MS = 300;

@@ -3,24 +3,17 @@ import { debugLog } from '../../utils/log';
 import { permissionsAdapter } from '../permissions';
 import { AutoZoom } from './auto_zoom';
 import { cameraAdapter, type Frame } from './camera_adapter';
-import { cameraDevicesAdapter } from './camera_devices';
 import { type CameraFailure, cameraFailure } from './camera_failure';
-import { FIRST_REQUEST, takeEarlyStream } from './early_stream';
+import { FIRST_REQUEST, forDevice, takeEarlyStream } from './early_stream';
 import { FrameBudget } from './frame_budget';
 import { mergeSeen, type SeenCode, seenCodes } from './frame_codes';
-import { type CameraInput, mainRearCamera, rearCameras } from './lens_choice';
+import { LensPicker } from './lens_picker';
 import { type Rect, videoCrop } from './scan_geometry';
 import { SecondLook } from './second_look';
 import { type ReadCode, Sightings } from './sightings';
 import { TrackSettings, type ZoomRange } from './track_settings';
 
 export type CameraStatus = 'starting' | 'live' | 'failed' | 'released';
-
-/** Where the rear camera the user switched to is kept between starts. */
-export interface LensMemory {
-  get(): string | undefined;
-  put(deviceId: string): void;
-}
 
 // Best first; ideal values never fail by themselves, but some cameras refuse a size they list.
 const LADDER: MediaTrackConstraints[] = [
@@ -71,9 +64,8 @@ export class CameraController {
   onSeveral: ((codes: ReadCode[]) => void) | undefined;
   /** A frame in which a code was located but none read. */
   onUnread: () => void = () => {};
-  /** How many rear cameras the user can switch among, once the camera is allowed. */
-  onLenses: (count: number) => void = () => {};
-  lensMemory: LensMemory | undefined;
+  /** Which camera to open, and the user's switch among the rear ones. */
+  readonly lenses = new LensPicker();
 
   private stream: MediaStream | undefined;
   private startToken = 0;
@@ -96,9 +88,6 @@ export class CameraController {
   private frameCallback = 0;
   private torchOn = false;
   private settings: TrackSettings | undefined;
-  /** The rear cameras, fittest first, and the one the user switched to. */
-  private rear: CameraInput[] = [];
-  private lens: string | undefined;
   private frameNo = 0;
   private readonly budget = new FrameBudget();
   private readonly autoZoom = new AutoZoom(() => this.settings);
@@ -139,8 +128,7 @@ export class CameraController {
       this.onStatus('failed', 'unsupported');
       return;
     }
-    const wanted = this.lens ?? this.lensMemory?.get();
-    const opened = await openStream(media, takeEarlyStream(), wanted);
+    const opened = await openStream(media, takeEarlyStream(), this.lenses.wanted());
     const { error } = opened;
     let stream = opened.stream;
     if (stream && token === this.startToken && !this.disposed)
@@ -181,23 +169,14 @@ export class CameraController {
     this.budget.setFrameRate(this.settings?.frameRate());
   }
 
-  /**
-   * Once the camera is allowed the cameras have their names: the one the user chose last time, else the main
-   * rear camera where the names tell it apart. The stream given is kept when it already is that camera.
-   */
+  /** The stream given, or that of the right camera where the cameras' names tell another one apart. */
   private async rightLens(
     media: Pick<MediaDevices, 'getUserMedia'>,
     stream: MediaStream,
     token: number,
   ): Promise<MediaStream | undefined> {
-    const inputs = await cameraDevicesAdapter().videoInputs();
-    if (token !== this.startToken || this.disposed) return stream;
-    this.rear = rearCameras(inputs);
-    this.onLenses(this.rear.length);
-    const current = stream.getVideoTracks()[0]?.getSettings?.().deviceId;
-    const chosen = this.lens ?? this.lensMemory?.get();
-    const want = this.rear.some((c) => c.deviceId === chosen) ? chosen : mainRearCamera(inputs)?.deviceId;
-    if (!want || !current || want === current) return stream;
+    const want = await this.lenses.instead(trackDevice(stream));
+    if (!want || token !== this.startToken || this.disposed) return stream;
     debugLog('camera: opening the main rear camera instead', want);
     // Phones open one camera at a time: this one goes first.
     stopTracks(stream);
@@ -207,11 +186,7 @@ export class CameraController {
 
   /** With two or more rear cameras, opens the next one (fittest first) and keeps it for the next start. */
   switchLens(): void {
-    if (this.disposed || this.rear.length < 2 || !this.stream) return;
-    const current = this.stream.getVideoTracks()[0]?.getSettings?.().deviceId;
-    const next = this.rear[(this.rear.findIndex((c) => c.deviceId === current) + 1) % this.rear.length];
-    this.lens = next.deviceId;
-    this.lensMemory?.put(next.deviceId);
+    if (this.disposed || !this.stream || !this.lenses.next(trackDevice(this.stream))) return;
     this.release();
     void this.start();
   }
@@ -274,7 +249,7 @@ export class CameraController {
     this.onPausedChange = () => {};
     this.onSeveral = undefined;
     this.onUnread = () => {};
-    this.onLenses = () => {};
+    this.lenses.onLenses = () => {};
   }
 
   pause(): void {
@@ -569,13 +544,6 @@ export class CameraController {
   }
 }
 
-/** A rung of the ladder for one camera: by its id alone, since a facing asked beside it could outweigh it. */
-function forDevice(rung: MediaTrackConstraints, deviceId: string | undefined): MediaTrackConstraints {
-  if (!deviceId) return rung;
-  const { facingMode: _facing, ...rest } = rung;
-  return { ...rest, deviceId: { ideal: deviceId } };
-}
-
 /**
  * The first request (or the one already under way) and smaller ones while a size is refused; for the camera
  * `deviceId` where one is wanted.
@@ -607,6 +575,11 @@ async function openStream(
     }
   }
   return { error };
+}
+
+/** The camera a stream comes from, where the browser says. */
+function trackDevice(stream: MediaStream): string | undefined {
+  return stream.getVideoTracks()[0]?.getSettings?.().deviceId;
 }
 
 function stopTracks(stream: MediaStream | undefined): void {

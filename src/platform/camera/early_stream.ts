@@ -13,6 +13,16 @@ export const FIRST_REQUEST = {
   zoom: true,
 } as MediaTrackConstraints;
 
+/** A request for one camera by its id alone: a facing asked beside it could outweigh it. */
+export function forDevice(
+  request: MediaTrackConstraints,
+  deviceId: string | undefined,
+): MediaTrackConstraints {
+  if (!deviceId) return request;
+  const { facingMode: _facing, ...rest } = request;
+  return { ...rest, deviceId: { ideal: deviceId } };
+}
+
 /** A stream asked for early that no camera view takes by then is given back. */
 const UNCLAIMED_MS = 5000;
 
@@ -22,14 +32,16 @@ let unclaimed: ReturnType<typeof setTimeout> | undefined;
 /**
  * Asks for the camera now, before the scan tab's code has arrived, so that the stream and the code load
  * side by side. Only once consent is given; the scan tab's view takes the stream with `takeEarlyStream`.
+ * `deviceId`: the rear camera the user chose last time, asked for by itself.
  */
 export function requestCameraEarly(
   media: Pick<MediaDevices, 'getUserMedia'> | undefined = cameraAdapter().mediaDevices(),
+  deviceId?: string,
 ): void {
   if (early || !globalThis.isSecureContext || typeof media?.getUserMedia !== 'function') return;
   let asked: Promise<MediaStream>;
   try {
-    asked = media.getUserMedia({ audio: false, video: FIRST_REQUEST });
+    asked = media.getUserMedia({ audio: false, video: forDevice(FIRST_REQUEST, deviceId) });
   } catch (e) {
     debugLog('early camera request failed', e);
     return;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
-import { CameraController, type LensMemory } from './camera_controller';
+import { CameraController } from './camera_controller';
 import { type CameraDevicesAdapter, setCameraDevicesAdapter } from './camera_devices';
 import type { CameraInput } from './lens_choice';
+import type { LensMemory } from './lens_picker';
 
 /** A phone's cameras: getUserMedia opens the one asked for by id, else the browser's own pick. */
 class Phone {
@@ -79,8 +80,8 @@ describe('the rear camera the scan opens', () => {
   };
   const controller = (lenses: number[] = []) => {
     const c = new CameraController(video, 0.7);
-    c.lensMemory = memory;
-    c.onLenses = (n) => lenses.push(n);
+    c.lenses.memory = memory;
+    c.lenses.onLenses = (n) => lenses.push(n);
     return c;
   };
 

@@ -1,4 +1,4 @@
-import type { LensMemory } from '../../platform/camera/camera_controller';
+import type { LensMemory } from '../../platform/camera/lens_picker';
 import { SpUtil } from '../../services/sp_util';
 
 /** The rear camera the user switched to last, by the browser's id for it: `[{"deviceId":"…"}]`. */

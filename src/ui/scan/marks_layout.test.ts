@@ -42,6 +42,18 @@ describe('marks and the controls over them', () => {
     expect(marks).toEqual([null, null, { x: MARK_RADIUS, y: 300 }, { x: 360 - MARK_RADIUS, y: MARK_RADIUS }]);
   });
 
+  it('moves the marks of codes side by side apart, a fingertip each, and no further', () => {
+    const codes = pts([150, 300], [170, 300], [160, 320], [300, 500]);
+    const { marks } = layOutMarks(codes, view);
+    const shown = marks.filter((m): m is ScreenPoint => m !== null);
+    for (const [i, a] of shown.entries())
+      for (const b of shown.slice(i + 1))
+        expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(2 * MARK_RADIUS - 1);
+    // The cluster stays where its codes are; the code apart keeps its mark on its centre.
+    for (const m of shown.slice(0, 3)) expect(Math.hypot(m.x - 160, m.y - 307)).toBeLessThan(2 * MARK_RADIUS);
+    expect(marks[3]).toEqual({ x: 300, y: 500 });
+  });
+
   it('lays out a landscape view, short and wide', () => {
     const landscape = { left: 0, top: 0, right: 800, bottom: 304 };
     const codes = pts([400, 250], [200, 150], [600, 150]);

@@ -65,9 +65,41 @@ function covers(box: Box, p: ScreenPoint): boolean {
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /**
+ * Codes closer on the screen than two fingertips: their marks move apart along the line between them, each
+ * by half of what is missing, so that a tap on one never lands on the other. A few rounds settle a cluster.
+ */
+function spreadApart(marks: (ScreenPoint | null)[], area: ViewArea): void {
+  const gap = 2 * MARK_RADIUS;
+  for (let round = 0; round < 4; round++) {
+    let moved = false;
+    for (const [i, a] of marks.entries()) {
+      for (const b of marks.slice(i + 1)) {
+        if (!a || !b) continue;
+        const d = Math.hypot(b.x - a.x, b.y - a.y);
+        if (d >= gap) continue;
+        const [ux, uy] = d > 0 ? [(b.x - a.x) / d, (b.y - a.y) / d] : [1, 0];
+        const push = (gap - d) / 2 + 0.5;
+        a.x -= ux * push;
+        a.y -= uy * push;
+        b.x += ux * push;
+        b.y += uy * push;
+        moved = true;
+      }
+    }
+    for (const m of marks) {
+      if (!m) continue;
+      m.x = clamp(m.x, area.left + MARK_RADIUS, area.right - MARK_RADIUS);
+      m.y = clamp(m.y, area.top + MARK_RADIUS, area.bottom - MARK_RADIUS);
+    }
+    if (!moved) return;
+  }
+}
+
+/**
  * Marks on the codes the user can see, and the hint with "取消" where they cover none: below the codes, else
  * above them, else in a corner. Only when every place covers a mark does a mark move, out of the controls'
- * way by the shortest road, so that every mark can still be tapped. A mark keeps its fingertip inside the view.
+ * way by the shortest road, so that every mark can still be tapped; marks of codes side by side move apart.
+ * A mark keeps its fingertip inside the view.
  */
 export function layOutMarks(codes: readonly ScreenPoint[], area: ViewArea): MarksLayout {
   const seen = codes.map((p) =>
@@ -78,6 +110,7 @@ export function layOutMarks(codes: readonly ScreenPoint[], area: ViewArea): Mark
         }
       : null,
   );
+  spreadApart(seen, area);
   const shown = seen.filter((p): p is ScreenPoint => p !== null);
   const boxes = PLACES.map(([where, side]) => controlsAt(area, where, side));
   const covered = boxes.map((b) => shown.filter((p) => covers(b, p)).length);

@@ -1,12 +1,7 @@
 import { Component, type CSSProperties, createRef } from 'preact';
 import { cameraAdapter } from '../../platform/camera/camera_adapter';
 import { CameraController, type CameraStatus } from '../../platform/camera/camera_controller';
-import {
-  type PictureFit,
-  type PicturePlacement,
-  pictureToScreen,
-  screenToPicture,
-} from '../../platform/camera/scan_geometry';
+import { pictureToScreen, screenToPicture } from '../../platform/camera/scan_geometry';
 import type { ReadCode } from '../../platform/camera/sightings';
 import { READ_BUZZ_MS, vibrationAdapter } from '../../platform/vibration';
 import { Util } from '../../services/util';
@@ -16,7 +11,7 @@ import { chooseMarkedCode } from './code_marks';
 import { TapDetector } from './focus_tap';
 import { LensButton } from './lens_button';
 import { storedLens } from './lens_memory';
-import type { ViewArea } from './marks_layout';
+import { comeToRest, picturePlacement, shownArea } from './picture_on_screen';
 import { PinchZoom } from './pinch_zoom';
 import './qr_camera_view.css';
 
@@ -103,8 +98,8 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     const controller = new CameraController(video, this.props.scanAreaScale);
     controller.onCapture = (text) => this.captured(text);
     controller.onUnread = () => this.say(CLOSER);
-    controller.lensMemory = storedLens;
-    controller.onLenses = (lenses) => {
+    controller.lenses.memory = storedLens;
+    controller.lenses.onLenses = (lenses) => {
       if (lenses !== this.state.lenses) this.setState({ lenses });
     };
     if (this.props.several !== 'each') controller.onSeveral = (codes) => void this.chooseAmong(codes);
@@ -161,10 +156,10 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     }
     // Codes come in while the tab may still be sliding in: the marks go where the picture comes to rest.
     controller.freeze();
-    await this.resting();
+    await comeToRest(this.rootRef.current);
     if (this.controller !== controller) return;
-    const area = this.shownArea();
-    const placement = this.placement();
+    const area = shownArea(this.rootRef.current);
+    const placement = picturePlacement(video);
     const marks = codes.flatMap((c) => {
       const p = placement && pictureToScreen(c.centre, placement);
       const inView = p && p.x >= area.left && p.x <= area.right && p.y >= area.top && p.y <= area.bottom;
@@ -191,7 +186,7 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
 
   /** Asks the camera to focus where the user tapped; a ring shows there where it can. */
   private focusAt(tap: { x: number; y: number }): void {
-    const placement = this.placement();
+    const placement = picturePlacement(this.videoRef.current);
     const root = this.rootRef.current;
     if (this.state.status !== 'live' || !placement || !root) return;
     const p = screenToPicture(tap, placement);
@@ -201,40 +196,6 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
     this.setState(({ ring }) => ({ ring: { x: tap.x - r.left, y: tap.y - r.top, n: (ring?.n ?? 0) + 1 } }));
     clearTimeout(this.ringTimer);
     this.ringTimer = setTimeout(() => this.setState({ ring: undefined }), RING_MS);
-  }
-
-  /** Once every finite animation that moves the view (a page sliding in, say) has ended. */
-  private async resting(): Promise<void> {
-    const moving: Animation[] = [];
-    for (let el = this.rootRef.current as Element | null; el; el = el.parentElement) {
-      if (typeof el.getAnimations !== 'function') break;
-      for (const a of el.getAnimations())
-        if (a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) moving.push(a);
-    }
-    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
-  }
-
-  /** Where the camera picture is drawn on the screen now; undefined before it has a size. */
-  private placement(): PicturePlacement | undefined {
-    const video = this.videoRef.current;
-    if (!video || !(video.videoWidth > 0)) return undefined;
-    const r = video.getBoundingClientRect();
-    return {
-      picture: { width: video.videoWidth, height: video.videoHeight },
-      box: { left: r.left, top: r.top, width: r.width, height: r.height },
-      fit: getComputedStyle(video).objectFit as PictureFit,
-    };
-  }
-
-  /** The part of the camera view that is on the screen. */
-  private shownArea(): ViewArea {
-    const r = this.rootRef.current?.getBoundingClientRect();
-    return {
-      left: Math.max(0, r?.left ?? 0),
-      top: Math.max(0, r?.top ?? 0),
-      right: Math.min(innerWidth, r?.right ?? innerWidth),
-      bottom: Math.min(innerHeight, r?.bottom ?? innerHeight),
-    };
   }
 
   render() {
