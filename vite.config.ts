@@ -76,6 +76,25 @@ function bootSplash(): Plugin {
   };
 }
 
+// The manifest link the offline plugin adds joins the icon in the template that the page links once the splash
+// picture is painted (src/boot.ts): a browser fetches the manifest's icons as soon as it sees the link.
+function manifestAfterSplash(): Plugin {
+  return {
+    name: 'manifest-after-splash',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = html.match(/<link rel="manifest"[^>]*>/)?.[0];
+        if (!link) throw new Error('the offline plugin wrote no manifest link');
+        if (!html.includes('</template>')) throw new Error('index.html lost its after-splash template');
+        return html.replace(link, '').replace('</template>', `${link}</template>`);
+      },
+    },
+  };
+}
+
 // The service worker's own code (src/sw/, typed against the worker library) as one classic script at the
 // build's top, where the generated service worker loads it with importScripts. Built on its own, so that
 // no chunk of the page is shared with it, and before the generated worker lists the build's files.
@@ -173,6 +192,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    manifestAfterSplash(),
   ],
   worker: { format: 'es', plugins: () => [noCdn(), noEval()] },
   resolve: {

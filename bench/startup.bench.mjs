@@ -2,7 +2,7 @@
 // paint, beside a blank static page served the same way in the same run; Lighthouse's mobile performance
 // score and blocking time where a Lighthouse is installed (LIGHTHOUSE names its command, else `lighthouse`).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
@@ -23,6 +23,8 @@ import {
 } from './lib.mjs';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
+// What every start fetched for the splash before it came in lighter copies: the PNG the design names.
+const PNG_BYTES = statSync(join(DIST, 'assets/images/launch_image.png')).size;
 const BLANK = '__bench_blank.html';
 
 // Paint marks recorded inside the page, in its own clock (ms since navigation start).
@@ -47,7 +49,8 @@ function marks() {
       if (e.identifier === 'splash') m.splashImg ??= e.renderTime || e.startTime;
   }).observe({ type: 'element', buffered: true });
   new MutationObserver((_, obs) => {
-    const img = document.querySelector('[data-route="/"] img');
+    // The page's own splash picture, else (a build without one) the app's.
+    const img = document.querySelector('#boot-splash img') ?? document.querySelector('[data-route="/"] img');
     if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'splash');
     if (!document.querySelector('[role="tablist"]')) return;
     obs.disconnect();
@@ -89,9 +92,19 @@ async function splashRun(browser) {
       .getEntriesByType('resource')
       .filter((e) => e.startTime < window.__marks.fcp)
       .map((e) => e.name),
+    // What Chromium itself marks as holding back the first paint.
+    blocking: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.renderBlockingStatus === 'blocking')
+      .map((e) => e.name),
+    // Every file of the splash picture fetched until the app's own splash drew it: the page's and the app's.
+    pictureBytes: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/assets/images/launch_image'))
+      .reduce((n, e) => n + e.encodedBodySize, 0),
   }));
   await context.close();
-  return { ...r, fetched: r.fetched.map(localPath).filter(isCode) };
+  return { ...r, fetched: r.fetched.map(localPath).filter(isCode), blocking: r.blocking.map(localPath) };
 }
 
 /** A start with consent stored: the splash's 300 ms, then the tab shell. */
@@ -145,7 +158,22 @@ function lighthouseCommand() {
   }
 }
 
-/** One Lighthouse run (mobile, its simulated throttling): the performance score and total blocking time. */
+/** Audits that list what holds the page back; each passes where Lighthouse scores it 1 or finds nothing to say. */
+const AUDITS = [
+  ['render-blocking-resources', 'render-blocking resources'],
+  ['unused-javascript', 'unused JavaScript'],
+  ['modern-image-formats', 'modern image formats'],
+  ['uses-responsive-images', 'responsive images'],
+  ['uses-optimized-images', 'image encoding'],
+];
+const auditPassed = (a) =>
+  a === undefined || a.score === 1 || ['notApplicable', 'error'].includes(a.scoreDisplayMode);
+
+/**
+ * One Lighthouse run (mobile, its simulated throttling): the performance score, total blocking time, the
+ * first and the largest contentful paint, and the audits above. An audit Lighthouse could not run (its own
+ * error with this Chromium) counts as not failed, and says so.
+ */
 function lighthouse(command, url) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   try {
@@ -167,7 +195,15 @@ function lighthouse(command, url) {
       },
     );
     const r = JSON.parse(readFileSync(out, 'utf8'));
-    return { score: r.categories.performance.score * 100, tbt: r.audits['total-blocking-time'].numericValue };
+    const audits = AUDITS.map(([id]) => r.audits[id]);
+    return {
+      score: r.categories.performance.score * 100,
+      tbt: r.audits['total-blocking-time'].numericValue,
+      fcp: r.audits['first-contentful-paint'].numericValue,
+      lcp: r.audits['largest-contentful-paint'].numericValue,
+      failed: AUDITS.filter((_, i) => !auditPassed(audits[i])).map(([, name]) => name),
+      unrun: AUDITS.filter((_, i) => audits[i]?.scoreDisplayMode === 'error').map(([, name]) => name),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -182,6 +218,10 @@ function lighthouseRows() {
   const blank = lighthouse(command, `http://localhost:${PORT}/${BLANK}`);
   const score = median(app.map((r) => r.score));
   const tbt = median(app.map((r) => r.tbt));
+  const fcp = median(app.map((r) => r.fcp));
+  const lcp = median(app.map((r) => r.lcp));
+  const failed = [...new Set(app.flatMap((r) => r.failed))];
+  const unrun = [...new Set(app.flatMap((r) => r.unrun))];
   return [
     {
       name: 'Lighthouse mobile performance (3 runs, median)',
@@ -194,6 +234,19 @@ function lighthouseRows() {
       value: `${ms(tbt)}  (blank page ${ms(blank.tbt)})`,
       target: '< 100 ms',
       met: tbt < 100,
+    },
+    { name: 'Lighthouse first contentful paint', value: `${ms(fcp)}  (blank page ${ms(blank.fcp)})` },
+    {
+      name: 'Lighthouse largest contentful paint',
+      value: `${ms(lcp)}  (blank page ${ms(blank.lcp)})`,
+      target: '<= 1.2 s',
+      met: lcp <= 1200,
+    },
+    {
+      name: 'Lighthouse audits failed in any run',
+      value: `${failed.join(', ') || 'none'}${unrun.length ? `  (not run by this Lighthouse: ${unrun.join(', ')})` : ''}`,
+      target: 'none',
+      met: failed.length === 0,
     },
   ];
 }
@@ -243,6 +296,8 @@ try {
   if (!splash.length) throw new Error('the splash picture never painted');
   const fcp = median(splash.map((s) => s.fcp));
   const img = median(splash.map((s) => s.splashImg));
+  const pictureBytes = median(splash.map((s) => s.pictureBytes));
+  const renderBlocking = [...new Set(splash.flatMap((s) => s.blocking))];
 
   console.log(`build ${DIST}, ${RUNS} cold starts each (no cache, no service worker), 360x800 @3x, medians`);
   console.log(
@@ -254,6 +309,12 @@ try {
       value: kb(firstBytes),
       target: '<= 30 KB',
       met: firstBytes <= FIRST_SCREEN_BUDGET,
+    },
+    {
+      name: 'render-blocking requests (as Chromium marks them)',
+      value: renderBlocking.join(', ') || 'none',
+      target: 'none',
+      met: renderBlocking.length === 0,
     },
     {
       name: 'decoder among it',
@@ -278,6 +339,12 @@ try {
       met: fcp <= 1.3 * b,
     },
     { name: 'splash picture painted', value: `${ms(img)}  (x${(img / b).toFixed(2)} of blank)` },
+    {
+      name: 'splash picture bytes at 360x800 @3x',
+      value: `${kb(pictureBytes)}  (x${(pictureBytes / PNG_BYTES).toFixed(2)} of the PNG alone, ${kb(PNG_BYTES)})`,
+      target: '<= 1/3 of the PNG',
+      met: pictureBytes <= PNG_BYTES / 3,
+    },
   ];
   if (shell.length) {
     const t = median(shell);

@@ -28,6 +28,32 @@ describe('first start on WebKit', () => {
     expect(await s.exec('return document.querySelector("[role=alertdialog]")')).toBeNull();
   });
 
+  it('draws the splash in the lightest format this engine decodes, at the width the screen needs', async () => {
+    const { s } = b;
+    await s.go(appUrl('/'));
+    await waitFor(s, { role: 'alertdialog', name: '欢迎使用', exact: false });
+    const seen = await s.execAsync<{ decodes: string[]; chosen: string; decoded: boolean }>(`
+      const done = arguments[arguments.length - 1];
+      // Which of the copies' formats this engine can decode at all.
+      const decodes = (ext) => {
+        const img = new Image();
+        img.src = './assets/images/launch_image-540.' + ext;
+        return img.decode().then(() => ext, () => null);
+      };
+      const img = document.querySelector('[data-route="/"] img');
+      Promise.all([decodes('avif'), decodes('webp'), img.decode().catch(() => {})]).then((found) =>
+        done({
+          decodes: found.slice(0, 2).filter(Boolean),
+          chosen: img.currentSrc.split('/').pop(),
+          decoded: img.naturalWidth > 0,
+        }),
+      );
+    `);
+    // 360 px wide at density 3: the full 1080 px, in the first format the engine takes, else the PNG.
+    const expected = seen.decodes.length ? `launch_image-1080.${seen.decodes[0]}` : 'launch_image.png';
+    expect(seen).toMatchObject({ chosen: expected, decoded: true });
+  });
+
   it('refusing leaves nothing on screen and nothing stored, and the next start asks again', async () => {
     const { s } = b;
     await s.go(appUrl('/'));

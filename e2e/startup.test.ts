@@ -89,6 +89,35 @@ test.describe('the splash picture', () => {
     expect(fetched.filter((f) => !f.endsWith('.avif'))).toEqual([]);
   });
 
+  test("comes before the app's code, stylesheet, icon and manifest, which wait until it is painted", async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname.split('/').pop() ?? ''));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/launch_image-*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(page.locator('#boot-splash img')).toBeAttached();
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const waiting = await page.evaluate(() => ({
+      links: document.head.querySelectorAll('link[rel="icon"], link[rel="manifest"]').length,
+      sheets: document.querySelectorAll('link[rel="stylesheet"]').length,
+    }));
+    expect(waiting).toEqual({ links: 0, sheets: 0 });
+    expect(requested.filter((f) => f.startsWith('entry-'))).toEqual([]);
+
+    release();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect(page.locator('link[rel="manifest"]')).toBeAttached();
+    await expect(page.locator('link[rel="icon"]')).toBeAttached();
+  });
+
   test.describe('on a screen of density 1.75', () => {
     test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
     test('takes the copy nearest above the drawn width', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { linkAfterSplash } from './platform/boot_splash';
 import { idleAdapter } from './platform/idle';
 
 // The page's one script, kept tiny: the app's own code is asked for only once index.html's splash picture is
@@ -5,4 +6,7 @@ import { idleAdapter } from './platform/idle';
 // the page's thread with the app's start. The splash lasts 300 ms from the app's start in any case.
 void idleAdapter()
   .afterFirstScreen()
-  .then(() => import('./entry'));
+  .then(() => {
+    linkAfterSplash();
+    return import('./entry');
+  });

@@ -15,3 +15,14 @@ export function handOverBootSplash(): void {
   // A picture that cannot be decoded leaves nothing to wait for.
   picture.decode().then(() => requestAnimationFrame(remove), remove);
 }
+
+/**
+ * Links the page's icon and manifest, which index.html keeps in a template until the splash picture is
+ * painted: a browser fetches them as soon as the page has loaded, beside the picture otherwise.
+ */
+export function linkAfterSplash(): void {
+  const template = document.getElementById('after-splash');
+  if (!(template instanceof HTMLTemplateElement)) return;
+  document.head.append(template.content.cloneNode(true));
+  template.remove();
+}

@@ -27,6 +27,8 @@ function browserAfterFirstScreen(): Promise<void> {
       done = true;
       setTimeout(resolve, 0);
     };
+    // A decoded picture is drawn in the next frame; by the third it has been on the screen, which is when
+    // Chromium counts it painted (its largest paint), so a fetch started after it is no longer beside it.
     const nextFrames = () =>
       requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(finish)));
     setTimeout(finish, 1000);

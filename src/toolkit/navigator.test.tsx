@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { Component } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertDialog, showDialog } from './dialog';
 import { watchInputKind } from './focus';
@@ -35,7 +36,18 @@ const table: RouteEntry[] = [
     name: '/HistoryPage',
     builder: (args) => <TitledPage withField={(args as { showBack: boolean }).showBack} />,
   },
+  { name: '/HistorySearchPage', builder: () => <LateTitledPage /> },
 ];
+
+/** A page whose code is still on its way when it is pushed: its title comes a moment later. */
+function LateTitledPage() {
+  const [here, setHere] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setHere(true), 10);
+    return () => clearTimeout(t);
+  }, []);
+  return here ? <TitledPage withField={false} /> : <div />;
+}
 
 /** A page with a title that takes the focus, and, if asked, a field it focuses itself. */
 function TitledPage({ withField }: { withField: boolean }) {
@@ -247,15 +259,17 @@ describe('dialogs', () => {
     afterEach(() => unwatch());
 
     it.each([
-      ['a key', 'titled', 'keydown', false],
-      ['a key, on a page that focuses a field itself', 'field', 'keydown', true],
-      ['a finger', 'opener', 'pointerdown', false],
-    ] as const)('opened after %s, the focus is on the %s', async (_how, focused, input, withField) => {
+      ['a key', 'titled', 'keydown', false, false],
+      ['a key, on a page that focuses a field itself', 'field', 'keydown', true, false],
+      ['a key, on a page whose title is drawn a moment later', 'titled', 'keydown', false, true],
+      ['a finger', 'opener', 'pointerdown', false, false],
+    ] as const)('opened after %s, the focus is on the %s', async (_how, focused, input, withField, late) => {
       const opener = screen.getByRole('button', { name: 'home:0' });
       opener.focus();
       window.dispatchEvent(new Event(input));
       await act(() => {
-        void Navigator.pushNamed('/HistoryPage', { showBack: withField });
+        if (late) void Navigator.pushNamed('/HistorySearchPage');
+        else void Navigator.pushNamed('/HistoryPage', { showBack: withField });
       });
       await settle();
       const expected = {

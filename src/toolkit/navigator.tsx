@@ -295,13 +295,23 @@ function RouteLayer({ route, live, first }: { route: Route; live: boolean; first
   }, [exiting, kind, route]);
 
   // A page opened from the keyboard takes the focus on its title, unless the page has focused something itself.
+  // A page whose code is still on its way draws its title later: the focus goes there once it is drawn.
   useEffect(() => {
     const el = ref.current;
     if (!live || !route.focusOnShow || !el) return;
-    route.focusOnShow = false;
-    if (el.contains(document.activeElement)) return;
-    const target = el.querySelector<HTMLElement>(PAGE_FOCUS_SELECTOR);
-    if (target) moveFocus(target);
+    const focusTitle = (): boolean => {
+      const target = el.querySelector<HTMLElement>(PAGE_FOCUS_SELECTOR);
+      if (!target && !el.contains(document.activeElement)) return false;
+      route.focusOnShow = false;
+      if (target && !el.contains(document.activeElement)) moveFocus(target);
+      return true;
+    };
+    if (focusTitle()) return;
+    const drawn = new MutationObserver(() => {
+      if (focusTitle()) drawn.disconnect();
+    });
+    drawn.observe(el, { childList: true, subtree: true });
+    return () => drawn.disconnect();
   });
 
   // Only where the focus is nowhere: a tap made during the slide keeps what it focused.
