@@ -133,7 +133,7 @@ test('every warning is drawn in the alert colour, which reads at 4.5:1 or more',
 
 test.describe('a picture with a payer code among other codes', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-  test('lists it masked, and "复制全部" copies the others only', async ({ page }) => {
+  test('lists it masked with no picture of it, and "复制全部" copies the others only', async ({ page }) => {
     const others = ['货架标签 A1', 'https://example.org/item/2'];
     await openMain(page, [BEFORE]);
     await pickFiles(page, {
@@ -147,6 +147,8 @@ test.describe('a picture with a payer code among other codes', () => {
     });
     const sheet = page.getByRole('dialog', { name: '选择二维码' });
     await expect(sheet.locator('.code-chooser-text')).toHaveText([others[0], MASKED, others[1]]);
+    // The payer's row has no picture of its code, which would show it whole.
+    await expect(sheet.locator('img')).toHaveCount(2);
     await sheet.getByRole('button', { name: '复制全部' }).click();
     await expect(page.getByText('复制成功')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(others.join('\n'));

@@ -56,7 +56,8 @@ function CodeChooser({ file, codes, choose }: ChooserProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the sheet's life, and two codes may share a text
           <li key={i}>
             <button type="button" class="code-chooser-row" onClick={() => choose(code.text)}>
-              {crops[i] ? (
+              {/* A payer's code gets no picture: a crop of it would show the whole code, readable by any camera. */}
+              {crops[i] && !isPayerCode(code.text) ? (
                 <img
                   class="code-chooser-crop"
                   src={crops[i] ?? undefined}
