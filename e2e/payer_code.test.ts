@@ -13,6 +13,7 @@ import {
   openMain,
   type PickedFile,
   pickFiles,
+  pictureWithCodes,
   RESULT,
   record,
   resultLink,
@@ -128,4 +129,29 @@ test('every warning is drawn in the alert colour, which reads at 4.5:1 or more',
   await expect(page.locator(warnings)).toHaveCount(2, { timeout: 20_000 });
   expect(await colours()).toEqual([argbToCss(WARNING_COLORS.warning), argbToCss(WARNING_COLORS.warning)]);
   await expectContrast(page, warnings);
+});
+
+test.describe('a picture with a payer code among other codes', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  test('lists it masked with no picture of it, and "复制全部" copies the others only', async ({ page }) => {
+    const others = ['货架标签 A1', 'https://example.org/item/2'];
+    await openMain(page, [BEFORE]);
+    await pickFiles(page, {
+      name: 'till.png',
+      mimeType: 'image/png',
+      buffer: pictureWithCodes(900, 400, [
+        { text: others[0], at: [40, 40] },
+        { text: PAYER, at: [330, 40] },
+        { text: others[1], at: [620, 40] },
+      ]),
+    });
+    const sheet = page.getByRole('dialog', { name: '选择二维码' });
+    await expect(sheet.locator('.code-chooser-text')).toHaveText([others[0], MASKED, others[1]]);
+    // The payer's row has no picture of its code, which would show it whole.
+    await expect(sheet.locator('img')).toHaveCount(2);
+    await sheet.getByRole('button', { name: '复制全部' }).click();
+    await expect(page.getByText('复制成功')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(others.join('\n'));
+    expect(await storedHistory(page)).toEqual([JSON.parse(BEFORE)]);
+  });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { listedText } from '../../content/payer_code';
+import { isPayerCode, listedText } from '../../content/payer_code';
 import { pictureCropperAdapter } from '../../platform/picture_crops';
 import type { FoundCode } from '../../platform/picture_decoder';
 import { Util } from '../../services/util';
@@ -15,8 +15,14 @@ interface ChooserProps {
   choose: (text?: string) => void;
 }
 
+/** The texts "复制全部" copies, one per line in reading order: a payer's code is never copied, so it is left out. */
+function copiedTexts(codes: readonly FoundCode[]): string[] {
+  return codes.map((c) => c.text).filter((t) => !isPayerCode(t));
+}
+
 function CodeChooser({ file, codes, choose }: ChooserProps) {
   const [crops, setCrops] = useState<(string | null)[]>([]);
+  const copied = copiedTexts(codes);
   useEffect(() => {
     const cropper = pictureCropperAdapter();
     let alive = true;
@@ -42,15 +48,16 @@ function CodeChooser({ file, codes, choose }: ChooserProps) {
       title="选择二维码"
       cancelLabel="取消"
       onCancel={() => choose()}
-      // The texts as listed, in reading order; nothing is recorded until one is picked.
-      action={{ label: '复制全部', onClick: () => Util.copy(codes.map((c) => c.text).join('\n')) }}
+      // Nothing is recorded until one is picked; with only payer's codes there is nothing to copy.
+      action={copied.length ? { label: '复制全部', onClick: () => Util.copy(copied.join('\n')) } : undefined}
     >
       <ul class="code-chooser">
         {codes.map((code, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the sheet's life, and two codes may share a text
           <li key={i}>
             <button type="button" class="code-chooser-row" onClick={() => choose(code.text)}>
-              {crops[i] ? (
+              {/* A payer's code gets no picture: a crop of it would show the whole code, readable by any camera. */}
+              {crops[i] && !isPayerCode(code.text) ? (
                 <img
                   class="code-chooser-crop"
                   src={crops[i] ?? undefined}
