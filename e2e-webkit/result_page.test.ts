@@ -57,7 +57,9 @@ describe('the result page on WebKit', () => {
     await openMain(s);
     const app = await s.windowHandle();
     await pickCode(s, safe);
-    await tap(s, text(safe));
+    await waitFor(s, text(safe));
+    // The text box's tap layer lies over the text, named by its kind.
+    await tap(s, role('button', '扫描内容'));
     // Plain http: the app asks first.
     await tap(s, role('button', '打开'));
     const other = (await windows(s, 2)).find((h) => h !== app) ?? '';
@@ -72,7 +74,8 @@ describe('the result page on WebKit', () => {
     await tap(s, role('button', '返回'));
     const unsafe = 'javascript:document.title="opened"';
     await pickCode(s, unsafe);
-    await tap(s, text(unsafe));
+    await waitFor(s, text(unsafe));
+    await tap(s, role('button', '扫描内容'));
     await sleep(700);
     expect(await s.windowHandles()).toEqual([app]);
     expect(await s.exec('return document.title')).not.toBe('opened');
