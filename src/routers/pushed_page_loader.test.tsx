@@ -10,8 +10,8 @@ it('draws a page pushed before its code is here as an empty frame, then as the p
   const { container } = render(node);
   // Nothing of the page yet: its code is still on its way.
   expect(container.textContent).toBe('');
-  // The code's import may take seconds on a busy machine: wait for it as long as the test allows.
-  expect(await screen.findByText('搜索历史', {}, { timeout: 25_000 })).toBeTruthy();
+  // The first import of the pages' code is transformed on the spot: seconds on a busy machine.
+  expect(await screen.findByText('搜索历史', undefined, { timeout: 25_000 })).toBeTruthy();
 }, 30_000);
 
 it('names, before their code is here, exactly the pages that code brings, each with its arguments', async () => {
