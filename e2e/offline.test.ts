@@ -47,6 +47,20 @@ test.describe('installable and offline', () => {
     expect((await request.get(new URL(touch as string, page.url()).href)).ok()).toBe(true);
   });
 
+  test('each copy of the splash picture comes with the type its source names', async ({
+    request,
+    baseURL,
+  }) => {
+    const page = await (await request.get('./')).text();
+    const sources = [...page.matchAll(/<source type="([^"]+)" srcset="([^"]+)"/g)].map(([, type, set]) => ({
+      type,
+      files: set.split(',').map((c) => new URL(c.trim().split(' ')[0], baseURL).href),
+    }));
+    expect(sources.map((s) => s.type).sort()).toEqual(['image/avif', 'image/webp']);
+    for (const { type, files } of sources)
+      for (const file of files) expect((await request.get(file)).headers()['content-type']).toBe(type);
+  });
+
   test('with the network cut after the first visit, a reload starts the app and a gallery scan works', async ({
     page,
     context,
