@@ -13,7 +13,7 @@ const REF_PORT = PORT + 1;
 const PER_KIND = Number(process.env.BENCH_SET_SIZE ?? 6);
 const ONLY = process.env.BENCH_SETS?.split(',');
 /** The passes whose gain and cost are measured: each left out of the chain, or a trial pass added to it. */
-const WEIGHED = (process.env.BENCH_WEIGHED ?? 'dotted,tiledNormalised,tiled').split(',');
+const WEIGHED = (process.env.BENCH_WEIGHED ?? 'dotted,tiledNormalised,unrolledFull,tiled').split(',');
 
 /** This build's passes, in order, as its shared protocol names them. */
 const PASSES = [
@@ -250,6 +250,18 @@ async function readSets(browser, url, worker, runs) {
           want: single(i),
           blob: photo(1600, 1200, (g, width, height) =>
             wrapped(g, codeCanvas(codes.single[i].mods, 12), width / 2, height / 2, 0.5 + 0.07 * i),
+          ),
+        }),
+        'small curved code in 12 MP': (i) => ({
+          want: single(i),
+          blob: photo(4000, 3000, (g) =>
+            wrapped(
+              g,
+              codeCanvas(codes.single[i].mods, 4 + 0.5 * (i % 3)),
+              900 + 450 * i,
+              800 + 280 * i,
+              0.55 + 0.06 * i,
+            ),
           ),
         }),
         'small code in 12 MP': (i) => ({

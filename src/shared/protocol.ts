@@ -11,6 +11,7 @@ export const PICTURE_PASSES = [
   'dotted',
   'tiledNormalised',
   'unrolled',
+  'unrolledFull',
 ] as const;
 
 /**

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { encodeQR } from 'qr';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { blank, drawCode } from '../test_support/code_sheets';
+import { blank, drawCode, onCylinder } from '../test_support/code_sheets';
 import { prepareReaderInNode } from '../test_support/reader_wasm';
-import { readDotted, readTilesNormalised } from './hard_passes';
+import { readDotted, readTilesNormalised, readUnrolledFull } from './hard_passes';
 import type { Pixels } from './picture_filters';
 import { readCodes } from './picture_reading';
 import { DENOISED_OPTIONS, PICTURE_OPTIONS } from './reader_options';
@@ -90,5 +90,22 @@ describe('a logo over the middle', () => {
         px.data.fill((x + y) % 24 < 12 ? 40 : 220, (y * 640 + x) * 4, (y * 640 + x) * 4 + 3);
     const { codes } = await readCodes(px, PICTURE_OPTIONS, frameOf(px));
     expect(codes.map((c) => c.text)).toEqual([text]);
+  });
+});
+
+describe('a code round a bottle, found at full size', () => {
+  it('is unrolled where an earlier pass found it, in the full-size pixels, and placed in the picture', async () => {
+    const text = 'https://example.com/瓶子?batch=20261220';
+    // The pixels of a picture twice their size, as a huge photo is held: positions are the picture's.
+    const px = onCylinder(text, 0.85);
+    const frame = { scale: 2, width: 2 * px.width, height: 2 * px.height };
+    const { codes, unread } = await readCodes(px, PICTURE_OPTIONS, frame);
+    expect(codes).toEqual([]);
+    expect(unread.length).toBeGreaterThan(0);
+    const read = await readUnrolledFull(px, frame, ALWAYS, async () => {}, unread);
+    expect(read.codes.map((c) => c.text)).toEqual([text]);
+    const { box } = read.codes[0];
+    expect(Math.abs(box.x + box.width / 2 - px.width)).toBeLessThan(20);
+    expect(Math.abs(box.y + box.height / 2 - px.height)).toBeLessThan(40);
   });
 });

@@ -1,10 +1,15 @@
-// Passes for the codes that a plain read loses: dotted "art" codes, small codes in large photos. Each reads cleaned-up copies; what it reads still goes through the decoder's error correction,
+// Passes for the codes that a plain read loses: dotted "art" codes, small codes in large photos, codes
+// round a bottle. Each reads cleaned-up copies; what it reads still goes through the decoder's error correction,
 // so a clean-up can lose a code but never make up a text. DOM-free: the tests run them.
-import type { ReaderOptions } from 'zxing-wasm/reader';
+import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import type { FoundCode, Point } from '../shared/protocol';
+import { foundCodes, mergeCodes } from './found_codes';
 import { growDark, normaliseLocally, type Pixels } from './picture_filters';
 import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
-import { MATRIX_OPTIONS, QR_FAMILY, TILE_OPTIONS } from './reader_options';
+import { MATRIX_OPTIONS, QR_FAMILY, TILE_OPTIONS, UNROLLED_OPTIONS } from './reader_options';
+import { symbolText } from './symbol_text';
 import { readTiles } from './tiles';
+import { BENDS, distinctQuads, type Quad, unwrapped } from './unwrap';
 
 // Fields named one by one: an ImageData keeps its size in getters, which a spread leaves behind.
 const copyOf = (px: Pixels): Pixels => ({
@@ -71,4 +76,63 @@ export function readTilesNormalised(
     },
     pause,
   );
+}
+
+/** Codes found but not read that are sampled afresh, at most. */
+const MOST_UNROLLED = 3;
+
+/** Codes found but not read in `px` (its own pixels), sampled afresh flat and unrolled. */
+async function unrollQuads(px: Pixels, quads: readonly Quad[], frame: Frame, deadline: number, pause: Pause) {
+  const codes: FoundCode[] = [];
+  for (const quad of distinctQuads(quads, MOST_UNROLLED)) {
+    await pause();
+    for (const bend of BENDS) {
+      if (performance.now() > deadline) break;
+      const copy = unwrapped(px, quad, bend);
+      const read = (await readBarcodes(copy as ImageData, UNROLLED_OPTIONS)).find((r) => r.isValid);
+      if (!read) continue;
+      // Where the code sits is where it was found, not where it lies in the unrolled copy.
+      codes.push(...foundCodes([{ ...read, position: quad }], symbolText, frame));
+      break;
+    }
+  }
+  return { codes: mergeCodes([codes]), unread: [] };
+}
+
+/**
+ * A code found but not read (bent round a bottle, or its grid sampled badly), sampled afresh from where it
+ * sits in `px`, flat and unrolled.
+ */
+export async function readUnrolled(
+  px: Pixels,
+  frame: Frame,
+  deadline: number,
+  pause: Pause = async () => {},
+): Promise<Reading> {
+  const found = await readBarcodes(px as ImageData, { ...UNROLLED_OPTIONS, returnErrors: true });
+  const quads = found.filter((r) => !r.isValid).map((r) => r.position);
+  return unrollQuads(px, quads, frame, deadline, pause);
+}
+
+/**
+ * The codes that earlier passes found and could not read (`unread`, in picture pixels), sampled afresh
+ * from `px`, the picture at its own size: a small code round a bottle in a large photo is too few pixels
+ * in the shrunk copy to unroll.
+ */
+export function readUnrolledFull(
+  px: Pixels,
+  frame: Frame,
+  deadline: number,
+  pause: Pause,
+  unread: readonly Quad[],
+): Promise<Reading> {
+  const { scale, dx = 0, dy = 0 } = frame;
+  const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
+  const quads = unread.map((q) => ({
+    topLeft: at(q.topLeft),
+    topRight: at(q.topRight),
+    bottomRight: at(q.bottomRight),
+    bottomLeft: at(q.bottomLeft),
+  }));
+  return unrollQuads(px, quads, frame, deadline, pause);
 }

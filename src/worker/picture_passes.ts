@@ -7,7 +7,14 @@ import {
   TRIAL_PASSES,
 } from '../shared/protocol';
 import { foundCodes, mergeCodes } from './found_codes';
-import { type Pause, readDotted, readTilesNormalised, readTilesPlain } from './hard_passes';
+import {
+  type Pause,
+  readDotted,
+  readTilesNormalised,
+  readTilesPlain,
+  readUnrolled,
+  readUnrolledFull,
+} from './hard_passes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
 import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
@@ -20,10 +27,9 @@ import {
   SHARPEN,
   SHRUNK_SIDE,
   SMALL_SIDE,
-  UNROLLED_OPTIONS,
 } from './reader_options';
 import { preferAddOns, symbolText } from './symbol_text';
-import { BENDS, distinctQuads, unwrapped } from './unwrap';
+import type { Quad } from './unwrap';
 
 export interface PictureResult {
   /** Every code the passes found, in reading order; empty when none did. */
@@ -47,7 +53,15 @@ interface Plan {
    * Reads the pixels its own way instead of one call of the decoder, until `deadline` at most; it makes
    * its own copies to change.
    */
-  read?: (px: ImageData, frame: Frame, deadline: number, pause: Pause) => Promise<Reading>;
+  read?: (
+    px: ImageData,
+    frame: Frame,
+    deadline: number,
+    pause: Pause,
+    unread: readonly Quad[],
+  ) => Promise<Reading>;
+  /** Runs only where an earlier pass found a code it could not read. */
+  forUnread?: true;
   /**
    * Runs only on pictures whose long side is longer than `above` (a small one's tile is the whole) and no
    * longer than `upTo`.
@@ -99,34 +113,14 @@ const PLANS: Record<PicturePass, Plan> = {
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
   unrolled: { source: 'shrunk', options: PICTURE_OPTIONS, read: readUnrolled },
+  unrolledFull: {
+    source: 'full',
+    options: PICTURE_OPTIONS,
+    read: readUnrolledFull,
+    longSide: { above: SHRUNK_SIDE },
+    forUnread: true,
+  },
 };
-
-/** Codes found but not read that are sampled afresh, at most. */
-const MOST_UNROLLED = 3;
-
-async function readUnrolled(px: ImageData, frame: Frame, deadline: number): Promise<Reading> {
-  const found = await readBarcodes(px, { ...UNROLLED_OPTIONS, returnErrors: true });
-  const quads = distinctQuads(
-    found.filter((r) => !r.isValid).map((r) => r.position),
-    MOST_UNROLLED,
-  );
-  const codes: FoundCode[] = [];
-  for (const quad of quads) {
-    await yieldToQueue();
-    for (const bend of BENDS) {
-      if (performance.now() > deadline) break;
-      const copy = unwrapped(px, quad, bend);
-      const read = (await readBarcodes(new ImageData(copy.data, copy.width), UNROLLED_OPTIONS)).find(
-        (r) => r.isValid,
-      );
-      if (!read) continue;
-      // Where the code sits is where it was found, not where it lies in the unrolled copy.
-      codes.push(...foundCodes([{ ...read, position: quad }], symbolText, frame));
-      break;
-    }
-  }
-  return { codes: mergeCodes([codes]), unread: [] };
-}
 
 /** Rows drawn per step when copying a large picture out, so the canvas stays small. */
 const STRIP_PIXELS = 2_000_000;
@@ -338,6 +332,7 @@ export async function decodePictureFile(
       if (reading.codes.length > 0 && !mayFindMore(reading, plan)) continue;
       const { above = 0, upTo = Number.POSITIVE_INFINITY } = plan.longSide ?? {};
       if (sources.long <= above || sources.long > upTo) continue;
+      if (plan.forUnread && reading.unread.length === 0) continue;
       const own = plan.filter !== undefined || plan.read !== undefined;
       // The full-size pass looks for fewer symbols than the shrunk one: in a small picture it has nothing new.
       const { formats = [], ...settings } = plan.options;
@@ -353,7 +348,7 @@ export async function decodePictureFile(
       plan.filter?.(pixels);
       const frame = { width: sources.width, height: sources.height, scale: sources.width / pixels.width };
       const read = plan.read
-        ? await plan.read(pixels, frame, deadline, yieldToQueue)
+        ? await plan.read(pixels, frame, deadline, yieldToQueue, reading.unread)
         : await readCodes(pixels, plan.options, frame);
       reading = mergeReadings(reading, read);
       if (read.codes.length > 0) first ??= name;

@@ -37,8 +37,9 @@ export async function readCodes(pixels: Pixels, options: ReaderOptions, frame: F
   const px = pixels as ImageData;
   const split = qr.length > 0 && others.length > 0;
   let results = await readBarcodes(px, { ...options, ...(split && { formats: qr }), returnErrors: true });
+  // The QR codes found unread are kept beside what the other symbols' search gives.
   if (split && !results.some((r) => r.isValid))
-    results = await readBarcodes(px, { ...options, formats: others, returnErrors: true });
+    results = [...results, ...(await readBarcodes(px, { ...options, formats: others, returnErrors: true }))];
   const codes = mergeCodes([foundCodes(preferAddOns(results), symbolText, frame)]);
   const { scale, dx = 0, dy = 0 } = frame;
   const unread = results

@@ -1,9 +1,9 @@
 // @vitest-environment node
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
-import { encodeQR } from 'qr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { onCylinder } from '../test_support/code_sheets';
 import { BENDS, distinctQuads, unwrapped } from './unwrap';
 
 beforeAll(() => {
@@ -15,34 +15,6 @@ beforeAll(() => {
 });
 
 const OPTIONS = { formats: ['QRCode' as const], textMode: 'Plain' as const, maxNumberOfSymbols: 4 };
-
-/**
- * A code printed round an upright cylinder and seen from a little above: columns narrow towards the sides
- * as `sin`, rows sink towards the sides. `share` is the part of the half circumference the code covers.
- */
-function onCylinder(text: string, share: number) {
-  const mods = encodeQR(text, 'raw', { ecc: 'medium', border: 4 });
-  const m = 8;
-  const side = mods.length * m;
-  const R = side / (Math.PI * share);
-  const width = 640;
-  const height = 560;
-  const data = new Uint8ClampedArray(width * height * 4).fill(255);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const dx = (x - width / 2) / R;
-      if (Math.abs(dx) >= 1) continue;
-      const theta = Math.asin(dx);
-      const s = R * theta + side / 2;
-      const lift = 0.18 * R * (1 - Math.cos(theta));
-      const t = y - (height - side) / 2 - lift;
-      if (s < 0 || s >= side || t < 0 || t >= side) continue;
-      const v = mods[Math.floor(t / m)][Math.floor(s / m)] ? 30 : 235;
-      data.fill(v, (y * width + x) * 4, (y * width + x) * 4 + 3);
-    }
-  }
-  return { data, width, height };
-}
 
 describe('unrolling a code found but not read', () => {
   it('reads a code wrapped round a bottle that the decoder finds and cannot read as it lies', async () => {
