@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply, FoundCode, PicturePass } from '../shared/protocol';
 import { decoder } from './decoder_client';
-import { type PictureReading, pictureDecoderAdapter, readingOf } from './picture_decoder';
+import { HEAD_START_MS, type PictureReading, pictureDecoderAdapter, readingOf } from './picture_decoder';
 import { setProcessorCoresAdapter } from './processor_cores';
 import { secondReader } from './second_reader';
 
@@ -49,7 +49,7 @@ describe('the second reader beside the first', () => {
   });
   const found = at('hard', 1, 2);
 
-  async function pickWith(cores: number, first: DecodeReply, second: FoundCode[] = [found]) {
+  async function pickWith(cores: number, first: DecodeReply, second: FoundCode[] = [found], firstMs = 5) {
     vi.resetModules();
     const events: string[] = [];
     let secondSignal: AbortSignal | undefined;
@@ -57,7 +57,7 @@ describe('the second reader beside the first', () => {
       decoder: {
         decodePicture: async () => {
           events.push('first asked');
-          await new Promise((r) => setTimeout(r, 5));
+          await new Promise((r) => setTimeout(r, firstMs));
           events.push('first answered');
           return first;
         },
@@ -66,6 +66,7 @@ describe('the second reader beside the first', () => {
     vi.doMock('./second_reader', () => ({
       secondReader: {
         ready: () => true,
+        warmUp: () => events.push('second loading'),
         readPicture: async (_blob: Blob, _spent: number, signal?: AbortSignal) => {
           events.push('second asked');
           secondSignal = signal;
@@ -94,9 +95,15 @@ describe('the second reader beside the first', () => {
   });
 
   it('starts with the pick where the phone has the cores, and answers its codes when the first finds none', async () => {
-    const { events, reading } = await pickWith(8, reply([]));
-    expect(events.indexOf('second asked')).toBeLessThan(events.indexOf('first answered'));
+    const { events, reading } = await pickWith(8, reply([]), [found], HEAD_START_MS + 100);
+    expect(events).toEqual(['second loading', 'first asked', 'second asked', 'first answered']);
     expect(reading).toEqual({ kind: 'codes', codes: [found], width: 40, height: 30 });
+  });
+
+  it('reads nothing of a picture the first pass reads within its head start', async () => {
+    const { events, reading } = await pickWith(8, reply([code], 'shrunk'));
+    expect(events).toEqual(['second loading', 'first asked', 'first answered']);
+    expect(reading).toEqual({ kind: 'codes', codes: [code], width: 40, height: 30 });
   });
 
   it('waits for the first chain on a phone with few cores', async () => {
@@ -106,7 +113,13 @@ describe('the second reader beside the first', () => {
   });
 
   it('is given up once the first pass reads a code, whose reading stands alone', async () => {
-    const { reading, secondSignal } = await pickWith(8, reply([code], 'shrunk'), [at('elsewhere', 30, 20)]);
+    const slow = HEAD_START_MS + 100;
+    const { reading, secondSignal } = await pickWith(
+      8,
+      reply([code], 'shrunk'),
+      [at('elsewhere', 30, 20)],
+      slow,
+    );
     expect(reading).toEqual({ kind: 'codes', codes: [code], width: 40, height: 30 });
     expect(secondSignal?.aborted).toBe(true);
   });

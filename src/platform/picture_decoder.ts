@@ -58,12 +58,42 @@ export function withOthers(first: readonly FoundCode[], second: readonly FoundCo
  * second reader's start and look after it.
  */
 export const CORES_FOR_BOTH = 4;
+/**
+ * The first reader's head start: the second reader loads meanwhile, and is handed the picture only after
+ * it, so that the plain pictures most picks are (read by the first pass, nine in ten within 300 ms) cost it
+ * no reading.
+ */
+export const HEAD_START_MS = 250;
+
+/** Resolves after `ms`, or at once when `signal` aborts. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+/** The second reader beside the first: loading now, reading once the first reader's head start is over. */
+async function besideFirst(file: Blob, picked: number, signal: AbortSignal) {
+  secondReader.warmUp();
+  await pause(HEAD_START_MS, signal);
+  if (signal.aborted) return { codes: [], width: 0, height: 0 };
+  return secondReader.readPicture(file, performance.now() - picked, signal);
+}
 
 /**
  * The codes are found in the decode worker, off the UI thread; a picture its chain reads nothing in, or
  * reads only with a harder pass, goes to the second reader too, whose codes the first reader then reads
- * exactly from their upright copies. Where the phone has the cores, the second reader is asked at once and
- * given up when the first pass reads a code.
+ * exactly from their upright copies. Where the phone has the cores, the second reader starts with the pick
+ * (loading at once, reading after the first reader's head start) and is given up when the first pass reads
+ * a code.
  */
 const workerAdapter: PictureDecoderAdapter = {
   async read(file, signal) {
@@ -72,7 +102,7 @@ const workerAdapter: PictureDecoderAdapter = {
     const stopEarly = () => early.abort();
     signal?.addEventListener('abort', stopEarly, { once: true });
     const both = processorCoresAdapter().count() >= CORES_FOR_BOTH && secondReader.ready();
-    const second = both ? secondReader.readPicture(file, 0, early.signal) : undefined;
+    const second = both ? besideFirst(file, picked, early.signal) : undefined;
     try {
       let reply: DecodeReply;
       try {

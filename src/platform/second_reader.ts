@@ -43,6 +43,11 @@ class SecondReader {
     backoffMs: { first: 1000, max: 60_000 },
   });
 
+  /** Starts the worker and its models now, so that a picture sent a moment later finds them loaded. */
+  warmUp(): void {
+    if (!this.bridge.warm) void this.bridge.call({ type: 'warmup' }, { deadlineMs: LOAD_DEADLINE_MS });
+  }
+
   /** False while it rests after a failed load: a frame for it would only be answered "unavailable". */
   ready(): boolean {
     return !this.bridge.resting;
