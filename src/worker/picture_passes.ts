@@ -113,11 +113,14 @@ const PLANS: Record<PicturePass, Plan> = {
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
   // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
   unrolled: { source: 'shrunk', options: PICTURE_OPTIONS, read: readUnrolled },
+  // The same at full size, for a picture more than twice the shrunk copy's size: its small codes are too
+  // few pixels there to unroll. A smaller picture's shrunk copy is nearly as sharp, and unrolling its codes
+  // again cost the bench's worn pictures several hundred milliseconds for nothing.
   unrolledFull: {
     source: 'full',
     options: PICTURE_OPTIONS,
     read: readUnrolledFull,
-    longSide: { above: SHRUNK_SIDE },
+    longSide: { above: 2 * SHRUNK_SIDE },
     forUnread: true,
   },
 };
