@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DecodeReply, FoundCode, PicturePass } from '../shared/protocol';
-import { HEAD_START_MS, type PictureReading, readingOf } from './picture_decoder';
+import { HEAD_START_MS, MORE_CODES_BY_MS, type PictureReading, readingOf } from './picture_decoder';
 
 const code: FoundCode = {
   text: '中文',
@@ -46,7 +46,13 @@ describe('the second reader beside the first', () => {
   });
   const found = at('hard', 1, 2);
 
-  async function pickWith(cores: number, first: DecodeReply, second: FoundCode[] = [found], firstMs = 5) {
+  async function pickWith(
+    cores: number,
+    first: DecodeReply,
+    second: FoundCode[] = [found],
+    firstMs = 5,
+    secondMs = 0,
+  ) {
     vi.resetModules();
     const events: string[] = [];
     let secondSignal: AbortSignal | undefined;
@@ -67,6 +73,7 @@ describe('the second reader beside the first', () => {
         readPicture: async (_blob: Blob, _spent: number, signal?: AbortSignal) => {
           events.push('second asked');
           secondSignal = signal;
+          await new Promise((r) => setTimeout(r, secondMs));
           return { codes: second, width: 40, height: 30 };
         },
       },
@@ -136,4 +143,17 @@ describe('the second reader beside the first', () => {
       ]);
     },
   );
+
+  it("answers a harder pass's codes alone where the second reader is not done by the time a hard pick is due", async () => {
+    const first = at('first', 20, 2);
+    const { reading, secondSignal } = await pickWith(
+      2,
+      reply([first], 'denoised'),
+      [at('late', 0, 20)],
+      5,
+      MORE_CODES_BY_MS + 200,
+    );
+    expect(reading.kind === 'codes' && reading.codes.map((c) => c.text)).toEqual(['first']);
+    expect(secondSignal?.aborted).toBe(true);
+  });
 });
