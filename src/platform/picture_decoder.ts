@@ -69,7 +69,7 @@ export const HEAD_START_MS = 250;
  * From the pick, how long a picture that the first reader read with a harder pass waits for the second
  * reader's other codes: a hard pick is answered within it.
  */
-export const MORE_CODES_BY_MS = 1500;
+export const MORE_CODES_BY_MS = 1000;
 
 /** Resolves after `ms`, or at once when `signal` aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
