@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply, FoundCode, PicturePass } from '../shared/protocol';
 import { decoder } from './decoder_client';
-import { HEAD_START_MS, type PictureReading, pictureDecoderAdapter, readingOf } from './picture_decoder';
+import {
+  HEAD_START_MS,
+  MORE_CODES_BY_MS,
+  type PictureReading,
+  pictureDecoderAdapter,
+  readingOf,
+} from './picture_decoder';
 import { setProcessorCoresAdapter } from './processor_cores';
 import { secondReader } from './second_reader';
 
@@ -49,7 +55,13 @@ describe('the second reader beside the first', () => {
   });
   const found = at('hard', 1, 2);
 
-  async function pickWith(cores: number, first: DecodeReply, second: FoundCode[] = [found], firstMs = 5) {
+  async function pickWith(
+    cores: number,
+    first: DecodeReply,
+    second: FoundCode[] = [found],
+    firstMs = 5,
+    secondMs = 0,
+  ) {
     vi.resetModules();
     const events: string[] = [];
     let secondSignal: AbortSignal | undefined;
@@ -70,6 +82,7 @@ describe('the second reader beside the first', () => {
         readPicture: async (_blob: Blob, _spent: number, signal?: AbortSignal) => {
           events.push('second asked');
           secondSignal = signal;
+          await new Promise((r) => setTimeout(r, secondMs));
           return { codes: second, width: 40, height: 30 };
         },
       },
@@ -139,6 +152,19 @@ describe('the second reader beside the first', () => {
       ]);
     },
   );
+
+  it("answers a harder pass's codes alone where the second reader is not done by the time a hard pick is due", async () => {
+    const first = at('first', 20, 2);
+    const { reading, secondSignal } = await pickWith(
+      2,
+      reply([first], 'denoised'),
+      [at('late', 0, 20)],
+      5,
+      MORE_CODES_BY_MS + 200,
+    );
+    expect(reading.kind === 'codes' && reading.codes.map((c) => c.text)).toEqual(['first']);
+    expect(secondSignal?.aborted).toBe(true);
+  });
 });
 
 describe('the picture reader on a phone with few cores', () => {

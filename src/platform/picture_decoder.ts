@@ -65,6 +65,12 @@ export const CORES_FOR_BOTH = 4;
  */
 export const HEAD_START_MS = 250;
 
+/**
+ * From the pick, how long a picture that the first reader read with a harder pass waits for the second
+ * reader's other codes: a hard pick is answered within it.
+ */
+export const MORE_CODES_BY_MS = 1000;
+
 /** Resolves after `ms`, or at once when `signal` aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -122,12 +128,18 @@ const workerAdapter: PictureDecoderAdapter = {
       // A picture its first pass reads is a plain one: its answer stands, as quick as it came.
       const plain = reply.ok && reply.pass === PICTURE_PASSES[0];
       if (reading.kind === 'unavailable' || plain || !opened || signal?.aborted) return reading;
+      if (reading.kind === 'codes') {
+        // Read only by a harder pass, it may hold more worn codes than the first reader read: what the second
+        // reader finds elsewhere by the time a hard pick should be answered is added.
+        const wait = Math.max(0, picked + MORE_CODES_BY_MS - performance.now());
+        const more = await Promise.race([
+          second ?? secondReader.readPicture(file, performance.now() - picked, early.signal),
+          pause(wait, early.signal).then(() => ({ codes: [] })),
+        ]);
+        return { ...reading, codes: withOthers(reading.codes, more.codes) };
+      }
       const found = await (second ?? secondReader.readPicture(file, performance.now() - picked, signal));
       if (signal?.aborted) return reading;
-      if (reading.kind === 'codes') {
-        // Read only by a harder pass, it may hold more worn codes than the first reader read.
-        return { ...reading, codes: withOthers(reading.codes, found.codes) };
-      }
       if (found.codes.length === 0) return reading;
       return { kind: 'codes', codes: found.codes, width: found.width, height: found.height };
     } finally {
