@@ -22,12 +22,32 @@ const switchAutoZoomOff = (page: Page) =>
 
 const hint = (page: Page) => page.locator('.qr-camera [aria-live="polite"]');
 
+/**
+ * Keeps the camera's harder passes out: each frame goes to the decoder without the camera loop's step it
+ * belongs to, which is what those passes follow. Their zoomed copy of a found code reads this far code as
+ * the automatic zoom would, and these tests are about the zoom.
+ */
+const keepHarderPassesOut = (page: Page) =>
+  page.addInitScript(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, msg: unknown, ...rest: unknown[]) {
+      const frame = msg as { type?: string; view?: unknown };
+      if (frame?.type === 'frame' && frame.view) {
+        const { view: _, ...plain } = frame;
+        return (post as (...a: unknown[]) => void).call(this, plain, ...rest);
+      }
+      return (post as (...a: unknown[]) => void).call(this, msg, ...rest);
+    } as typeof Worker.prototype.postMessage;
+  });
+
 test.describe('a code too small to read', () => {
   test.use({ camera: { kind: 'video', shots: [FAR_SHOT] } });
+  test.beforeEach(async ({ page }) => keepHarderPassesOut(page));
 
   test('is zoomed to and read, on a camera without a zoom of its own', async ({ page }) => {
     await openMain(page);
-    await expect(page.getByRole('region', { name: '正在扫描二维码' })).toBeVisible();
+    // Attached, not visible: the zoom may read the code before a look at the screen finds the camera uncovered.
+    await expect(page.locator('.qr-camera')).toBeAttached();
     await expect(resultLink(page)).toHaveText(FAR, { timeout: 10_000 });
   });
 
