@@ -10,7 +10,8 @@ it('draws a page pushed before its code is here as an empty frame, then as the p
   const { container } = render(node);
   // Nothing of the page yet: its code is still on its way.
   expect(container.textContent).toBe('');
-  expect(await screen.findByText('搜索历史')).toBeTruthy();
+  // The code comes by a dynamic import, which on a busy machine takes longer than a findBy's usual second.
+  expect(await screen.findByText('搜索历史', undefined, { timeout: 20_000 })).toBeTruthy();
 }, 30_000);
 
 it('names, before their code is here, exactly the pages that code brings, each with its arguments', async () => {
