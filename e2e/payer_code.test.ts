@@ -155,3 +155,25 @@ test.describe('a picture with a payer code among other codes', () => {
     expect(await storedHistory(page)).toEqual([JSON.parse(BEFORE)]);
   });
 });
+
+test('a payer code an older version kept is listed masked, found by no search, and opens masked', async ({
+  page,
+}) => {
+  const kept = [record(PAYER, '2024-04-01 08:00:00'), BEFORE];
+  await openMain(page, kept);
+  await openHistoryTab(page);
+  await expect(rows(page)).toHaveText([`2024-04-01 08:00:00\n${MASKED}`, /之前的记录/]);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '搜索' }).click();
+  const search = page.locator('[data-route="/HistorySearchPage"]');
+  await animationsDone(page);
+  await search.getByRole('searchbox').fill('2718');
+  await expect(search.getByText('没有找到相关记录')).toBeVisible();
+  await search.getByRole('button', { name: '返回' }).click();
+  await expect(search).toHaveCount(0);
+  await animationsDone(page);
+  await rows(page).first().click();
+  await expect(resultPage(page).getByTestId('scan-result-payer')).toHaveText(MASKED);
+  expect(await page.evaluate(() => document.body.textContent)).not.toContain(PAYER.slice(4, -4));
+  expect(await storedHistory(page)).toEqual(kept.map((r) => JSON.parse(r)));
+});

@@ -1,5 +1,5 @@
 import type { HistoryBean } from '../bean/history_bean';
-import { visibleText } from '../content/visible_text';
+import { listedText } from '../content/payer_code';
 import './record_text.css';
 
 /**
@@ -8,7 +8,8 @@ import './record_text.css';
  * ending in a line break still shows its empty last line. Every list of records draws them with this.
  */
 export function RecordText({ record }: { record: HistoryBean }) {
-  const link = visibleText(record.link);
+  // A payer's code kept by an older version is masked, as every list of codes shows one.
+  const link = listedText(record.link);
   return (
     <div class="history-row-text" dir="ltr">
       {record.date}

@@ -1,6 +1,7 @@
 import { Component, createRef } from 'preact';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
+import { isPayerCode } from '../../content/payer_code';
 import { parseQueryDay, type QueryDay } from '../../content/search_date';
 import { Util } from '../../services/util';
 import { announce } from '../../toolkit/announcer';
@@ -48,11 +49,21 @@ let hintIds = 0;
  * The history searched as the user types: the rows whose text or date holds what was typed, in the history
  * page's order and row style. A tap opens the record, a long press offers to delete it, as there.
  */
+/**
+ * Every stored record that a search may find, folded. A payer's code kept by an older version is none: a hit
+ * would show its number whole.
+ */
+function searchable(): SearchEntry[] {
+  return HistoryStore.records()
+    .filter((r) => !isPayerCode(r.link))
+    .map(searchEntry);
+}
+
 export class HistorySearchPage extends Component<object, State> {
   static readonly routeName = 'HistorySearchPage';
 
   /** Every stored record, folded once when the page opens. */
-  private entries: SearchEntry[] = HistoryStore.records().map(searchEntry);
+  private entries: SearchEntry[] = searchable();
   // Before anything is typed every record is found, as the history lists them; the first key then only
   // narrows rows already drawn.
   state: State = { query: '', results: this.entries };
@@ -89,7 +100,7 @@ export class HistorySearchPage extends Component<object, State> {
   };
 
   private _reload(): void {
-    this.entries = HistoryStore.records().map(searchEntry);
+    this.entries = searchable();
     this.setState(({ query, day }) => ({ results: matching(this.entries, query, day) }));
   }
 
