@@ -9,6 +9,7 @@ import {
   expectContrast,
   expectNoViolations,
   galleryAnswered,
+  openHistory,
   openHistoryTab,
   openMain,
   type PickedFile,
@@ -154,4 +155,40 @@ test.describe('a picture with a payer code among other codes', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(others.join('\n'));
     expect(await storedHistory(page)).toEqual([JSON.parse(BEFORE)]);
   });
+});
+
+test('a payer code an older version kept shows masked, is not found by its digits, and reopens masked and unrecorded', async ({
+  page,
+}) => {
+  await openHistory(page, [record(PAYER, '2024-04-30 08:00:00'), BEFORE]);
+  await expect(rows(page)).toHaveText([
+    /^2024-04-30 08:00:00\s+1345 \*\*\*\* \*\*\*\* \*\*2718$/,
+    /之前的记录/,
+  ]);
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '搜索' }).click();
+  const search = page.locator('[data-route="/HistorySearchPage"]');
+  await animationsDone(page);
+  for (const digits of [PAYER, '2718']) {
+    await search.getByRole('searchbox').fill(digits);
+    await expect(search.getByText('没有找到相关记录')).toBeVisible();
+  }
+  await search.getByRole('searchbox').fill('2024-04-30');
+  const found = search.locator('.history-row');
+  await expect(found).toHaveText([/1345 \*\*\*\* \*\*\*\* \*\*2718$/]);
+  await found.click();
+  await expect(resultPage(page).getByTestId('scan-result-payer')).toHaveText(MASKED);
+  expect(await page.evaluate(() => document.body.textContent)).not.toContain(PAYER.slice(4, -4));
+  await backFromResult(page);
+  await search.getByRole('button', { name: '返回' }).click();
+  await expect(search).toHaveCount(0);
+
+  // Reopening the other record records it again, after whatever the payer's page recorded: nothing.
+  await animationsDone(page);
+  await rows(page).nth(1).click();
+  await expect(resultLink(page)).toHaveText('之前的记录');
+  await expect
+    .poll(async () => (await storedHistory(page)).map((r) => r.link))
+    .toEqual([PAYER, '之前的记录', '之前的记录']);
 });
