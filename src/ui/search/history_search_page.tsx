@@ -93,46 +93,32 @@ export class HistorySearchPage extends Component<object, State> {
     this.setState(({ query, day }) => ({ results: matching(this.entries, query, day) }));
   }
 
-  build() {
-    return (
-      <PageFrame topBarHeight={TITLE_BAR_HEIGHT} topBar={<TitleBar title="搜索历史" leftIconShow={true} />}>
-        {this._buildRoot()}
-      </PageFrame>
-    );
-  }
-
-  _buildRoot() {
-    return (
-      <SoftKeyboardFrame class="search-body">
-        <SearchField inputRef={this.field} hint={SEARCH_HINT} onQuery={this._onQuery} />
-        <div ref={this.resultsRef} class="search-results">
-          {this._buildContent()}
-        </div>
-      </SoftKeyboardFrame>
-    );
-  }
-
-  _buildContent() {
+  render() {
     const { query, results } = this.state;
     return (
-      <>
-        {/* Drawn from the start, so that the first key does not also pay for setting the list up. */}
-        <WindowedList
-          class="search-list"
-          items={results}
-          estimate={ROW_ESTIMATE}
-          overscan={OVERSCAN_PX}
-          renderItem={(entry) => this._buildRow(entry)}
-        />
-        <span id={this.hintId} hidden>
-          {ROW_HINT}
-        </span>
-        {query !== '' && results.length === 0 && (
-          <div class="search-empty" role="status">
-            {MBuilder.text(NOTHING_FOUND_TEXT)}
+      <PageFrame topBarHeight={TITLE_BAR_HEIGHT} topBar={<TitleBar title="搜索历史" leftIconShow={true} />}>
+        <SoftKeyboardFrame class="search-body">
+          <SearchField inputRef={this.field} hint={SEARCH_HINT} onQuery={this._onQuery} />
+          <div ref={this.resultsRef} class="search-results">
+            {/* Drawn from the start, so that the first key does not also pay for setting the list up. */}
+            <WindowedList
+              class="search-list"
+              items={results}
+              estimate={ROW_ESTIMATE}
+              overscan={OVERSCAN_PX}
+              renderItem={(entry) => this._buildRow(entry)}
+            />
+            <span id={this.hintId} hidden>
+              {ROW_HINT}
+            </span>
+            {query !== '' && results.length === 0 && (
+              <div class="search-empty" role="status">
+                {MBuilder.text(NOTHING_FOUND_TEXT)}
+              </div>
+            )}
           </div>
-        )}
-      </>
+        </SoftKeyboardFrame>
+      </PageFrame>
     );
   }
 
@@ -181,9 +167,5 @@ export class HistorySearchPage extends Component<object, State> {
       Util.showToast(DELETE_NOT_STORED_TEXT);
       this._reload();
     });
-  }
-
-  render() {
-    return this.build();
   }
 }
