@@ -9,6 +9,7 @@ import {
   expectContrast,
   expectNoViolations,
   galleryAnswered,
+  openHistory,
   openHistoryTab,
   openMain,
   type PickedFile,
@@ -156,24 +157,38 @@ test.describe('a picture with a payer code among other codes', () => {
   });
 });
 
-test('a payer code an older version kept is listed masked, found by no search, and opens masked', async ({
+test('a payer code an older version kept shows masked, is not found by its digits, and reopens masked and unrecorded', async ({
   page,
 }) => {
-  const kept = [record(PAYER, '2024-04-01 08:00:00'), BEFORE];
-  await openMain(page, kept);
-  await openHistoryTab(page);
-  await expect(rows(page)).toHaveText([`2024-04-01 08:00:00\n${MASKED}`, /之前的记录/]);
+  await openHistory(page, [record(PAYER, '2024-04-30 08:00:00'), BEFORE]);
+  await expect(rows(page)).toHaveText([
+    /^2024-04-30 08:00:00\s+1345 \*\*\*\* \*\*\*\* \*\*2718$/,
+    /之前的记录/,
+  ]);
+
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '搜索' }).click();
   const search = page.locator('[data-route="/HistorySearchPage"]');
   await animationsDone(page);
-  await search.getByRole('searchbox').fill('2718');
-  await expect(search.getByText('没有找到相关记录')).toBeVisible();
-  await search.getByRole('button', { name: '返回' }).click();
-  await expect(search).toHaveCount(0);
-  await animationsDone(page);
-  await rows(page).first().click();
+  for (const digits of [PAYER, '2718']) {
+    await search.getByRole('searchbox').fill(digits);
+    await expect(search.getByText('没有找到相关记录')).toBeVisible();
+  }
+  await search.getByRole('searchbox').fill('2024-04-30');
+  const found = search.locator('.history-row');
+  await expect(found).toHaveText([/1345 \*\*\*\* \*\*\*\* \*\*2718$/]);
+  await found.click();
   await expect(resultPage(page).getByTestId('scan-result-payer')).toHaveText(MASKED);
   expect(await page.evaluate(() => document.body.textContent)).not.toContain(PAYER.slice(4, -4));
-  expect(await storedHistory(page)).toEqual(kept.map((r) => JSON.parse(r)));
+  await backFromResult(page);
+  await search.getByRole('button', { name: '返回' }).click();
+  await expect(search).toHaveCount(0);
+
+  // Reopening the other record records it again, after whatever the payer's page recorded: nothing.
+  await animationsDone(page);
+  await rows(page).nth(1).click();
+  await expect(resultLink(page)).toHaveText('之前的记录');
+  await expect
+    .poll(async () => (await storedHistory(page)).map((r) => r.link))
+    .toEqual([PAYER, '之前的记录', '之前的记录']);
 });

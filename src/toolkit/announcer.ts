@@ -1,21 +1,18 @@
+import { bodyLayer } from './body_layer';
 import './announcer.css';
 
 /** Long enough for the region to be in the accessibility tree before its text changes. */
 const SPEAK_AFTER_MS = 50;
 
-let region: HTMLElement | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-function politeRegion(): HTMLElement {
-  if (region?.isConnected) return region;
-  region = document.createElement('div');
+/** The app's one live region: whatever is said to a screen reader goes through announce(). */
+const politeRegion = bodyLayer((region) => {
   region.className = 'announcer';
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
   region.dataset.testid = 'announcer';
-  document.body.append(region);
-  return region;
-}
+});
 
 /**
  * Says `message` to a screen reader, after whatever it is saying now, without showing anything. The region

@@ -1,21 +1,16 @@
 import { announce } from './announcer';
+import { bodyLayer } from './body_layer';
 
 // One toast at a time, like the platform's: a new request replaces the one showing.
 export const TOAST_MS = 1000;
 const FADE_MS = 150;
 
-let region: HTMLElement | undefined;
-
-function toastHost(): HTMLElement {
-  if (region?.isConnected) return region;
-  region = document.createElement('div');
-  region.className = 'toast-host';
+const toastHost = bodyLayer((host) => {
+  host.className = 'toast-host';
   // Still a status for whoever looks, but not live: the announcer says the words, once.
-  region.setAttribute('role', 'status');
-  region.setAttribute('aria-live', 'off');
-  document.body.append(region);
-  return region;
-}
+  host.setAttribute('role', 'status');
+  host.setAttribute('aria-live', 'off');
+});
 
 /**
  * Shows `message` for a moment, and says it through the app's one polite live region: a second live region

@@ -77,7 +77,7 @@ export class MainPage extends Component<object, MainPageState> {
     debugLog(`当前点击====== ${index}`);
   }
 
-  build() {
+  render() {
     systemChromeAdapter().setStatusBarColor('transparent', paletteHex('white'));
     const { currentIndex } = this.state;
     return (
@@ -133,9 +133,5 @@ export class MainPage extends Component<object, MainPageState> {
         })}
       </div>
     );
-  }
-
-  render() {
-    return this.build();
   }
 }

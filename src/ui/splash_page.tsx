@@ -54,11 +54,7 @@ export class SplashPage extends Component {
     exitApp(0);
   }
 
-  build() {
-    return <PageFrame>{MImg.splashBg}</PageFrame>;
-  }
-
   render() {
-    return this.build();
+    return <PageFrame>{MImg.splashBg}</PageFrame>;
   }
 }

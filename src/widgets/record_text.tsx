@@ -4,11 +4,11 @@ import './record_text.css';
 
 /**
  * A record's date, a line break and its text, as the result page draws text: hidden and reordering characters
- * as marks, and the text isolated, so what it holds cannot reorder the date or the rows around it. A text
- * ending in a line break still shows its empty last line. Every list of records draws them with this.
+ * as marks, a payer's code (which an older version kept) masked, and the text isolated, so what it holds
+ * cannot reorder the date or the rows around it. A text ending in a line break still shows its empty last
+ * line. Every list of records draws them with this.
  */
 export function RecordText({ record }: { record: HistoryBean }) {
-  // A payer's code kept by an older version is masked, as every list of codes shows one.
   const link = listedText(record.link);
   return (
     <div class="history-row-text" dir="ltr">

@@ -82,7 +82,8 @@ export class ContinuousScanPage extends Component<object, State> {
     this.setState({ rows: [...this.run.rows] });
   };
 
-  build() {
+  render() {
+    const empty = this.run.records.length === 0;
     const count = (
       <span class="continuous-count" data-testid="continuous-count">
         {`已扫描 ${this.state.rows.length} 个`}
@@ -93,54 +94,51 @@ export class ContinuousScanPage extends Component<object, State> {
         topBarHeight={TITLE_BAR_HEIGHT}
         topBar={<TitleBar title="连续扫描" leftIconShow={true} rightShow={true} rightIc={count} />}
       >
-        {this._buildRoot()}
+        <div class="continuous-body">
+          <div class="continuous-camera">
+            <LazyCameraView
+              scanLineColor={SCAN_LINE}
+              scanAreaScale={SCAN_AREA_SCALE}
+              onCreated={(controller) => this.cameraControl.attach(controller)}
+              onCapture={this._onCapture}
+              several="each"
+            />
+            <div class="continuous-camera-buttons">
+              <TorchButton onTap={() => this.cameraControl.toggleTorch()} />
+            </div>
+          </div>
+          {this._buildRunList()}
+          <div class="continuous-actions">
+            <button
+              type="button"
+              class="raised-button continuous-action"
+              disabled={empty}
+              onClick={() => Util.copy(this.run.copyText())}
+            >
+              {MBuilder.text('复制全部', { color: MColor.white })}
+            </button>
+            <button
+              type="button"
+              class="raised-button continuous-action"
+              disabled={empty}
+              onClick={() => void exportRecords(this.run.records, 'csv')}
+            >
+              {MBuilder.text('导出CSV', { color: MColor.white })}
+            </button>
+            <button
+              type="button"
+              class="raised-button continuous-action"
+              onClick={() => Navigator.maybePop()}
+            >
+              {MBuilder.text('完成', { color: MColor.white })}
+            </button>
+          </div>
+        </div>
       </PageFrame>
     );
   }
 
-  _buildRoot() {
-    const empty = this.run.records.length === 0;
-    return (
-      <div class="continuous-body">
-        <div class="continuous-camera">
-          <LazyCameraView
-            scanLineColor={SCAN_LINE}
-            scanAreaScale={SCAN_AREA_SCALE}
-            onCreated={(controller) => this.cameraControl.attach(controller)}
-            onCapture={this._onCapture}
-            several="each"
-          />
-          <div class="continuous-camera-buttons">
-            <TorchButton onTap={() => this.cameraControl.toggleTorch()} />
-          </div>
-        </div>
-        {this._buildContent()}
-        <div class="continuous-actions">
-          <button
-            type="button"
-            class="raised-button continuous-action"
-            disabled={empty}
-            onClick={() => Util.copy(this.run.copyText())}
-          >
-            {MBuilder.text('复制全部', { color: MColor.white })}
-          </button>
-          <button
-            type="button"
-            class="raised-button continuous-action"
-            disabled={empty}
-            onClick={() => void exportRecords(this.run.records, 'csv')}
-          >
-            {MBuilder.text('导出CSV', { color: MColor.white })}
-          </button>
-          <button type="button" class="raised-button continuous-action" onClick={() => Navigator.maybePop()}>
-            {MBuilder.text('完成', { color: MColor.white })}
-          </button>
-        </div>
-      </div>
-    );
-  }
-
-  _buildContent() {
+  _buildRunList() {
     const { rows } = this.state;
     if (rows.length === 0) {
       return (
@@ -168,9 +166,5 @@ export class ContinuousScanPage extends Component<object, State> {
         {items}
       </ol>
     );
-  }
-
-  render() {
-    return this.build();
   }
 }

@@ -14,24 +14,14 @@ declare module '../../toolkit/navigator' {
 export class PrivacyPage extends Component {
   static readonly routeName = 'PrivacyPage';
 
-  build() {
+  render() {
     return (
       <PageFrame topBar={<TitleBar title="服务协议" />} topBarHeight={TITLE_BAR_HEIGHT}>
-        {this._buildRoot()}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the focus for the keyboard to scroll it */}
+        <section class="privacy-scroll" aria-label="隐私政策" tabIndex={0}>
+          <div class="privacy-text">{PRIVACY_TEXT}</div>
+        </section>
       </PageFrame>
     );
-  }
-
-  _buildRoot() {
-    return (
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the focus for the keyboard to scroll it
-      <section class="privacy-scroll" aria-label="隐私政策" tabIndex={0}>
-        <div class="privacy-text">{PRIVACY_TEXT}</div>
-      </section>
-    );
-  }
-
-  render() {
-    return this.build();
   }
 }

@@ -56,55 +56,45 @@ export class QrCodeShowPage extends Component<QrCodeShowPageProps> {
   }
 
   render() {
-    return this.build();
-  }
-
-  build() {
+    const side = this._side();
     return (
       <PullRefreshFrame
         topBar={<TitleBar title="二维码展示" />}
         topBarHeight={TITLE_BAR_HEIGHT}
         background={argbToCss(MColor.bgGray)}
       >
-        {this._buildContent()}
+        <div class="qr-show-content">
+          <LongPress
+            class="qr-show-square"
+            aria-label={SQUARE_NAME}
+            aria-describedby={this._hintId}
+            style={{ width: `${side}px`, height: `${side}px` }}
+            onLongPressEnd={() => this._save()}
+            onKeyDown={(e) => {
+              // A tap does nothing here; for a keyboard, Enter and Space are the way to save.
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              this._save();
+            }}
+          >
+            <div ref={this._boundaryKey} class="qr-show-boundary">
+              <QrCodeView
+                text={this.props.qrCode}
+                size={side}
+                onError={(e) => debugLog('qr code not drawn', e)}
+              />
+            </div>
+          </LongPress>
+          {this._matrix ? (
+            <div id={this._hintId} class="qr-show-hint">
+              {MBuilder.text(SAVE_HINT, { color: HINT_TEXT, size: 12, align: 'center' })}
+            </div>
+          ) : (
+            // The square's description either way: what a long press does, or why it is empty.
+            <QrTooLongNote id={this._hintId} />
+          )}
+        </div>
       </PullRefreshFrame>
-    );
-  }
-
-  _buildContent() {
-    const side = this._side();
-    return (
-      <div class="qr-show-content">
-        <LongPress
-          class="qr-show-square"
-          aria-label={SQUARE_NAME}
-          aria-describedby={this._hintId}
-          style={{ width: `${side}px`, height: `${side}px` }}
-          onLongPressEnd={() => this._save()}
-          onKeyDown={(e) => {
-            // A tap does nothing here; for a keyboard, Enter and Space are the way to save.
-            if (e.key !== 'Enter' && e.key !== ' ') return;
-            e.preventDefault();
-            this._save();
-          }}
-        >
-          <div ref={this._boundaryKey} class="qr-show-boundary">
-            <QrCodeView
-              text={this.props.qrCode}
-              size={side}
-              onError={(e) => debugLog('qr code not drawn', e)}
-            />
-          </div>
-        </LongPress>
-        {this._matrix ? (
-          <div id={this._hintId} class="qr-show-hint">
-            {MBuilder.text(SAVE_HINT, { color: HINT_TEXT, size: 12, align: 'center' })}
-          </div>
-        ) : (
-          // The square's description either way: what a long press does, or why it is empty.
-          <QrTooLongNote id={this._hintId} />
-        )}
-      </div>
     );
   }
 

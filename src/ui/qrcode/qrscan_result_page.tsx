@@ -111,7 +111,8 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
     );
   }
 
-  build() {
+  render() {
+    const { qrLink, date } = this.props;
     const historyButton = (
       <button
         type="button"
@@ -126,39 +127,32 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
         topBarHeight={TITLE_BAR_HEIGHT}
         topBar={<TitleBar title="扫描结果" leftIconShow={true} rightShow={true} rightIc={historyButton} />}
       >
-        {this._buildRoot()}
-      </PageFrame>
-    );
-  }
-
-  _buildRoot() {
-    const { qrLink, date } = this.props;
-    return (
-      <div class="scan-result-body">
-        <div class="scan-result-column">
-          {MBuilder.text('扫描时间：')}
-          <div class="scan-result-box scan-result-time" data-testid="scan-time">
-            {MBuilder.text(date ? date : this.openedAt, { color: TIME_COLOR, size: 14, line: 1 })}
-          </div>
-          {MBuilder.text('链接：', { h: 2.0 })}
-          <div style={{ height: '10px' }} />
-          {this.payer ? this._buildPayer(this.payer) : this._buildLink(qrLink)}
-          {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
-          <LazyContentCard text={qrLink} />
-          {/* A payer's number must not stand anywhere on the page, hidden or not. */}
-          {!this.payer && (
-            <span id={`${this.hintId}-text`} hidden>
-              {describedText(visibleText(qrLink))}
+        <div class="scan-result-body">
+          <div class="scan-result-column">
+            {MBuilder.text('扫描时间：')}
+            <div class="scan-result-box scan-result-time" data-testid="scan-time">
+              {MBuilder.text(date ? date : this.openedAt, { color: TIME_COLOR, size: 14, line: 1 })}
+            </div>
+            {MBuilder.text('链接：', { h: 2.0 })}
+            <div style={{ height: '10px' }} />
+            {this.payer ? this._buildPayer(this.payer) : this._buildLink(qrLink)}
+            {this.state.showQr && !this._qrFits() && <QrTooLongNote />}
+            <LazyContentCard text={qrLink} />
+            {/* A payer's number must not stand anywhere on the page, hidden or not. */}
+            {!this.payer && (
+              <span id={`${this.hintId}-text`} hidden>
+                {describedText(visibleText(qrLink))}
+              </span>
+            )}
+            <span id={`${this.hintId}-link`} hidden>
+              {LINK_HINT}
             </span>
-          )}
-          <span id={`${this.hintId}-link`} hidden>
-            {LINK_HINT}
-          </span>
-          <span id={`${this.hintId}-square`} hidden>
-            {SQUARE_HINT}
-          </span>
+            <span id={`${this.hintId}-square`} hidden>
+              {SQUARE_HINT}
+            </span>
+          </div>
         </div>
-      </div>
+      </PageFrame>
     );
   }
 
@@ -220,9 +214,5 @@ export class QrScanResultPage extends Component<QrScanResultPageProps, State> {
         </p>
       </>
     );
-  }
-
-  render() {
-    return this.build();
   }
 }

@@ -80,3 +80,30 @@ describe('deleting a found record', () => {
     toast.mockRestore();
   });
 });
+
+describe('a payer code an older version kept', () => {
+  // WeChat Pay's shape: 18 digits from 13. Whoever reads the number can pay with it.
+  const PAYER = '134567890123452718';
+  const MASKED = '1345 **** **** **2718';
+
+  beforeEach(() => {
+    storage.setItem(
+      HISTORY_KEY,
+      JSON.stringify([JSON.stringify({ link: PAYER, date: '2024-01-03 08:00:00' }), OTHER]),
+    );
+  });
+
+  it.each([PAYER, '1345', '2718', '67890'])('is not found by its digits (%s)', async (query) => {
+    render(<HistorySearchPage />);
+    await search(query);
+    expect(found()).toHaveLength(0);
+  });
+
+  it('is found by its date, and shows masked', async () => {
+    render(<HistorySearchPage />);
+    await search('2024-01-03');
+    expect(found().map((row) => row.textContent)).toEqual([`2024-01-03 08:00:00\n${MASKED}`]);
+    await search('');
+    expect(document.body.textContent).not.toContain(PAYER);
+  });
+});

@@ -1,7 +1,6 @@
 import { Component, createRef } from 'preact';
 import { HistoryStore } from '../../bean/history_store';
 import { MBuilder } from '../../constant/my_builder';
-import { isPayerCode } from '../../content/payer_code';
 import { parseQueryDay, type QueryDay } from '../../content/search_date';
 import { Util } from '../../services/util';
 import { announce } from '../../toolkit/announcer';
@@ -49,21 +48,11 @@ let hintIds = 0;
  * The history searched as the user types: the rows whose text or date holds what was typed, in the history
  * page's order and row style. A tap opens the record, a long press offers to delete it, as there.
  */
-/**
- * Every stored record that a search may find, folded. A payer's code kept by an older version is none: a hit
- * would show its number whole.
- */
-function searchable(): SearchEntry[] {
-  return HistoryStore.records()
-    .filter((r) => !isPayerCode(r.link))
-    .map(searchEntry);
-}
-
 export class HistorySearchPage extends Component<object, State> {
   static readonly routeName = 'HistorySearchPage';
 
   /** Every stored record, folded once when the page opens. */
-  private entries: SearchEntry[] = searchable();
+  private entries: SearchEntry[] = HistoryStore.records().map(searchEntry);
   // Before anything is typed every record is found, as the history lists them; the first key then only
   // narrows rows already drawn.
   state: State = { query: '', results: this.entries };
@@ -100,50 +89,36 @@ export class HistorySearchPage extends Component<object, State> {
   };
 
   private _reload(): void {
-    this.entries = searchable();
+    this.entries = HistoryStore.records().map(searchEntry);
     this.setState(({ query, day }) => ({ results: matching(this.entries, query, day) }));
   }
 
-  build() {
-    return (
-      <PageFrame topBarHeight={TITLE_BAR_HEIGHT} topBar={<TitleBar title="搜索历史" leftIconShow={true} />}>
-        {this._buildRoot()}
-      </PageFrame>
-    );
-  }
-
-  _buildRoot() {
-    return (
-      <SoftKeyboardFrame class="search-body">
-        <SearchField inputRef={this.field} hint={SEARCH_HINT} onQuery={this._onQuery} />
-        <div ref={this.resultsRef} class="search-results">
-          {this._buildContent()}
-        </div>
-      </SoftKeyboardFrame>
-    );
-  }
-
-  _buildContent() {
+  render() {
     const { query, results } = this.state;
     return (
-      <>
-        {/* Drawn from the start, so that the first key does not also pay for setting the list up. */}
-        <WindowedList
-          class="search-list"
-          items={results}
-          estimate={ROW_ESTIMATE}
-          overscan={OVERSCAN_PX}
-          renderItem={(entry) => this._buildRow(entry)}
-        />
-        <span id={this.hintId} hidden>
-          {ROW_HINT}
-        </span>
-        {query !== '' && results.length === 0 && (
-          <div class="search-empty" role="status">
-            {MBuilder.text(NOTHING_FOUND_TEXT)}
+      <PageFrame topBarHeight={TITLE_BAR_HEIGHT} topBar={<TitleBar title="搜索历史" leftIconShow={true} />}>
+        <SoftKeyboardFrame class="search-body">
+          <SearchField inputRef={this.field} hint={SEARCH_HINT} onQuery={this._onQuery} />
+          <div ref={this.resultsRef} class="search-results">
+            {/* Drawn from the start, so that the first key does not also pay for setting the list up. */}
+            <WindowedList
+              class="search-list"
+              items={results}
+              estimate={ROW_ESTIMATE}
+              overscan={OVERSCAN_PX}
+              renderItem={(entry) => this._buildRow(entry)}
+            />
+            <span id={this.hintId} hidden>
+              {ROW_HINT}
+            </span>
+            {query !== '' && results.length === 0 && (
+              <div class="search-empty" role="status">
+                {MBuilder.text(NOTHING_FOUND_TEXT)}
+              </div>
+            )}
           </div>
-        )}
-      </>
+        </SoftKeyboardFrame>
+      </PageFrame>
     );
   }
 
@@ -192,9 +167,5 @@ export class HistorySearchPage extends Component<object, State> {
       Util.showToast(DELETE_NOT_STORED_TEXT);
       this._reload();
     });
-  }
-
-  render() {
-    return this.build();
   }
 }

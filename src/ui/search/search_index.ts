@@ -1,4 +1,5 @@
 import type { HistoryBean } from '../../bean/history_bean';
+import { isPayerCode } from '../../content/payer_code';
 import { daySpan, type QueryDay } from '../../content/search_date';
 
 /**
@@ -55,8 +56,13 @@ export interface SearchEntry {
   readonly folded: Folded;
 }
 
+/**
+ * A payer's code that an older version kept is found by its date alone: its digits are a secret, so typing
+ * them must not single it out.
+ */
 export function searchEntry(record: HistoryBean): SearchEntry {
-  return { record, folded: fold(`${record.date}${SEP}${record.link}`) };
+  const text = isPayerCode(record.link) ? '' : record.link;
+  return { record, folded: fold(`${record.date}${SEP}${text}`) };
 }
 
 /**

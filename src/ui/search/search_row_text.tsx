@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { parsePayerCode } from '../../content/payer_code';
 import type { QueryDay } from '../../content/search_date';
 import { visibleText } from '../../content/visible_text';
 import { hits, type SearchEntry, type Span } from './search_index';
@@ -49,12 +50,13 @@ function linkPart(link: string, spans: readonly Span[]): ComponentChildren[] {
 export function SearchRowText({ entry, query, day }: { entry: SearchEntry; query: string; day?: QueryDay }) {
   const { date, link } = entry.record;
   const found = hits(entry, query, day);
+  const payer = parsePayerCode(link);
   return (
     <div class="history-row-text" dir="ltr">
       {marked(date, found.date, asIs)}
       {'\n'}
       <bdi class="history-row-link" dir="auto">
-        {linkPart(link, found.link)}
+        {payer ? payer.masked : linkPart(link, found.link)}
         {/* A text ending in a line break still shows its empty last line. */}
         {link.endsWith('\n') ? '\u200b' : null}
       </bdi>

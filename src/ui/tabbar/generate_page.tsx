@@ -29,35 +29,25 @@ export class GeneratePage extends Component<object, _GeneratePageState> {
   }
 
   render() {
-    return this.build();
-  }
-
-  build() {
     return (
       <PullRefreshFrame
         topBar={<TitleBar title="生成二维码" leftIconShow={false} />}
         topBarHeight={TITLE_BAR_HEIGHT}
       >
-        {this._buildContent()}
-      </PullRefreshFrame>
-    );
-  }
-
-  _buildContent() {
-    return (
-      <div class="generate-content">
-        <div class="generate-box" style={{ width: `${MBuilder.fullW() - 40}px`, height: '300px' }}>
-          <GenerateField
-            value={this.state.text}
-            hint="请输入要生成的内容"
-            onInput={(text) => this.setState({ text })}
-            onClear={() => this.setState({ text: '' })}
-          />
+        <div class="generate-content">
+          <div class="generate-box" style={{ width: `${MBuilder.fullW() - 40}px`, height: '300px' }}>
+            <GenerateField
+              value={this.state.text}
+              hint="请输入要生成的内容"
+              onInput={(text) => this.setState({ text })}
+              onClear={() => this.setState({ text: '' })}
+            />
+          </div>
+          <button type="button" class="raised-button generate-button" onClick={() => this._generate()}>
+            {MBuilder.text('生成')}
+          </button>
         </div>
-        <button type="button" class="raised-button generate-button" onClick={() => this._generate()}>
-          {MBuilder.text('生成')}
-        </button>
-      </div>
+      </PullRefreshFrame>
     );
   }
 

@@ -88,3 +88,13 @@ describe('deleting a history row', () => {
     toast.mockRestore();
   });
 });
+
+describe('a payer code an older version kept', () => {
+  // Alipay's shape: 16 to 24 digits from 25 to 30.
+  it('shows masked among the other rows', () => {
+    const payer = JSON.stringify({ link: '281234567890123456', date: '2024-01-03 08:00:00' });
+    storage.setItem(HISTORY_KEY, JSON.stringify([payer, OTHER]));
+    render(<HistoryPage showBack={false} />);
+    expect(shownRows()).toEqual(['2024-01-03 08:00:00\n2812 **** **** **3456', '2024-01-02 00:00:00\nother']);
+  });
+});

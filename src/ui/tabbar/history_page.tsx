@@ -69,7 +69,8 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
     else this.state = { records };
   }
 
-  build() {
+  render() {
+    const { records } = this.state;
     return (
       <PageFrame
         topBar={
@@ -82,28 +83,22 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
         }
         topBarHeight={TITLE_BAR_HEIGHT}
       >
-        {this._buildRoot()}
+        {records.length === 0 ? (
+          <div class="history-empty">{MBuilder.text(EMPTY_HISTORY_TEXT)}</div>
+        ) : (
+          <>
+            <WindowedList
+              class="history-list"
+              items={records}
+              estimate={ROW_ESTIMATE}
+              renderItem={(record) => this._buildRow(record)}
+            />
+            <span id={this.hintId} hidden>
+              {ROW_HINT}
+            </span>
+          </>
+        )}
       </PageFrame>
-    );
-  }
-
-  _buildRoot() {
-    const { records } = this.state;
-    if (records.length === 0) {
-      return <div class="history-empty">{MBuilder.text(EMPTY_HISTORY_TEXT)}</div>;
-    }
-    return (
-      <>
-        <WindowedList
-          class="history-list"
-          items={records}
-          estimate={ROW_ESTIMATE}
-          renderItem={(record) => this._buildRow(record)}
-        />
-        <span id={this.hintId} hidden>
-          {ROW_HINT}
-        </span>
-      </>
     );
   }
 
@@ -149,9 +144,5 @@ export class HistoryPage extends Component<HistoryPageProps, HistoryPageState> {
       Util.showToast(DELETE_NOT_STORED_TEXT);
       this.loadSp();
     });
-  }
-
-  render() {
-    return this.build();
   }
 }

@@ -137,37 +137,36 @@ export class HomePage extends Component<object, { gallery: GalleryState }> {
     this.cameraControl.resume();
   };
 
-  build() {
-    return <PageFrame background="var(--cameraBg)">{this._buildRoot()}</PageFrame>;
-  }
-
-  _buildRoot() {
-    return (
-      <div
-        ref={this.rootRef}
-        class="home-root"
-        data-gallery={this.state.gallery}
-        aria-busy={this.state.gallery === 'decoding'}
-      >
-        <LazyCameraView
-          scanLineColor={SCAN_LINE}
-          scanAreaScale={SCAN_AREA_SCALE}
-          onCreated={(controller) => this.cameraControl.attach(controller)}
-          onCapture={this._onCapture}
-        />
-        <BusyMark busy={this.state.gallery === 'decoding'} />
-        <PictureInboxView onPicture={(file) => void this._readPicture(file)} />
-        <div class="home-buttons">
-          <TorchButton onTap={this._onTorch} />
-          <button type="button" class="home-button" aria-label="相册" onClick={() => void this._onGallery()}>
-            <HomeIcon name="photo" size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
-          </button>
-        </div>
-      </div>
-    );
-  }
-
   render() {
-    return this.build();
+    return (
+      <PageFrame background="var(--cameraBg)">
+        <div
+          ref={this.rootRef}
+          class="home-root"
+          data-gallery={this.state.gallery}
+          aria-busy={this.state.gallery === 'decoding'}
+        >
+          <LazyCameraView
+            scanLineColor={SCAN_LINE}
+            scanAreaScale={SCAN_AREA_SCALE}
+            onCreated={(controller) => this.cameraControl.attach(controller)}
+            onCapture={this._onCapture}
+          />
+          <BusyMark busy={this.state.gallery === 'decoding'} />
+          <PictureInboxView onPicture={(file) => void this._readPicture(file)} />
+          <div class="home-buttons">
+            <TorchButton onTap={this._onTorch} />
+            <button
+              type="button"
+              class="home-button"
+              aria-label="相册"
+              onClick={() => void this._onGallery()}
+            >
+              <HomeIcon name="photo" size={ICON_SIZE} color={argbToCss(MColor.mainC)} />
+            </button>
+          </div>
+        </div>
+      </PageFrame>
+    );
   }
 }
