@@ -42,9 +42,14 @@ test.describe('a code too small to read', () => {
     await hint(page).evaluate((el) => {
       const w = window as unknown as { __hints: number };
       w.__hints = 0;
-      // The same region announces the code once it is read: only the hint said again counts.
-      new MutationObserver(() => {
-        if (el.textContent?.includes('请靠近一点')) w.__hints++;
+      // The same region announces the code once it is read, and may hint again once it was: only the hint
+      // said again before that counts.
+      const saysHint = (n: Node) => n.textContent?.includes('请靠近一点') === true;
+      new MutationObserver((records) => {
+        if (document.querySelector('[data-route="/QrScanResultPage"]')) return;
+        for (const r of records) {
+          if (r.type === 'characterData' ? saysHint(r.target) : [...r.addedNodes].some(saysHint)) w.__hints++;
+        }
       }).observe(el, { childList: true, characterData: true, subtree: true });
     });
     // Found but not read, the code gets the still view's harder passes: one of them, a zoomed copy of where

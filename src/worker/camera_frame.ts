@@ -8,8 +8,12 @@ import { greyCells, rgbaGrey, StillView } from './still_view';
 import { isLinear, preferAddOns, symbolText } from './symbol_text';
 
 const still = new StillView();
-/** Each step of the loop has its own: the square and the whole picture place a code differently. */
-const hardLooks = { square: new HardLook(), whole: new HardLook() };
+/**
+ * The scan square's harder passes. Only the square's: it is where the user aims, at most 800 px, and read
+ * every frame; the whole picture, larger and read every other frame, would make a pass dear, and the
+ * automatic zoom takes a code found there into the square.
+ */
+const hardLook = new HardLook();
 let canvas: OffscreenCanvas | undefined;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 
@@ -110,9 +114,8 @@ export async function decodeCameraFrame(
   if (!pixels) throw new Error('frame without pixels');
   const maxSymbols = req.maxSymbols ?? 1;
   const reads = await read(pixels, maxSymbols, req.unread === true);
-  const step = req.view?.step;
-  if (step && readWith && req.unread) {
-    const harder = await hardLooks[step].look(pixels, reads, readWith);
+  if (req.view?.step === 'square' && readWith && req.unread) {
+    const harder = await hardLook.look(pixels, reads, readWith);
     if (harder) reads.unshift(harder);
   }
   // A linear barcode that failed its check is no code found and not read: wood grain gives many.
