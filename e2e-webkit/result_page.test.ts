@@ -23,6 +23,9 @@ async function windows(s: Session, count: number): Promise<string[]> {
   });
 }
 
+/** The result page's text box, a control over the text named by its kind: a tap opens the text. */
+const TEXT_BOX = role('button', '扫描内容');
+
 describe('the result page on WebKit', () => {
   it('opens from a gallery picture with the exact text, and records it', async () => {
     const { s } = b;
@@ -57,7 +60,8 @@ describe('the result page on WebKit', () => {
     await openMain(s);
     const app = await s.windowHandle();
     await pickCode(s, safe);
-    await tap(s, text(safe));
+    await waitFor(s, text(safe));
+    await tap(s, TEXT_BOX);
     // Plain http: the app asks first.
     await tap(s, role('button', '打开'));
     const other = (await windows(s, 2)).find((h) => h !== app) ?? '';
@@ -72,7 +76,8 @@ describe('the result page on WebKit', () => {
     await tap(s, role('button', '返回'));
     const unsafe = 'javascript:document.title="opened"';
     await pickCode(s, unsafe);
-    await tap(s, text(unsafe));
+    await waitFor(s, text(unsafe));
+    await tap(s, TEXT_BOX);
     await sleep(700);
     expect(await s.windowHandles()).toEqual([app]);
     expect(await s.exec('return document.title')).not.toBe('opened');
