@@ -156,7 +156,7 @@ test.describe('a picture with a payer code among other codes', () => {
   });
 });
 
-test('a payer code an older version kept is listed masked, found by no search, and opens masked', async ({
+test('a payer code an older version kept is listed masked, found by no search, exported nowhere, and opens masked', async ({
   page,
 }) => {
   const kept = [record(PAYER, '2024-04-01 08:00:00'), BEFORE];
@@ -172,6 +172,12 @@ test('a payer code an older version kept is listed masked, found by no search, a
   await search.getByRole('button', { name: '返回' }).click();
   await expect(search).toHaveCount(0);
   await animationsDone(page);
+  // An export leaves it out, and says so in its count.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '导出历史' }).click();
+  expect(readFileSync(await (await download).path(), 'utf8')).not.toContain(PAYER.slice(4, -4));
+  await expect(page.getByText('已导出 1 条记录')).toBeVisible();
   await rows(page).first().click();
   await expect(resultPage(page).getByTestId('scan-result-payer')).toHaveText(MASKED);
   expect(await page.evaluate(() => document.body.textContent)).not.toContain(PAYER.slice(4, -4));
