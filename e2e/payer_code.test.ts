@@ -191,4 +191,13 @@ test('a payer code an older version kept shows masked, is not found by its digit
   await expect
     .poll(async () => (await storedHistory(page)).map((r) => r.link))
     .toEqual([PAYER, '之前的记录', '之前的记录']);
+
+  // An export leaves it out, and its toast counts what the file holds.
+  await backFromResult(page);
+  await animationsDone(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '导出历史' }).click();
+  expect(readFileSync(await (await download).path(), 'utf8')).not.toContain(PAYER.slice(4, -4));
+  await expect(page.getByText('已导出 2 条记录')).toBeVisible();
 });

@@ -35,16 +35,13 @@ export async function exportRecords(
   ext: keyof typeof FORMATS,
 ): Promise<void> {
   const { write, type } = FORMATS[ext];
-  // A payer's code kept by an older version goes into no file.
-  const file = new File(
-    [write(records.filter((r) => !isPayerCode(r.link)))],
-    exportFileName(dateText(), ext),
-    { type },
-  );
+  // A payer's code kept by an older version goes into no file, nor into the count said.
+  const kept = records.filter((r) => !isPayerCode(r.link));
+  const file = new File([write(kept)], exportFileName(dateText(), ext), { type });
   const result = await fileShareAdapter().saveFile(file);
-  debugLog('history export', ext, records.length, result);
+  debugLog('history export', ext, kept.length, result);
   // The share sheet or the download bar says little or nothing of what the file holds.
-  if (result === 'shared' || result === 'downloaded') Util.showToast(exportedText(records.length));
+  if (result === 'shared' || result === 'downloaded') Util.showToast(exportedText(kept.length));
 }
 
 /** Hands every stored record to the user as a file (see exportRecords). */
