@@ -51,11 +51,12 @@ describe('openScanResult', () => {
   });
 
   it.each([
-    ['a WeChat payer code', '134512345678902718'],
-    ['an Alipay payer code', '2876543210987654'],
-    ['an empty text', ''],
-  ])('opens the page of %s and records nothing', (_what, text) => {
-    void openScanResult(text);
+    ['a WeChat payer code', '134512345678902718', undefined],
+    ['an Alipay payer code', '2876543210987654', undefined],
+    ['a payer code an older version kept, reopened', '134512345678902718', '2024-01-01 00:00:00'],
+    ['an empty text', '', undefined],
+  ])('opens the page of %s and records nothing', (_what, text, date) => {
+    void openScanResult(text, date);
     expect(pushes).toHaveLength(1);
     expect(stored()).toEqual([OLDER]);
     expect(localStorage.getItem(HISTORY_KEY)).not.toContain(text || 'x');
