@@ -35,9 +35,14 @@ describe('frameSymbols', () => {
     ]);
   });
 
-  it('leaves out failed attempts at bar codes', () => {
-    const stripes = { ...result('', 0, 50, false), format: 'Code128' } as ReadResult;
-    expect(frameSymbols([stripes], (r) => r.text)).toEqual([]);
+  it.each([
+    ['QRCode', 1],
+    ['MicroQRCode', 1],
+    ['RMQRCode', 1],
+    ['Code128', 0],
+  ])('counts a %s found but not read: %i', (format, count) => {
+    const unread = { ...result('', 0, 50, false), format } as ReadResult;
+    expect(frameSymbols([unread], (r) => r.text)).toHaveLength(count);
   });
 
   it('keeps two codes of the same text in different places', () => {

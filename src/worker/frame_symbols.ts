@@ -2,7 +2,8 @@ import type { ReadResult } from 'zxing-wasm/reader';
 import type { Point, SeenSymbol } from '../shared/protocol';
 import { isLinear } from './symbol_text';
 
-const QR_FAMILY = new Set(['QRCode', 'MicroQRCode', 'rMQRCode']);
+// The names the reader answers with: an rMQR code's is 'RMQRCode' (the other spelling is an input alias).
+const QR_FAMILY = new Set(['QRCode', 'MicroQRCode', 'RMQRCode']);
 
 /** Modules along a QR code's side from its version ("1" to "40"); unknown for other symbols. */
 function modulesOf(r: ReadResult): number | undefined {
