@@ -2,12 +2,12 @@
 // in one photo, photos with no code) picked from the gallery as a user does, with the camera on a still view
 // meanwhile; this build beside the one BENCH_REF_DIST names, in one run. Then the second reader alone on the
 // same pictures at the sizes its detector could be given, with and without tiles, to show which it gets.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { glared, png, qrPicture, scene, studioLuma, worn, writeY4m } from '../scripts/code_pictures.mjs';
 import { TEXTURES } from '../scripts/textures.mjs';
-import { DIST, distFiles, launch, median, ms, PORT, phoneContext, processTree, startServer } from './lib.mjs';
+import { distFiles, launch, median, ms, PORT, phoneContext, processTree, startServer } from './lib.mjs';
 
 const REF_DIST = process.env.BENCH_REF_DIST;
 const REF_PORT = PORT + 51;
@@ -199,13 +199,25 @@ async function pickAll(clip, url, all) {
   }
 }
 
-/** The second reader's worker alone on each picture at `side`, with or without tiles: codes read, time. */
-async function secondAlone(all) {
+/** The app's own: 1600 px, then tiles while they can end within 1.2 s; and the sizes it could be given. */
+const SECOND_SIZES = [
+  [1200, false],
+  [1600, false],
+  [2000, false],
+  [1600, true],
+  [2000, true],
+  [1600, true, 1200],
+];
+
+/**
+ * The second reader's worker (`file` of the build at `origin`) alone on each picture at each of `sizes`
+ * (side, tiles, time): codes read, time. A build that knows no such settings reads its own way.
+ */
+async function secondAlone(all, origin, file, sizes) {
   const browser = await launch();
   try {
     const page = await browser.newPage();
-    await page.goto(`http://localhost:${PORT}/bench-blank`);
-    const file = distFiles('assets').find((f) => /second_reader\.worker-.*\.js$/.test(f));
+    await page.goto(`${origin}/bench-blank`);
     await page.evaluate((url) => {
       const w = new Worker(url, { type: 'module' });
       let next = 1;
@@ -220,15 +232,7 @@ async function secondAlone(all) {
       return window.ask2({ type: 'warmup' });
     }, `/${file}`);
     const rows = [];
-    // The app's own: 1600 px, then tiles while they can end within 1.2 s.
-    for (const [side, tiles, budgetMs] of [
-      [1200, false],
-      [1600, false],
-      [2000, false],
-      [1600, true],
-      [2000, true],
-      [1600, true, 1200],
-    ]) {
+    for (const [side, tiles, budgetMs] of sizes) {
       const row = { side, tiles, budgetMs, codes: 0, of: 0, times: [], kinds: {} };
       for (const [kind, list] of Object.entries(all))
         for (const p of list) {
@@ -277,11 +281,11 @@ try {
   // BENCH_ONLY=second: the second reader's sizes alone.
   if (process.env.BENCH_ONLY !== 'second')
     for (const [name, url] of builds) results.push([name, await pickAll(clip, url, all)]);
-  console.log(
-    `\nHard picks from the gallery (made-up photos, camera on a still view; ${DIST.split('/').pop()})`,
-  );
-  console.log(`  ${'set'.padEnd(20)}${builds.map(([n]) => `${n}: codes, median, p90`.padEnd(40)).join('')}`);
-  for (const kind of Object.keys(all)) {
+  if (results.length)
+    console.log(
+      `\nHard picks from the gallery (made-up photos, camera on a still view)\n  ${'set'.padEnd(20)}${builds.map(([n]) => `${n}: codes, median, p90`.padEnd(40)).join('')}`,
+    );
+  for (const kind of results.length ? Object.keys(all) : []) {
     const cells = results.map(([, r]) => {
       const rows = r[kind];
       const codes = rows.reduce((n, x) => n + x.codes, 0);
@@ -317,12 +321,24 @@ try {
     );
   }
   if (process.env.BENCH_ONLY !== 'picks') {
-    console.log('\nThe second reader alone (this build): codes read, median, p90, codes by set');
-    for (const row of await secondAlone(all)) {
+    console.log('\nThe second reader alone: codes read, median, p90, codes by set');
+    const own = distFiles('assets').find((f) => /second_reader\.worker-.*\.js$/.test(f));
+    const rows = (await secondAlone(all, `http://localhost:${PORT}`, own, SECOND_SIZES)).map((row) => ({
+      ...row,
+      label: `this build, ${row.side} px${row.tiles ? ' + tiles' : ''}${row.budgetMs ? ` within ${row.budgetMs} ms` : ''}`,
+    }));
+    if (REF_DIST) {
+      const before = readdirSync(join(REF_DIST, 'assets')).find((f) =>
+        /^second_reader\.worker-.*\.js$/.test(f),
+      );
+      const [row] = await secondAlone(all, `http://localhost:${REF_PORT}`, `assets/${before}`, [
+        [1600, false],
+      ]);
+      rows.push({ ...row, label: 'build before, its own way' });
+    }
+    for (const row of rows) {
       console.log(
-        `  long side ${row.side}${row.tiles ? ' + tiles' : ''}${row.budgetMs ? ` within ${row.budgetMs} ms` : ''}`.padEnd(
-          36,
-        ) +
+        `  ${row.label}`.padEnd(44) +
           `${row.codes}/${row.of}, ${ms(median(row.times))}, ${ms(q(row.times, 0.9))}   ` +
           Object.entries(row.kinds)
             .map(([k, n]) => `${k} ${n}`)
