@@ -121,11 +121,10 @@ export class CameraController {
   }
 
   pause(): void {
-    this.loop.epoch++;
+    const was = this.loop.paused;
+    this.loop.pause();
     this.autoZoom.reset();
-    if (this.loop.paused) return;
-    this.loop.paused = true;
-    this.onPausedChange(true);
+    if (!was) this.onPausedChange(true);
   }
 
   /** Also the sign that the page this camera opened has closed: what stayed in view opens nothing. */
@@ -137,9 +136,8 @@ export class CameraController {
       this.video.play().catch((e) => debugLog('camera preview did not play again', e));
     }
     if (!this.loop.paused) return;
-    this.loop.paused = false;
+    this.loop.resume();
     this.onPausedChange(false);
-    this.loop.pump();
   }
 
   /** Pauses, and holds the preview on the picture the user is choosing in. */

@@ -131,16 +131,14 @@ describe('FrameLoop', () => {
 
   it('sends nothing while paused and hands a reply sent before the pause on with its old epoch', async () => {
     video.frame();
-    loop.epoch++;
-    loop.paused = true;
+    loop.pause();
     await answer({ codes: [code('late')] });
     expect(reports).toEqual([{ texts: ['late'], epoch: 0 }]);
     // The second reader is not asked about a frame from before the pause.
     expect(harder).toEqual([false]);
     video.frame();
     expect(asked).toHaveLength(1);
-    loop.paused = false;
-    loop.pump();
+    loop.resume();
     expect(asked).toHaveLength(2);
   });
 

@@ -31,8 +31,8 @@ export interface FrameLoopParts {
  */
 export class FrameLoop {
   /** Bumped on every pause, so a reply to a frame sent before it is not reported. */
-  epoch = 0;
-  paused = false;
+  private epochNo = 0;
+  private stopped = false;
   private inFlight = false;
   private frameReady = false;
   private frameCallback = 0;
@@ -44,9 +44,28 @@ export class FrameLoop {
     private readonly parts: FrameLoopParts,
   ) {}
 
+  get epoch(): number {
+    return this.epochNo;
+  }
+
+  get paused(): boolean {
+    return this.stopped;
+  }
+
+  /** No frame goes out until `resume`, and replies to those already sent are from an older epoch. */
+  pause(): void {
+    this.epochNo++;
+    this.stopped = true;
+  }
+
+  resume(): void {
+    this.stopped = false;
+    this.pump();
+  }
+
   /** A reply to a frame sent in `epoch` may still be reported. */
   current(epoch: number): boolean {
-    return epoch === this.epoch && !this.paused && this.parts.live();
+    return epoch === this.epochNo && !this.stopped && this.parts.live();
   }
 
   listen(): void {
@@ -76,7 +95,7 @@ export class FrameLoop {
 
   /** Sends the newest picture when the decoder is free: one frame in flight, as fast as it answers. */
   pump(): void {
-    if (!this.frameReady || this.inFlight || this.paused || !this.parts.live()) return;
+    if (!this.frameReady || this.inFlight || this.stopped || !this.parts.live()) return;
     const video = this.video;
     if (video.readyState < 2) return;
     const crop = videoCrop(
@@ -94,7 +113,7 @@ export class FrameLoop {
     const every = this.parts.budget.wholeEvery;
     const whole = this.frameNo++ % every === every - 1;
     this.inFlight = true;
-    const epoch = this.epoch;
+    const epoch = this.epochNo;
     const step =
       plan.kind === 'whole first' ? this.stillStep(crop) : this.squareStep(crop, whole, plan.mayskip);
     void step.then((retry) => {
@@ -118,7 +137,7 @@ export class FrameLoop {
    */
   private async stillStep(square: Rect): Promise<boolean> {
     const { readers, stillView } = this.parts;
-    const epoch = this.epoch;
+    const epoch = this.epochNo;
     const whole = await readers.whole(square, true);
     if (whole === 'failed') return true;
     stillView.probed(whole.still);
@@ -140,7 +159,7 @@ export class FrameLoop {
    */
   private async squareStep(square: Rect, wholeTurn: boolean, mayskip: boolean): Promise<boolean> {
     const { readers, stillView, sightings } = this.parts;
-    const epoch = this.epoch;
+    const epoch = this.epochNo;
     const first = await readers.square(square, true, mayskip, wholeTurn);
     if (first === 'failed') return true;
     stillView.probed(first.still);
