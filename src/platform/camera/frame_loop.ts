@@ -141,7 +141,7 @@ export class FrameLoop {
     const whole = await readers.whole(square, true);
     if (whole === 'failed') return true;
     stillView.probed(whole.still);
-    if (whole.codes.length > 0 || stillView.still || !this.current(epoch)) {
+    if (!stillView.squareAfterWhole(whole.codes.length > 0) || !this.current(epoch)) {
       this.parts.report(whole.codes, epoch);
       return false;
     }

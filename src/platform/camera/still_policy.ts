@@ -51,6 +51,11 @@ export class StillPolicy {
     this.stillNow = still === true;
   }
 
+  /** After a still view's whole-picture look: the square is read too only if the view moved and held nothing. */
+  squareAfterWhole(found: boolean): boolean {
+    return !found && !this.stillNow;
+  }
+
   /** The whole picture decoded from a grab at `started`; `found`: it held a code. */
   wholeDecoded(started: number, found: boolean): void {
     this.lastWholeDecoded = found ? -Infinity : started;
