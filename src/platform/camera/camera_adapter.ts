@@ -4,7 +4,6 @@ import { decoder } from '../decoder_client';
 import { seam } from '../seam';
 import { secondReader } from '../second_reader';
 import type { Rect } from './scan_geometry';
-import type { HardReader } from './second_look';
 
 /**
  * A part of one camera picture at `width` x `height`: the picture itself with the part to cut (the worker
@@ -26,6 +25,14 @@ export interface Frame {
  * undecoded, how many codes it looks for and whether those it cannot read count.
  */
 export type FrameUse = Pick<FrameRequest, 'view' | 'quick' | 'mayskip' | 'maxSymbols' | 'unread'>;
+
+/** What the camera needs of the second reader: whether it takes a frame now, and its reading of one. */
+export interface HardReader {
+  /** False while it rests after a failed load, or where it cannot run: no frame is grabbed for it then. */
+  ready(): boolean;
+  /** The exact text of the first code in an RGBA frame (its buffer transferred), or null. */
+  read(frame: Frame): Promise<string | null>;
+}
 
 /** How a part of the picture is taken: enlarged (at most `enlarge` times, within `maxSide`), with a probe. */
 export interface GrabHow {

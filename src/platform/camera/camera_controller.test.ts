@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply } from '../../shared/protocol';
 import { setPermissionsAdapter, webPermissions } from '../permissions';
 import { type CameraAdapter, setCameraAdapter } from './camera_adapter';
-import { CameraController, type CameraStatus, COVER_GRACE_MS, STILL_REDECODE_MS } from './camera_controller';
+import { CameraController } from './camera_controller';
 import type { CameraFailure } from './camera_failure';
+import { type CameraStatus, COVER_GRACE_MS } from './camera_stream';
 import { requestCameraEarly } from './early_stream';
+import { STILL_REDECODE_MS } from './still_policy';
 
 class FakeTrack {
   stopped = false;

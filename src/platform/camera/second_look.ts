@@ -1,12 +1,4 @@
-import type { Frame } from './camera_adapter';
-
-/** What the camera needs of the second reader: whether it takes a frame now, and its reading of one. */
-export interface HardReader {
-  /** False while it rests after a failed load, or where it cannot run: no frame is grabbed for it then. */
-  ready(): boolean;
-  /** The exact text of the first code in an RGBA frame (its buffer transferred), or null. */
-  read(frame: Frame): Promise<string | null>;
-}
+import type { Frame, HardReader } from './camera_adapter';
 
 /** Frames in a row that the first reader read nothing in before the second reader looks as well. */
 export const MISSES_BEFORE_SECOND_LOOK = 5;
