@@ -196,6 +196,9 @@ for (const [viewport, shot] of [
       await expect(page.locator('.qr-camera-line')).toBeHidden();
       expect(await shownButtonsBesideMarks(page)).toEqual([]);
       expect(await marksNotTheirOwn(page)).toEqual([]);
+      // The first mark has the focus for a screen reader, yet to a finger it looks like the others.
+      await expect(marks(page).locator('.code-mark').first()).toBeFocused();
+      await expect(marks(page).locator('.code-mark:focus-visible')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('frozen.png') });
 
       await marks(page).getByRole('button', { name: '取消' }).click();
