@@ -192,6 +192,23 @@ export async function tap(s: Session, q: Query, timeoutMs = 10_000): Promise<voi
   await s.click(await steady(s, q, timeoutMs));
 }
 
+/**
+ * Pastes the clipboard into the field as a user would (a tap, then Ctrl+V) and answers what the field then
+ * holds. The engine reads the system clipboard on its own time: the text lands a moment after the keys.
+ */
+export async function pasteInto(s: Session, q: Query): Promise<string> {
+  const field = await steady(s, q);
+  await s.click(field);
+  await s.waitFor(`${describe(q)} to take the focus`, () =>
+    s.exec<boolean>('return document.activeElement === arguments[0]', field),
+  );
+  await s.keys('\uE009', 'v');
+  return s.waitFor(`the paste into ${describe(q)}`, async () => {
+    const value = await s.exec<string>('return arguments[0].value', field);
+    return value === '' ? null : value;
+  });
+}
+
 export function role(role: string, name?: string): Query {
   return { role, name };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserPerTest, openMain, pickCode, role, type Session, tap, text, waitFor } from './app';
+import { browserPerTest, openMain, pasteInto, pickCode, role, type Session, tap, text, waitFor } from './app';
 
 const b = browserPerTest();
 
@@ -41,9 +41,6 @@ describe('the cards of numbers and codes on WebKit', () => {
     await waitFor(s, text('复制成功'));
     await tap(s, role('button', '返回'));
     await tap(s, role('tab', '生成'));
-    const field = await waitFor(s, role('textbox', '请输入要生成的内容'));
-    await s.click(field);
-    await s.keys('\uE009', 'v');
-    expect(await s.exec('return arguments[0].value', field)).toBe('6901234567892');
+    expect(await pasteInto(s, role('textbox', '请输入要生成的内容'))).toBe('6901234567892');
   });
 });

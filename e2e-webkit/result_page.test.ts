@@ -3,6 +3,7 @@ import {
   appUrl,
   browserPerTest,
   openMain,
+  pasteInto,
   pickCode,
   role,
   type Session,
@@ -45,10 +46,7 @@ describe('the result page on WebKit', () => {
 
     await tap(s, role('button', '返回'));
     await tap(s, role('tab', '生成'));
-    const field = await waitFor(s, role('textbox', '请输入要生成的内容'));
-    await s.click(field);
-    await s.keys('\uE009', 'v');
-    expect(await s.exec('return arguments[0].value', field)).toBe(content);
+    expect(await pasteInto(s, role('textbox', '请输入要生成的内容'))).toBe(content);
   });
 
   it('opens a safe link in a new window, and leaves an unsafe one unopened', async () => {

@@ -19,7 +19,26 @@ const switchAutoZoomOff = (page: Page) =>
     (window as unknown as { __autoZoomOff: boolean }).__autoZoomOff = true;
   });
 
-const hint = (page: Page) => page.locator('.qr-camera [aria-live="polite"]');
+/**
+ * Counts, from the start, each time the camera's live region starts saying "请靠近一点" before a result page
+ * is open: a short hint can come and go between two looks at the screen. The same region announces the code
+ * once it is read, and may hint again once it was: only what is said before that counts.
+ */
+const countHints = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __hints: number };
+    w.__hints = 0;
+    const saysHint = (n: Node) => n.textContent?.includes('请靠近一点') === true;
+    new MutationObserver((records) => {
+      if (document.querySelector('[data-route="/QrScanResultPage"]')) return;
+      for (const r of records) {
+        const at = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (!at?.closest('.qr-camera [aria-live="polite"]')) continue;
+        if (r.type === 'characterData' ? saysHint(r.target) : [...r.addedNodes].some(saysHint)) w.__hints++;
+      }
+    }).observe(document, { childList: true, characterData: true, subtree: true });
+  });
+const hintsSaid = (page: Page) => page.evaluate(() => (window as unknown as { __hints: number }).__hints);
 
 test.describe('a code too small to read', () => {
   test.use({ camera: { kind: 'video', shots: [FAR_SHOT] } });
@@ -37,26 +56,13 @@ test.describe('a code too small to read', () => {
     await switchAutoZoomOff(page);
     // The second reader's super-resolution reads this code as it is: kept out, as this is about the zoom.
     await page.context().route(/second_reader\.worker-/, (route) => route.abort());
+    await countHints(page);
     await openMain(page);
-    await expect(hint(page)).toHaveText('请靠近一点', { timeout: 10_000 });
-    await hint(page).evaluate((el) => {
-      const w = window as unknown as { __hints: number };
-      w.__hints = 0;
-      // The same region announces the code once it is read, and may hint again once it was: only the hint
-      // said again before that counts.
-      const saysHint = (n: Node) => n.textContent?.includes('请靠近一点') === true;
-      new MutationObserver((records) => {
-        if (document.querySelector('[data-route="/QrScanResultPage"]')) return;
-        for (const r of records) {
-          if (r.type === 'characterData' ? saysHint(r.target) : [...r.addedNodes].some(saysHint)) w.__hints++;
-        }
-      }).observe(el, { childList: true, characterData: true, subtree: true });
-    });
     // Found but not read, the code gets the still view's harder passes: one of them, a zoomed copy of where
     // it sits, reads it without the camera zooming at all.
     await expect(resultLink(page)).toHaveText(FAR, { timeout: 10_000 });
     // Said once: the live region did not change again while the code stayed unread.
-    expect(await page.evaluate(() => (window as unknown as { __hints: number }).__hints)).toBe(0);
+    expect(await hintsSaid(page)).toBe(1);
   });
 
   test('zooms a camera that lists zoom with its own, smoothly, and back when the page opens', async ({

@@ -133,6 +133,82 @@ for (const viewport of [
   });
 }
 
+/** Buttons drawn over the camera view (seen, not transparent) that are not the marks' own. */
+function shownButtonsBesideMarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const view = document.querySelector('.qr-camera')?.getBoundingClientRect();
+    if (!view) return ['no camera view'];
+    return Array.from(document.querySelectorAll('button'))
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        const over = r.left < view.right && r.right > view.left && r.top < view.bottom && r.bottom > view.top;
+        const seen = b.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+        return over && seen && !b.closest('.code-marks');
+      })
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '');
+  });
+}
+
+/**
+ * Marks whose fingertip is not theirs alone: a tap a little off the mark's centre, in any direction, that
+ * lands on something else.
+ */
+function marksNotTheirOwn(page: Page): Promise<string[]> {
+  return marks(page).evaluate((layer) => {
+    const reach = 26;
+    return Array.from(layer.querySelectorAll('.code-mark')).flatMap((m) => {
+      const r = m.getBoundingClientRect();
+      const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+      const off = Array.from({ length: 8 }, (_, i) => [
+        cx + reach * Math.cos((i * Math.PI) / 4),
+        cy + reach * Math.sin((i * Math.PI) / 4),
+      ]).filter(([x, y]) => document.elementFromPoint(x, y)?.closest('.code-mark') !== m);
+      return off.length > 0 ? [`${m.getAttribute('aria-label')}: ${off.length} of 8 taps miss`] : [];
+    });
+  });
+}
+
+// A landscape screen shows only a band across the portrait picture's middle: two codes there.
+const BAND_CODES: CameraShot = {
+  text: 'BAND 左',
+  at: [60, 250],
+  modulePx: 3,
+  seconds: 2,
+  more: [{ text: 'BAND 右', at: [330, 300], modulePx: 3 }],
+};
+for (const [viewport, shot] of [
+  [{ width: 360, height: 800 }, TWO_CODES],
+  [{ width: 320, height: 568 }, TWO_CODES],
+  [{ width: 800, height: 360 }, BAND_CODES],
+  [{ width: 768, height: 1024 }, TWO_CODES],
+] as const) {
+  test.describe(`the frozen picture at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, camera: { kind: 'video', shots: [shot] } });
+
+    test('shows only the marks and 取消 to tap: the scan square and the buttons step back until the marks go', async ({
+      page,
+    }) => {
+      // The codes are in view from the first frame: the marks may come up before the square was ever seen.
+      await openMain(page);
+      await expect(marks(page)).toBeVisible({ timeout: 10_000 });
+      await animationsDone(page);
+      await expect(page.locator('.qr-camera-square')).toBeHidden();
+      await expect(page.locator('.qr-camera-line')).toBeHidden();
+      expect(await shownButtonsBesideMarks(page)).toEqual([]);
+      expect(await marksNotTheirOwn(page)).toEqual([]);
+      // The first mark has the focus for a screen reader, yet to a finger it looks like the others.
+      await expect(marks(page).locator('.code-mark').first()).toBeFocused();
+      await expect(marks(page).locator('.code-mark:focus-visible')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('frozen.png') });
+
+      await marks(page).getByRole('button', { name: '取消' }).click();
+      await expect(marks(page)).toHaveCount(0);
+      await expect(page.locator('.qr-camera-square')).toBeVisible();
+      await expect(page.getByRole('button', { name: '相册' })).toBeVisible();
+    });
+  });
+}
+
 /** The phones the marks are tried on: portrait, small, landscape and a tablet. */
 const SCREENS = [
   { width: 360, height: 800 },

@@ -98,7 +98,10 @@ test.describe('after a row is deleted from the keyboard, the focus goes to', () 
       await rows(page).nth(index).focus();
       await page.keyboard.press('Delete');
       const dialog = page.getByRole('alertdialog');
-      await dialog.getByRole('button', { name: '确定' }).focus();
+      // The dialog puts the focus on "取消" once it is drawn: a focus moved before that would be taken back.
+      await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(dialog).toHaveCount(0);
       await expect(rows(page)).toHaveCount(history.length - 1);

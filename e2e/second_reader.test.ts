@@ -44,7 +44,7 @@ test.describe('the second reader', () => {
 
   test('still answers offline after the first start, from the kept copy', async ({ page, context }) => {
     // A 6 MB worker compiled after an offline reload, on a busy machine.
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     await openMain(page);
     await waitForController(page);
     // Kept in the background after the first start: wait until it is there.
@@ -60,7 +60,15 @@ test.describe('the second reader', () => {
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible();
     await pickFiles(page, wornCodeFile());
-    await expect(resultLink(page)).toHaveText(WORN_TEXT, { timeout: 25_000 });
+    // The pick is answered once the reader has started from its kept copy and read, or has given up on its own
+    // deadline for the start: wait for that answer, however long the start takes here, and then see which.
+    await expect(page.locator('.home-root')).toHaveAttribute('data-gallery', /^(found|nothing)$/, {
+      timeout: 45_000,
+    });
+    expect(await page.locator('.home-root').getAttribute('data-gallery'), 'what the pick found').toBe(
+      'found',
+    );
+    await expect(resultLink(page)).toHaveText(WORN_TEXT);
   });
 });
 

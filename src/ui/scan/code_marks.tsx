@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { listedText } from '../../content/payer_code';
+import { moveFocus } from '../../toolkit/focus';
 import { Navigator } from '../../toolkit/navigator';
 import { CONTROLS_H, CONTROLS_W, layOutMarks, type ViewArea } from './marks_layout';
 import './code_marks.css';
@@ -35,8 +36,11 @@ interface MarksProps {
 
 function CodeMarks({ codes, area, choose }: MarksProps) {
   const layer = useRef<HTMLDivElement>(null);
+  // The first mark takes the focus for a screen reader or a keyboard; its ring shows only for a keyboard, so
+  // that to a finger every mark looks alike.
   useEffect(() => {
-    layer.current?.querySelector<HTMLElement>('.code-mark')?.focus({ preventScroll: true });
+    const first = layer.current?.querySelector<HTMLElement>('.code-mark');
+    if (first) moveFocus(first);
   }, []);
   const { marks, controls } = layOutMarks(codes, area);
   return (

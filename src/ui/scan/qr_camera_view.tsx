@@ -173,7 +173,11 @@ export class QrCameraView extends Component<QrCameraViewProps, State> {
       if (marks.length === 1) this.captured(marks[0].text);
       return;
     }
+    // An attribute, not state: the aiming aids and the controls over the view step back while the marks are up.
+    const root = this.rootRef.current;
+    root?.toggleAttribute('data-marks', true);
     const chosen = await chooseMarkedCode(marks, area);
+    root?.toggleAttribute('data-marks', false);
     if (this.controller !== controller) return;
     if (chosen === undefined) controller.dismissed(texts);
     else controller.chose(chosen, texts);
