@@ -52,7 +52,7 @@ async function codesBeforeCamera(s: Session): Promise<void> {
 }
 
 describe('the marks on WebKit', () => {
-  it('sit on their codes as drawn at 360x800', async () => {
+  it('sit on their codes as drawn at 360x800, the only things to tap beside 取消', async () => {
     const { s } = b;
     await openMain(s);
     await codesBeforeCamera(s);
@@ -105,5 +105,14 @@ describe('the marks on WebKit', () => {
         `${code.text}: ${Math.round(off)} px from a ${Math.round(code.side)} px code`,
       ).toBeLessThanOrEqual(0.15 * code.side);
     }
+    // Only the marks and "取消" are left to tap: the scan square and the buttons over the view step back.
+    const under = await s.exec<{ name: string; hidden: boolean }[]>(
+      `return [...document.querySelectorAll('.qr-camera-square, .home-buttons button')].map((el) => ({
+         name: el.getAttribute('aria-label') || el.className,
+         hidden: getComputedStyle(el).visibility === 'hidden',
+       }));`,
+    );
+    expect(under.map((u) => u.name)).toEqual(expect.arrayContaining(['qr-camera-square', '相册']));
+    expect(under.filter((u) => !u.hidden)).toEqual([]);
   });
 });

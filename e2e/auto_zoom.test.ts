@@ -69,6 +69,9 @@ test.describe('a code too small to read', () => {
     page,
   }) => {
     await fakeTrackCapabilities(page, { zoom: { min: 1, max: 5, step: 0.1 } } as MediaTrackCapabilities);
+    // The second reader reads this code as it is, as soon as its worker has started: kept out, or how far the
+    // zoom rose would depend on how quickly that start went.
+    await page.context().route(/second_reader\.worker-/, (route) => route.abort());
     await openMain(page);
     // The fake camera's picture does not really zoom: the code stays unread while the zoom rises, until the
     // digital zoom (at the camera's maximum) or a lucky frame reads it.
