@@ -78,9 +78,10 @@ it('starts a fresh worker once one that died silently misses a frame', async () 
     const frame = () => secondReader.readFrame({ width: 64, height: 48, picture: fakeVideoFrame() });
     expect(await frame()).toBeNull();
     const lost = frame();
+    const unanswered = expect(lost).rejects.toThrow();
     // Its deadline, well before the worker would be ended for resting idle.
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await lost).toBeNull();
+    await unanswered;
     const next = frame();
     expect(DyingWorker.started).toBe(2);
     expect(await next).toBeNull();

@@ -70,7 +70,10 @@ class SecondReader {
     return { codes: reply.codes, width: reply.width, height: reply.height };
   }
 
-  /** The text of the first code in a camera frame (its picture or pixels transferred), or null. */
+  /**
+   * The text of the first code in a camera frame (its picture or pixels transferred), or null; rejects where
+   * no answer came in time.
+   */
   async readFrame(frame: Omit<SecondFrameRequest, 'type' | 'id'>): Promise<string | null> {
     const deadlineMs = FRAME_DEADLINE_MS + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
     const { width, height, data, picture, crop } = frame;
@@ -83,6 +86,8 @@ class SecondReader {
     // Sent, the picture is the worker's and this does nothing; answered before it left (no worker, or one
     // resting after a failed load), it is still the page's to give back.
     picture?.close();
+    // No answer in time: the worker is started afresh, and the camera looks again as if it had not looked.
+    if (!reply.ok && reply.reason === 'timeout') throw new Error('second reader: no answer in time');
     return reply.ok ? (reply.codes[0]?.text ?? null) : null;
   }
 }
