@@ -30,8 +30,8 @@ function matrix(text) {
 /**
  * A page at the app's origin with the decode worker started, answering with the worker's own timing;
  * `ask2` asks the second reader's worker (started on its first question), `both` reads a picture as the
- * app does: the first chain, and where it reads nothing the second reader, whose codes the first reader
- * reads from their upright copies (its own text only where it lost no byte).
+ * app does: the first chain, and where it reads nothing the second reader, whose worker reads its codes'
+ * exact texts from their upright copies (its own text only where it lost no byte).
  */
 async function workerPage(browser) {
   const page = await browser.newPage();
@@ -67,24 +67,13 @@ async function workerPage(browser) {
         window.startSecond();
         return window.ask2(req, transfer);
       };
-      /** The exact texts of the second reader's codes, and its time (first reader's reads included). */
+      /** The exact texts of the second reader's codes (its worker reads their upright copies), its time. */
       window.secondTexts = async (blob) => {
         const t0 = performance.now();
         const r = await window.ask2({ type: 'picture', blob });
-        const texts = [];
-        for (const c of r.ok ? r.codes : []) {
-          const u = c.upright;
-          const f = await window.ask(
-            { type: 'frame', thorough: true, width: u.width, height: u.height, data: u.data },
-            [u.data],
-          );
-          const exact = f.ok && f.text ? f.text : c.text.includes('\uFFFD') ? null : c.text;
-          if (exact) texts.push(exact);
-        }
         return {
-          texts,
+          texts: r.ok ? r.codes.map((c) => c.text) : [],
           ms: performance.now() - t0,
-          raw: r.ok ? r.codes.map((c) => c.text) : [],
           memory: r.ok ? r.memory : 0,
         };
       };

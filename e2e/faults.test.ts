@@ -150,29 +150,24 @@ test.describe('a fault while a picture is read', () => {
   }
 });
 
-for (const { fault, worker, text, look, known } of [
+for (const { fault, worker, text, look } of [
   {
     fault: 'the first reader’s worker killed mid-frame',
     worker: FIRST,
     text: 'camera after a kill',
     look: undefined,
-    known: undefined,
   },
   {
     fault: 'the second reader’s worker killed mid-frame',
     worker: SECOND,
     text: GLARE_TEXT,
     look: 'glare' as const,
-    // A camera frame's missed deadline does not restart the second reader's worker: one that died silently
-    // leaves every later frame to time out, and the glared code is never read.
-    known: 'a silently dead second reader is never restarted by camera frames',
   },
 ]) {
   test.describe(`${fault}`, () => {
     test.use({ camera: { kind: 'video', shots: [{ text, look, seconds: 1 }] } });
 
     test('the camera reads the code still, and records it once', async ({ page }) => {
-      test.fixme(known !== undefined, known);
       // Killed while it loads, a worker is given up for only after its load time (the second reader's is long).
       test.setTimeout(90_000);
       const errors: string[] = [];

@@ -55,22 +55,6 @@ class DecoderClient {
     );
   }
 
-  /**
-   * A code's upright copy, read with the picture's thorough settings, by the pick's worker where it belongs
-   * to a picked picture (`pick`) and by the camera's otherwise. The buffer is transferred.
-   */
-  decodeCrop(
-    width: number,
-    height: number,
-    data: ArrayBuffer,
-    { pick = false, signal }: { pick?: boolean; signal?: AbortSignal } = {},
-  ): Promise<DecodeReply> {
-    return (pick ? this.pictures : this.frames).call(
-      { type: 'frame', width, height, data, thorough: true },
-      { transfer: [data], deadlineMs: FRAME_DEADLINE_MS, signal },
-    );
-  }
-
   /** The user's pick: tried at once, even while waiting after a failed load. */
   decodePicture(blob: Blob, passes?: readonly PicturePass[], signal?: AbortSignal): Promise<DecodeReply> {
     return this.pictures.call(

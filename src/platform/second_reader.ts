@@ -1,14 +1,7 @@
 import type { FoundCode } from '../shared/protocol';
-import type {
-  SecondCode,
-  SecondFrameRequest,
-  SecondReply,
-  SecondRequest,
-} from '../shared/second_reader_protocol';
+import type { SecondFrameRequest, SecondReply, SecondRequest } from '../shared/second_reader_protocol';
 import { debugLog } from '../utils/log';
 import secondReaderUrl from '../worker/second_reader.worker.ts?worker&url';
-import { decoder } from './decoder_client';
-import { exactText } from './exact_text';
 import { WORKER_IDLE_MS, WorkerBridge } from './worker_bridge';
 
 /** Where the worker's file is (the offline worker keeps it once fetched). */
@@ -31,7 +24,8 @@ const FRAME_DEADLINE_MS = 3000;
 
 /**
  * The UI side of the second reader, a CNN detector that finds the hard codes the first reader misses (glare,
- * damage, odd lighting). It starts only when the first reader found nothing, never on the first screen.
+ * damage, odd lighting); its worker reads each code it finds with the first reader too, and answers the
+ * codes with their exact texts. It starts only when the first reader found nothing, never on the first screen.
  * Where it cannot load (an engine without what it needs, or offline before its file was kept), every call
  * answers null and the app goes on with the first reader alone.
  */
@@ -73,40 +67,29 @@ class SecondReader {
       return { codes: [], width: 0, height: 0 };
     }
     debugLog('second reader', `${reply.codes.length} codes`, `${Math.round(reply.ms)} ms`);
-    const codes = await withExactTexts(reply.codes, { pick: true, signal });
-    return { codes, width: reply.width, height: reply.height };
+    return { codes: reply.codes, width: reply.width, height: reply.height };
   }
 
-  /** The text of the first code in a camera frame (its picture or pixels transferred), or null. */
+  /**
+   * The text of the first code in a camera frame (its picture or pixels transferred), or null; rejects where
+   * no answer came in time.
+   */
   async readFrame(frame: Omit<SecondFrameRequest, 'type' | 'id'>): Promise<string | null> {
     const deadlineMs = FRAME_DEADLINE_MS + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
     const { width, height, data, picture, crop } = frame;
     const moved = picture ?? data;
     const reply = await this.bridge.call(
       { type: 'frame', width, height, data, picture, crop },
-      { transfer: moved ? [moved] : [], deadlineMs },
+      // A worker that died without a word, or hangs, answers no frame again: it is started afresh.
+      { transfer: moved ? [moved] : [], deadlineMs, restartOnTimeout: true },
     );
     // Sent, the picture is the worker's and this does nothing; answered before it left (no worker, or one
     // resting after a failed load), it is still the page's to give back.
     picture?.close();
-    if (!reply.ok || reply.codes.length === 0) return null;
-    const [code] = await withExactTexts(reply.codes.slice(0, 1));
-    return code?.text ?? null;
+    // No answer in time: the worker is started afresh, and the camera looks again as if it had not looked.
+    if (!reply.ok && reply.reason === 'timeout') throw new Error('second reader: no answer in time');
+    return reply.ok ? (reply.codes[0]?.text ?? null) : null;
   }
-}
-
-async function withExactTexts(
-  codes: readonly SecondCode[],
-  how: { pick?: boolean; signal?: AbortSignal } = {},
-): Promise<FoundCode[]> {
-  const out: FoundCode[] = [];
-  for (const { upright, text, corners, box } of codes) {
-    const reply = await decoder.decodeCrop(upright.width, upright.height, upright.data, how);
-    const exact = exactText(reply.ok ? reply.text : null, text);
-    if (exact === null) debugLog('second reader: a code whose text lost bytes, left unread');
-    else out.push({ text: exact, corners, box });
-  }
-  return out;
 }
 
 export const secondReader = new SecondReader();

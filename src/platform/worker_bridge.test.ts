@@ -89,6 +89,8 @@ describe('WorkerBridge deadlines and cancelling', () => {
     const reply = b.call({ type: 'picture' }, { deadlineMs: 4000, signal: leaving.signal });
     leaving.abort();
     expect(await reply).toMatchObject({ ok: false, reason: 'cancelled' });
+    // The worker hears of it, so that it stops reading at its next pass.
+    expect(last().sent).toContainEqual({ type: 'cancel', id: 1 });
     // Its answer, when it comes, goes nowhere.
     last().answer({ id: 1, ok: true, text: 'too late' });
     const sent = last().sent.length;

@@ -1,4 +1,4 @@
-import type { WorkerFailure } from '../shared/protocol';
+import type { CancelNotice, WorkerFailure } from '../shared/protocol';
 import { debugLog } from '../utils/log';
 
 /** A worker left with nothing to do this long is ended (its wasm stays in the HTTP cache for a restart). */
@@ -22,7 +22,7 @@ export interface CallOptions {
   deadlineMs: number;
   /** A missed deadline ends the worker too: a picture stuck in it would hold up every later call. */
   restartOnTimeout?: boolean;
-  /** Answers `cancelled` once aborted (the page that asked has gone). */
+  /** Answers `cancelled` once aborted (the page that asked has gone), and tells the worker so. */
   signal?: AbortSignal;
   /** The user's own request: a worker is started for it even while backing off after a failed load. */
   urgent?: boolean;
@@ -96,7 +96,11 @@ export class WorkerBridge<Req extends object, Reply extends { id: number; ok: bo
     }
     clearTimeout(this.idleTimer);
     return new Promise((resolve) => {
-      const onAbort = () => this.settle(id, failure(id, 'cancelled', 'cancelled'));
+      const onAbort = () => {
+        this.settle(id, failure(id, 'cancelled', 'cancelled'));
+        // The worker stops its work on it at its next pass, instead of reading on for nobody.
+        if (worker === this.worker) worker.postMessage({ type: 'cancel', id } satisfies CancelNotice);
+      };
       const done = (reply: Reply | WorkerFailure) => {
         signal?.removeEventListener('abort', onAbort);
         resolve(reply);

@@ -111,6 +111,15 @@ export interface WarmUpRequest {
 
 export type DecodeRequest = FrameRequest | PictureRequest | WarmUpRequest;
 
+/**
+ * Sent to a worker (either reader's) when the page gave up on request `id`: the worker stops reading it at
+ * its next pass. It gets no answer of its own; the request's answer may still come, and is dropped.
+ */
+export interface CancelNotice {
+  type: 'cancel';
+  id: number;
+}
+
 export interface DecodeSuccess {
   id: number;
   ok: true;

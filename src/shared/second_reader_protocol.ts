@@ -1,12 +1,12 @@
 // Messages between the UI thread and the second reader's worker (a CNN detector with its own decoder, for
-// codes the first reader cannot find). Its text may have lost bytes that are not UTF-8, so each code comes
-// with a straightened copy that the first reader reads from its raw bytes.
+// codes the first reader cannot find). Its own text may have lost bytes that are not UTF-8, so the worker
+// reads each code's straightened copy with the first reader too: the codes come with their exact texts.
 import type { FoundCode, WorkerFailure } from './protocol';
 
 /** The offline worker's cache that keeps the second reader's file once fetched (it is not precached). */
 export const SECOND_READER_CACHE = 'second-reader';
 
-/** RGBA pixels, the buffer transferred. */
+/** RGBA pixels. */
 export interface RgbaPixels {
   width: number;
   height: number;
@@ -47,15 +47,11 @@ export interface SecondWarmUpRequest {
 
 export type SecondRequest = SecondPictureRequest | SecondFrameRequest | SecondWarmUpRequest;
 
-/** One code: `text` as the second reader made it (U+FFFD where bytes were lost); `upright` its copy. */
-export interface SecondCode extends FoundCode {
-  upright: RgbaPixels;
-}
-
 export interface SecondSuccess {
   id: number;
   ok: true;
-  codes: SecondCode[];
+  /** Each code with its exact text; a code whose text lost bytes and that the first reader left is none. */
+  codes: FoundCode[];
   /** Size of what was read (the picture upright, or the frame), the frame of the codes' corners. */
   width: number;
   height: number;

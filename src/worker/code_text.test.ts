@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { codeText } from './code_text';
+import { codeText, exactText } from './code_text';
 import { readingScore } from './text_reading';
 
 beforeAll(() => {
@@ -100,5 +100,18 @@ describe('readingScore', () => {
     expect(readingScore('氨', 'zh')).toBe(0.3);
     expect(readingScore('舗', 'zh')).toBe(0.1);
     expect(readingScore('ア', 'zh')).toBe(0);
+  });
+});
+
+describe('exactText', () => {
+  it.each<[string, string | null, string, string | null]>([
+    ['the first reader read the upright copy', '中文标签', '\uFFFD\uFFFD\uFFFD', '中文标签'],
+    ['its reading wins over a clean second text too', 'ﾃﾞｻﾞｲﾝQR', 'other', 'ﾃﾞｻﾞｲﾝQR'],
+    ['only the second reader read it, nothing lost', null, 'https://example.com/a', 'https://example.com/a'],
+    ['only the second reader read it, bytes lost', null, 'caf\uFFFD', null],
+    ['the first reader read an empty text', '', 'ok', 'ok'],
+    ['nothing at all', null, '', null],
+  ])('%s', (_name, first, second, want) => {
+    expect(exactText(first, second)).toBe(want);
   });
 });

@@ -1,24 +1,17 @@
 /// <reference lib="webworker" />
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeReply, DecodeRequest } from '../shared/protocol';
+import { readBarcodes } from 'zxing-wasm/reader';
+import type { CancelNotice, DecodeReply, DecodeRequest } from '../shared/protocol';
 import { decodeCameraFrame, PictureRefused } from './camera_frame';
+import { Cancels } from './cancels';
+import { firstReaderReady as ready } from './first_reader';
 import { decodePictureFile } from './picture_passes';
 import { CROP_OPTIONS, frameOptions } from './reader_options';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// The app serves its own copy of the wasm; left alone the library would fetch it from a CDN.
-const ready = prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-  },
-  fireImmediately: true,
-});
-// A failed load is answered to every request instead; it must not surface as an unhandled rejection.
-ready.catch(() => {});
+const cancels = new Cancels();
 
-async function handle(req: DecodeRequest): Promise<DecodeReply> {
+async function handle(req: DecodeRequest, stopped: () => boolean): Promise<DecodeReply> {
   const start = performance.now();
   try {
     await ready;
@@ -49,7 +42,7 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
       );
       return { ...frame, id: req.id, ms: performance.now() - start };
     }
-    const found = await decodePictureFile(req.blob, req.passes);
+    const found = await decodePictureFile(req.blob, req.passes, stopped);
     return {
       id: req.id,
       ok: true,
@@ -66,6 +59,12 @@ async function handle(req: DecodeRequest): Promise<DecodeReply> {
   }
 }
 
-self.addEventListener('message', (event: MessageEvent<DecodeRequest>) => {
-  void handle(event.data).then((reply) => self.postMessage(reply));
+self.addEventListener('message', (event: MessageEvent<DecodeRequest | CancelNotice>) => {
+  const req = event.data;
+  if (req.type === 'cancel') return cancels.cancel(req.id);
+  const stopped = cancels.begin(req.id);
+  void handle(req, stopped).then((reply) => {
+    cancels.end(req.id);
+    self.postMessage(reply);
+  });
 });

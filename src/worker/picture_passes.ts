@@ -299,12 +299,13 @@ function mayFindMore(reading: Reading, plan: Plan): boolean {
 const PASS_MS_PER_PIXEL = 2e-5;
 
 /**
- * Reads the code in a picture file, pass after pass until one finds it. Not an image (or one the browser
- * cannot decode) reads as no code.
+ * Reads the code in a picture file, pass after pass until one finds it, or until `stopped` (checked before
+ * each pass after the first). Not an image (or one the browser cannot decode) reads as no code.
  */
 export async function decodePictureFile(
   blob: Blob,
   passes: readonly PicturePass[] = PICTURE_PASSES,
+  stopped: () => boolean = () => false,
 ): Promise<PictureResult> {
   if (typeof OffscreenCanvas === 'undefined') {
     // Older engines: the decoder reads the file itself (JPEG, PNG, GIF, BMP), and says nothing of its size.
@@ -346,6 +347,8 @@ export async function decodePictureFile(
       if (done.length > 0 && performance.now() + sources.area(plan.source) * PASS_MS_PER_PIXEL > deadline)
         break;
       if (done.length > 0) await yieldToQueue();
+      // Its page has gone (the cancel came in while the queue was yielded to): nobody waits for the rest.
+      if (stopped()) break;
       done.push({ key, formats });
       const pixels = sources.pixels(plan.source, plan.filter !== undefined);
       plan.filter?.(pixels);

@@ -1,7 +1,7 @@
 // What the second reader sees of a picture or a frame, and what it answers for each code: where it sits in
 // the picture, and an upright, enlarged copy of it for the first reader to read the exact bytes from.
-import type { Point } from '../shared/protocol';
-import type { SecondCode, SecondFrameRequest, SecondPictureRequest } from '../shared/second_reader_protocol';
+import type { FoundCode, Point } from '../shared/protocol';
+import type { RgbaPixels, SecondFrameRequest, SecondPictureRequest } from '../shared/second_reader_protocol';
 import { boxOf, mergeCodes } from './found_codes';
 import { luma } from './luma';
 import type { Pixels } from './picture_filters';
@@ -22,16 +22,26 @@ const TILE_OVERLAP = 0.25;
 /** Pixels across the code in its upright copy: small codes enlarged, for the first reader's binarizer. */
 const UPRIGHT = { min: 400, max: 800 };
 
+/** One code: `text` as the second reader made it (U+FFFD where bytes were lost); `upright` its copy. */
+export interface SecondCode extends FoundCode {
+  upright: RgbaPixels;
+}
+
 export interface SecondFound {
   codes: SecondCode[];
   width: number;
   height: number;
 }
 
+/** Lets a message that came meanwhile in (a cancel) before the next tile. */
+const yieldToQueue = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** What the detector finds in a frame or a picture; a picture's tiles stop once `stopped`. */
 export async function secondRead(
   reader: Detector,
   req: SecondPictureRequest | SecondFrameRequest,
   deadline: number,
+  stopped: () => boolean = () => false,
 ): Promise<SecondFound> {
   if (req.type === 'frame') {
     const px = framePixels(req);
@@ -40,6 +50,10 @@ export async function secondRead(
   const started = performance.now();
   const held = await openPicture(req.blob, deadline);
   if (!held) return { codes: [], width: 0, height: 0 };
+  if (stopped()) {
+    if (!(held.image instanceof ImageData)) held.image.close();
+    return { codes: [], width: held.width, height: held.height };
+  }
   const image = held.image instanceof ImageData ? await createImageBitmap(held.image) : held.image;
   try {
     const side = req.side ?? SECOND_SIDE;
@@ -54,6 +68,8 @@ export async function secondRead(
       const g = held.width / image.width;
       for (const tile of tilesOf(image.width, image.height, side)) {
         if (performance.now() + tile.width * tile.height * msPerPixel > stop) break;
+        await yieldToQueue();
+        if (stopped()) break;
         const at = (p: Point) => ({ x: (tile.x + p.x) * g, y: (tile.y + p.y) * g });
         codes.push(...readPixels(reader, cut(image, tile), at, held));
       }

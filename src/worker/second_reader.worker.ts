@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
+import type { CancelNotice } from '../shared/protocol';
 import type { SecondRequest } from '../shared/second_reader_protocol';
+import { Cancels } from './cancels';
+import { readUpright } from './first_reader';
 import { answerSecond } from './second_answer';
 import { detector } from './wechat_detector';
 
@@ -14,8 +17,15 @@ const ready = detector().then((d) => {
 // A failed load is answered to every request instead; it must not surface as an unhandled rejection.
 ready.catch(() => {});
 
-self.addEventListener('message', (event: MessageEvent<SecondRequest>) => {
-  void answerSecond(event.data, ready, () => loadMs).then(({ reply, transfer }) =>
-    self.postMessage(reply, transfer),
-  );
+const readers = { ready, loadMs: () => loadMs, readUpright };
+const cancels = new Cancels();
+
+self.addEventListener('message', (event: MessageEvent<SecondRequest | CancelNotice>) => {
+  const req = event.data;
+  if (req.type === 'cancel') return cancels.cancel(req.id);
+  const stopped = cancels.begin(req.id);
+  void answerSecond(req, readers, stopped).then((reply) => {
+    cancels.end(req.id);
+    self.postMessage(reply);
+  });
 });

@@ -30,7 +30,10 @@ export type FrameUse = Pick<FrameRequest, 'view' | 'quick' | 'mayskip' | 'maxSym
 export interface HardReader {
   /** False while it rests after a failed load, or where it cannot run: no frame is grabbed for it then. */
   ready(): boolean;
-  /** The exact text of the first code in an RGBA frame (its buffer transferred), or null. */
+  /**
+   * The exact text of the first code in an RGBA frame (its buffer transferred), or null. Rejects where no
+   * answer came in time (its worker died or hung, and is started afresh): that look saw nothing.
+   */
   read(frame: Frame): Promise<string | null>;
 }
 

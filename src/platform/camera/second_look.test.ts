@@ -64,6 +64,17 @@ describe('SecondLook', () => {
     }
   });
 
+  it('looks again at once, at a still view too, after a look that got no answer', async () => {
+    const { reader, clock, miss } = setup();
+    reader.read.mockRejectedValueOnce(new Error('no answer in time'));
+    miss(MISSES_BEFORE_SECOND_LOOK, 0, true);
+    await settle();
+    clock.now = 23_000;
+    miss(1, 0, true);
+    await settle();
+    expect(reader.read).toHaveBeenCalledTimes(2);
+  });
+
   it('starts counting again after the first reader reads a code', async () => {
     const { reader, look, miss } = setup();
     miss(MISSES_BEFORE_SECOND_LOOK - 1);

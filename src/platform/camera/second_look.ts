@@ -44,25 +44,41 @@ export class SecondLook {
     if (started < this.restUntil) return;
     this.sawStill = still;
     this.inFlight = true;
-    void this.look(reader, grab, epoch).finally(() => {
+    void this.look(reader, grab, epoch).then((answered) => {
       this.inFlight = false;
+      // A look that got no answer cost no work to rest from, and the still view is still unseen.
+      if (!answered) {
+        this.sawStill = false;
+        return;
+      }
       const ended = this.now();
       this.restUntil = ended + SECOND_LOOK_REST * (ended - started);
     });
   }
 
-  private async look(reader: HardReader, grab: (side: number) => Promise<Frame | null>, epoch: number) {
+  /** False where the reader gave no answer. */
+  private async look(
+    reader: HardReader,
+    grab: (side: number) => Promise<Frame | null>,
+    epoch: number,
+  ): Promise<boolean> {
     let frame: Frame | null = null;
     try {
       frame = await grab(SECOND_LOOK_SIDE);
     } catch {
       // A frame that cannot be taken is skipped, like the first reader's.
     }
-    if (!frame) return;
-    const text = await reader.read(frame).catch(() => null);
-    if (text === null) return;
+    if (!frame) return true;
+    let text: string | null;
+    try {
+      text = await reader.read(frame);
+    } catch {
+      return false;
+    }
+    if (text === null) return true;
     this.misses = 0;
     this.onText(text, epoch);
+    return true;
   }
 
   /** The first reader read a code: the second one waits for a new run of misses. */
