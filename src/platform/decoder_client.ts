@@ -59,7 +59,14 @@ class DecoderClient {
   decodePicture(blob: Blob, passes?: readonly PicturePass[], signal?: AbortSignal): Promise<DecodeReply> {
     return this.pictures.call(
       { type: 'picture', blob, passes },
-      { deadlineMs: PICTURE_DEADLINE_MS, restartOnTimeout: true, signal, urgent: true },
+      {
+        // The worker's budget starts once its decoder is loaded: a cold worker (the first pick, or the first
+        // after its rest) is also given the time its start may take on a busy phone.
+        deadlineMs: PICTURE_DEADLINE_MS + (this.pictures.warm ? 0 : LOAD_DEADLINE_MS),
+        restartOnTimeout: true,
+        signal,
+        urgent: true,
+      },
     );
   }
 
