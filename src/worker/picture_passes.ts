@@ -60,7 +60,10 @@ interface Plan {
     pause: Pause,
     unread: readonly Quad[],
   ) => Promise<Reading>;
-  /** Runs only where an earlier pass found a code it could not read. */
+  /**
+   * Runs only where an earlier pass found a code it could not read and it is still unread: a picture where
+   * the passes so far found nothing code-like (a texture, a photo with no code) ends without it.
+   */
   forUnread?: true;
   /**
    * Runs only on pictures whose long side is longer than `above` (a small one's tile is the whole) and no
@@ -91,7 +94,9 @@ const PLANS: Record<PicturePass, Plan> = {
   // Dotted "art" codes: the dots grown into modules, finder patterns too.
   dotted: { source: 'shrunk', options: MATRIX_OPTIONS, read: readDotted },
   full: { source: 'full', options: FULL_OPTIONS, finer: true },
-  denoised: { source: 'full', options: DENOISED_OPTIONS },
+  // Denoising cleans up a code the plain reads located but could not read: on a picture where they found
+  // nothing code-like it read nothing more on the bench's pictures, and a 12 MP texture spent 0.3 s on it.
+  denoised: { source: 'full', options: DENOISED_OPTIONS, forUnread: true },
   // A large photo at its own size, tile by tile: a small code keeps all its pixels, and a tile's copy may
   // be filtered where the whole picture's may not.
   tiled: {
@@ -111,8 +116,9 @@ const PLANS: Record<PicturePass, Plan> = {
     longSide: { above: SHRUNK_SIDE, upTo: 2.5 * SHRUNK_SIDE },
   },
   // A code found but not read (bent round a bottle, or its grid sampled badly): sampled afresh from where
-  // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes.
-  unrolled: { source: 'shrunk', options: PICTURE_OPTIONS, read: readUnrolled },
+  // it sits, flat and unrolled. Last, as it is dear when a photo holds many near-codes; and only where the
+  // passes before found such a code, as it has nothing to unroll elsewhere.
+  unrolled: { source: 'shrunk', options: PICTURE_OPTIONS, read: readUnrolled, forUnread: true },
   // The same at full size, for a picture more than twice the shrunk copy's size: its small codes are too
   // few pixels there to unroll. A smaller picture's shrunk copy is nearly as sharp, and unrolling its codes
   // again cost the bench's worn pictures several hundred milliseconds for nothing.
@@ -295,6 +301,18 @@ function mayFindMore(reading: Reading, plan: Plan): boolean {
   return reading.unread.length > 0 || (reading.codes.length > 1 && plan.finer === true);
 }
 
+/**
+ * Whether pass `name` may read something the passes so far did not, given what they read and found
+ * (`reading`) and the long side of the picture as held (`long`).
+ */
+export function worthRunning(name: PicturePass, reading: Reading, long: number): boolean {
+  const plan = PLANS[name];
+  if (reading.codes.length > 0 && !mayFindMore(reading, plan)) return false;
+  const { above = 0, upTo = Number.POSITIVE_INFINITY } = plan.longSide ?? {};
+  if (long <= above || long > upTo) return false;
+  return !plan.forUnread || reading.unread.length > 0;
+}
+
 /** The least a pass takes per pixel it reads (a plain picture, nothing to look into): 20 ns. */
 const PASS_MS_PER_PIXEL = 2e-5;
 
@@ -333,10 +351,7 @@ export async function decodePictureFile(
       const finer = reading.codes.length > 0 ? queue.findIndex((p) => PLANS[p].finer) : -1;
       const [name] = queue.splice(Math.max(0, finer), 1);
       const plan = PLANS[name];
-      if (reading.codes.length > 0 && !mayFindMore(reading, plan)) continue;
-      const { above = 0, upTo = Number.POSITIVE_INFINITY } = plan.longSide ?? {};
-      if (sources.long <= above || sources.long > upTo) continue;
-      if (plan.forUnread && reading.unread.length === 0) continue;
+      if (!worthRunning(name, reading, sources.long)) continue;
       const own = plan.filter !== undefined || plan.read !== undefined;
       // The full-size pass looks for fewer symbols than the shrunk one: in a small picture it has nothing new.
       const { formats = [], ...settings } = plan.options;
