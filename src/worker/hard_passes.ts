@@ -145,11 +145,13 @@ export function readUnrolledFull(
   const { scale, dx = 0, dy = 0 } = frame;
   const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
   const most = (MOST_UNROLLED_FULL_SIDE * Math.max(frame.width, frame.height)) / SHRUNK_SIDE;
-  const quads = unread.filter((q) => longSide(q) <= most).map((q) => ({
-    topLeft: at(q.topLeft),
-    topRight: at(q.topRight),
-    bottomRight: at(q.bottomRight),
-    bottomLeft: at(q.bottomLeft),
-  }));
+  const quads = unread
+    .filter((q) => longSide(q) <= most)
+    .map((q) => ({
+      topLeft: at(q.topLeft),
+      topRight: at(q.topRight),
+      bottomRight: at(q.bottomRight),
+      bottomLeft: at(q.bottomLeft),
+    }));
   return unrollQuads(px, quads, frame, deadline, pause);
 }
