@@ -131,6 +131,7 @@ async function pick(page, file) {
     window.__pick.start = undefined;
     window.__pick.end = undefined;
   });
+  page.__readers = {};
   await page.getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: file });
   await page.waitForFunction(() => window.__pick.end !== undefined, undefined, { timeout: 30_000 });
@@ -147,7 +148,15 @@ async function pick(page, file) {
     // The scan tab slides back in before its button takes a tap.
     await page.waitForTimeout(400);
   }
-  return { texts, ms: end - start };
+  return { texts, ms: end - start, readers: page.__readers };
+}
+
+/** Each reader's own time for the pick under way, from the page's debug log: which one the answer waited on. */
+function watchReaders(page) {
+  page.on('console', (m) => {
+    const [, who, took] = m.text().match(/^(picture decoded|second reader) .*?(\d+) ms$/) ?? [];
+    if (who) page.__readers[who === 'second reader' ? 'second' : 'first'] = Number(took);
+  });
 }
 
 const q = (xs, at) => {
@@ -168,6 +177,7 @@ async function pickAll(clip, url, all) {
     const context = await phoneContext(browser, { baseURL: url });
     const page = await context.newPage();
     await page.addInitScript(pickProbe);
+    watchReaders(page);
     await page.goto('./');
     await page.waitForSelector('.qr-camera[data-state="live"]', { timeout: 15_000 });
     await page.waitForTimeout(500);
@@ -299,7 +309,16 @@ try {
     console.log(`  ${kind.padEnd(20)}${cells.join('')}`);
     if (process.env.BENCH_DETAIL)
       console.log(
-        `    ${results.map(([, r]) => r[kind].map((x) => `${x.codes}:${Math.round(x.ms)}`).join(' ')).join(' | ')}`,
+        `    ${results
+          .map(([, r]) =>
+            r[kind]
+              .map((x) => {
+                const { first = '-', second = '-' } = x.readers ?? {};
+                return `${x.codes}:${Math.round(x.ms)} (first ${first}, second ${second})`;
+              })
+              .join(' '),
+          )
+          .join(' | ')}`,
       );
   }
   for (const [name, r] of results) {

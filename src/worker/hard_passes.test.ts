@@ -94,18 +94,29 @@ describe('a logo over the middle', () => {
 });
 
 describe('a code round a bottle, found at full size', () => {
-  it('is unrolled where an earlier pass found it, in the full-size pixels, and placed in the picture', async () => {
-    const text = 'https://example.com/瓶子?batch=20261220';
-    // The pixels of a picture twice their size, as a huge photo is held: positions are the picture's.
-    const px = onCylinder(text, 0.85);
-    const frame = { scale: 2, width: 2 * px.width, height: 2 * px.height };
+  const text = 'https://example.com/瓶子?batch=20261220';
+  // The pixels of a picture twice their size, as a huge photo is held: positions are the picture's. Here
+  // they are the top left of a photo 3840 px wide, where the code is small.
+  const px = onCylinder(text, 0.85);
+  const found = async (width: number, height: number) => {
+    const frame = { scale: 2, width, height };
     const { codes, unread } = await readCodes(px, PICTURE_OPTIONS, frame);
     expect(codes).toEqual([]);
     expect(unread.length).toBeGreaterThan(0);
-    const read = await readUnrolledFull(px, frame, ALWAYS, async () => {}, unread);
+    return readUnrolledFull(px, frame, ALWAYS, async () => {}, unread);
+  };
+
+  it('is unrolled where an earlier pass found it, in the full-size pixels, and placed in the picture', async () => {
+    const read = await found(6 * px.width, 6 * px.height);
     expect(read.codes.map((c) => c.text)).toEqual([text]);
     const { box } = read.codes[0];
     expect(Math.abs(box.x + box.width / 2 - px.width)).toBeLessThan(20);
     expect(Math.abs(box.y + box.height / 2 - px.height)).toBeLessThan(40);
+  });
+
+  it('is left alone where it is large in the shrunk copy, whose own pass unrolls it', async () => {
+    // The same code in a photo of 1280 px: 420 px of the shrunk copy's 1024.
+    const read = await found(2 * px.width, 2 * px.height);
+    expect(read.codes).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { FoundCode, Point } from '../shared/protocol';
 import { foundCodes, mergeCodes } from './found_codes';
 import { growDark, normaliseLocally, type Pixels } from './picture_filters';
 import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
-import { MATRIX_OPTIONS, QR_FAMILY, TILE_OPTIONS, UNROLLED_OPTIONS } from './reader_options';
+import { MATRIX_OPTIONS, QR_FAMILY, SHRUNK_SIDE, TILE_OPTIONS, UNROLLED_OPTIONS } from './reader_options';
 import { symbolText } from './symbol_text';
 import { readTiles } from './tiles';
 import { BENDS, distinctQuads, type Quad, unwrapped } from './unwrap';
@@ -115,9 +115,25 @@ export async function readUnrolled(
 }
 
 /**
+ * Longest side, in the shrunk copy's pixels, of a code found unread that is unrolled again at full size.
+ * A larger one had pixels enough there (6 a module for a 25-module code), where the shrunk copy's pass
+ * tried it; on print, the "codes" found unread are often a third of the photo, and unrolling those at 12 MP
+ * took the rest of the time budget.
+ */
+export const MOST_UNROLLED_FULL_SIDE = 160;
+
+const longSide = (q: Quad) =>
+  Math.max(
+    Math.hypot(q.topRight.x - q.topLeft.x, q.topRight.y - q.topLeft.y),
+    Math.hypot(q.bottomLeft.x - q.topLeft.x, q.bottomLeft.y - q.topLeft.y),
+    Math.hypot(q.bottomRight.x - q.bottomLeft.x, q.bottomRight.y - q.bottomLeft.y),
+    Math.hypot(q.bottomRight.x - q.topRight.x, q.bottomRight.y - q.topRight.y),
+  );
+
+/**
  * The codes that earlier passes found and could not read (`unread`, in picture pixels), sampled afresh
  * from `px`, the picture at its own size: a small code round a bottle in a large photo is too few pixels
- * in the shrunk copy to unroll.
+ * in the shrunk copy to unroll. Only the small ones: see MOST_UNROLLED_FULL_SIDE.
  */
 export function readUnrolledFull(
   px: Pixels,
@@ -128,11 +144,14 @@ export function readUnrolledFull(
 ): Promise<Reading> {
   const { scale, dx = 0, dy = 0 } = frame;
   const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
-  const quads = unread.map((q) => ({
-    topLeft: at(q.topLeft),
-    topRight: at(q.topRight),
-    bottomRight: at(q.bottomRight),
-    bottomLeft: at(q.bottomLeft),
-  }));
+  const most = (MOST_UNROLLED_FULL_SIDE * Math.max(frame.width, frame.height)) / SHRUNK_SIDE;
+  const quads = unread
+    .filter((q) => longSide(q) <= most)
+    .map((q) => ({
+      topLeft: at(q.topLeft),
+      topRight: at(q.topRight),
+      bottomRight: at(q.bottomRight),
+      bottomLeft: at(q.bottomLeft),
+    }));
   return unrollQuads(px, quads, frame, deadline, pause);
 }
