@@ -7,10 +7,11 @@ import {
   openHistory,
   openMain,
   pickFiles,
-  pictureWithCodes,
   record,
   smallTargets,
+  THREE_CODES,
   test,
+  threeCodesFile,
 } from './helpers';
 
 async function box(el: Locator) {
@@ -135,21 +136,13 @@ test.describe('at 800x360, the sheet of codes found in one picture', () => {
   test.use({ viewport: { width: 800, height: 360 } });
 
   test('shows every code and "取消" at once', async ({ page }) => {
-    const texts = ['first of three', 'second 第二', 'third https://example.org/3'];
     await openMain(page);
-    await pickFiles(page, {
-      name: 'three.png',
-      mimeType: 'image/png',
-      buffer: pictureWithCodes(900, 700, [
-        { text: texts[0], at: [40, 40] },
-        { text: texts[1], at: [560, 60] },
-        { text: texts[2], at: [300, 400] },
-      ]),
-    });
+    await pickFiles(page, threeCodesFile());
     const sheet = page.getByRole('dialog', { name: '选择二维码' });
     await expect(sheet).toBeVisible();
     await animationsDone(page);
-    for (const t of texts) expect(await whollyShown(page, sheet.getByRole('button', { name: t }))).toBe(true);
+    for (const t of THREE_CODES)
+      expect(await whollyShown(page, sheet.getByRole('button', { name: t }))).toBe(true);
     expect(await whollyShown(page, sheet.getByRole('button', { name: '取消' }))).toBe(true);
     expect(await smallTargets(page)).toEqual([]);
     await expectNoViolations(page);

@@ -10,7 +10,9 @@ import {
   resultLink,
   resultPage,
   storedHistory,
+  THREE_CODES,
   cameraTest as test,
+  threeCodesFile,
   waitForController,
 } from './helpers';
 
@@ -178,16 +180,8 @@ test.describe('a dropped picture', () => {
 });
 
 test.describe('a picture with three codes', () => {
-  const texts = ['first of three', 'second 第二', 'third https://example.org/3'];
-  const picture = {
-    name: 'three.png',
-    mimeType: 'image/png',
-    buffer: pictureWithCodes(900, 700, [
-      { text: texts[0], at: [40, 40] },
-      { text: texts[1], at: [560, 60] },
-      { text: texts[2], at: [300, 400] },
-    ]),
-  };
+  const texts = THREE_CODES;
+  const picture = threeCodesFile();
 
   test('offers the three in a sheet, and each opens its own page', async ({ page }) => {
     await openMain(page);

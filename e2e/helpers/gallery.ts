@@ -78,6 +78,19 @@ export function pictureWithCodes(
   return png(pic);
 }
 
+/** Three codes spread over one picture, for the sheet that offers a choice; `texts` in the sheet's order. */
+export const THREE_CODES = ['first of three', 'second 第二', 'third https://example.org/3'];
+
+export const threeCodesFile = (): PickedFile => ({
+  name: 'three.png',
+  mimeType: 'image/png',
+  buffer: pictureWithCodes(900, 700, [
+    { text: THREE_CODES[0], at: [40, 40] },
+    { text: THREE_CODES[1], at: [560, 60] },
+    { text: THREE_CODES[2], at: [300, 400] },
+  ]),
+});
+
 export { CURVED_TEXT, GLARE_TEXT, WORN_TEXT };
 
 /** The curved code as the fake camera shows it (a 480x640 view, the code in its middle), as a photo. */

@@ -26,12 +26,8 @@ export interface MarksLayout {
   controls: ScreenPoint;
 }
 
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+/** A block on the screen by its four edges, as the view's area is given. */
+type Box = ViewArea;
 
 function controlsAt(area: ViewArea, where: 'bottom' | 'top', side: 'centre' | 'left' | 'right'): Box {
   const top = where === 'bottom' ? area.bottom - CONTROLS_GAP - CONTROLS_H : area.top + CONTROLS_GAP;
