@@ -44,6 +44,8 @@ export default async function setup(project: TestProject) {
   return async () => {
     for (const p of started.reverse()) await stop(p.child);
     fence.server.close();
-    removeProfile(profile.home);
+    // Under the run script the profile lies in its scratch folder, which it removes once it has ended the
+    // whole process group: a browser process whose service is gone may write its shader cache until then.
+    if (!process.env.WEBKIT_TMP) removeProfile(profile.home);
   };
 }

@@ -84,6 +84,11 @@ child.on('exit', (code, signal) => {
     // nothing left
   }
   // The group was just sent its end: a browser may still be writing its caches for a moment.
-  rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  try {
+    rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  } catch (e) {
+    // A folder in the system's temporary space is no reason to fail a run that passed.
+    console.warn(`webkit run: could not remove its scratch folder yet (${e.code ?? e})`);
+  }
   process.exit(timedOut ? 1 : (code ?? (signal ? 1 : 0)));
 });
