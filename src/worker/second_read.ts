@@ -6,6 +6,7 @@ import { boxOf, mergeCodes } from './found_codes';
 import { luma } from './luma';
 import type { Pixels } from './picture_filters';
 import { openPicture } from './picture_open';
+import { type Box, tileGrid } from './tiles';
 import { BENDS, dist, unwrapped } from './unwrap';
 import type { Detector } from './wechat_detector';
 
@@ -81,28 +82,16 @@ export async function secondRead(
   }
 }
 
-/** Tiles of `side` (or the picture's own side, where smaller) over a picture, overlapping, row by row. */
-export function tilesOf(width: number, height: number, side: number): Rect[] {
-  const along = (length: number) => {
-    const size = Math.min(side, length);
-    const count = length <= size ? 1 : Math.ceil((length - size) / (size * (1 - TILE_OVERLAP))) + 1;
-    const step = count === 1 ? 0 : (length - size) / (count - 1);
-    return Array.from({ length: count }, (_, i) => ({ at: Math.round(i * step), size }));
-  };
-  return along(height).flatMap((y) =>
-    along(width).map((x) => ({ x: x.at, y: y.at, width: x.size, height: y.size })),
-  );
-}
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+/**
+ * Tiles of `side` (or the picture's own side, where smaller) over a picture, overlapping by a quarter, row
+ * by row: the first reader's tile grid, at the second reader's tile size.
+ */
+export function tilesOf(width: number, height: number, side: number): Box[] {
+  return tileGrid(width, height, side, side * TILE_OVERLAP);
 }
 
 /** One part of the picture at its own size, on white. */
-function cut(image: ImageBitmap, r: Rect): ImageData {
+function cut(image: ImageBitmap, r: Box): ImageData {
   const ctx = new OffscreenCanvas(r.width, r.height).getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2d context');
   ctx.fillStyle = '#fff';
