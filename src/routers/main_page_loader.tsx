@@ -2,25 +2,17 @@ import { Component } from 'preact';
 import type { RouteEntry } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
+import { lazyModule } from './lazy_module';
 
 type Shell = typeof import('./shell_routes');
-let loading: Promise<Shell> | undefined;
-let loaded: Shell | undefined;
+const shell = lazyModule<Shell>(() => import('./shell_routes'));
 
 /**
  * The tab shell and every page under it (encoder, history, result page) are fetched beside the splash's
  * 300 ms rather than with the first screen, which then carries only the splash and the consent dialog.
  */
 export function loadMainPage(): Promise<Shell> {
-  loading ??= import('./shell_routes').then((m) => {
-    loaded = m;
-    return m;
-  });
-  // A failed fetch (offline before the worker had cached it) is tried again on the next call.
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
+  return shell.load();
 }
 
 let shown: () => void;
@@ -35,7 +27,7 @@ export function whenMainPageShown(): Promise<void> {
 
 /** The routes of the pages over the tab shell, once their code is here; none before. */
 export function loadedShellRoutes(): readonly RouteEntry[] {
-  return loaded?.shellRoutes ?? [];
+  return shell.loaded()?.shellRoutes ?? [];
 }
 
 declare module '../toolkit/navigator' {
@@ -48,7 +40,7 @@ declare module '../toolkit/navigator' {
 export class MainPageLoader extends Component<object, { Shell?: Shell }> {
   static readonly routeName = 'MainPage';
 
-  state = { Shell: loaded };
+  state = { Shell: shell.loaded() };
   private alive = true;
 
   componentDidMount(): void {

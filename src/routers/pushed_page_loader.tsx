@@ -2,25 +2,17 @@ import { Component } from 'preact';
 import type { RouteArgs, RouteEntry } from '../toolkit/navigator';
 import { PageFrame } from '../toolkit/page_frame';
 import { debugLog } from '../utils/log';
+import { lazyModule } from './lazy_module';
 
 type Pushed = typeof import('./pushed_routes');
-let loading: Promise<Pushed> | undefined;
-let loaded: Pushed | undefined;
+const pushed = lazyModule<Pushed>(() => import('./pushed_routes'));
 
 /**
  * The code of the pages pushed over the tab shell: none of it runs while the tab shell comes up, so it is
  * fetched in a quiet moment after, or by the first push that needs it.
  */
 export function loadPushedPages(): Promise<Pushed> {
-  loading ??= import('./pushed_routes').then((m) => {
-    loaded = m;
-    return m;
-  });
-  // A failed fetch (offline before the worker had cached it) is tried again on the next call.
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
+  return pushed.load();
 }
 
 /** The pages of pushed_routes.tsx, named here so that the route table knows them before their code is here. */
@@ -38,7 +30,7 @@ interface DeferredProps {
 
 /** A pushed page: drawn at once when its code is here, else as soon as it is (an empty frame until then). */
 class DeferredPage extends Component<DeferredProps, { routes?: readonly RouteEntry[] }> {
-  state = { routes: loaded?.pushedRoutes };
+  state = { routes: pushed.loaded()?.pushedRoutes };
   private alive = true;
 
   componentDidMount(): void {
