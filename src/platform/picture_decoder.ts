@@ -71,6 +71,13 @@ export const HEAD_START_MS = 250;
  */
 export const MORE_CODES_BY_MS = 1000;
 
+/**
+ * From the pick, how long a picture in which the first reader found nothing code-like (no code, read or
+ * not) waits for the second reader that started beside it: a photo with no code ends in silence by then.
+ * Its tiles are what takes longer, and on the bench's pictures those read their codes within it.
+ */
+export const NOTHING_FOUND_BY_MS = 1450;
+
 /** Resolves after `ms`, or at once when `signal` aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -138,7 +145,18 @@ const workerAdapter: PictureDecoderAdapter = {
         ]);
         return { ...reading, codes: withOthers(reading.codes, more.codes) };
       }
-      const found = await (second ?? secondReader.readPicture(file, performance.now() - picked, signal));
+      // Nothing located anywhere: the second reader that started with the pick has until a no-code pick
+      // should end; one that starts only now (few cores) gets its own time, as it has had none.
+      const located = (reply.ok && reply.unread?.length) || 0;
+      const found = await (second && !located
+        ? Promise.race([
+            second,
+            pause(Math.max(0, picked + NOTHING_FOUND_BY_MS - performance.now()), early.signal).then(() => {
+              debugLog('second reader: given up, nothing located');
+              return { codes: [], width: 0, height: 0 };
+            }),
+          ])
+        : (second ?? secondReader.readPicture(file, performance.now() - picked, signal)));
       if (signal?.aborted) return reading;
       if (found.codes.length === 0) return reading;
       return { kind: 'codes', codes: found.codes, width: found.width, height: found.height };

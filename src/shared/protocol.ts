@@ -136,6 +136,8 @@ export interface DecodeSuccess {
   height?: number;
   /** The pass that read a picture. */
   pass?: PicturePass;
+  /** A picture's QR codes found but read by no pass, in picture pixels: another reader may read them. */
+  unread?: FoundCode['box'][];
   /** Time spent in the worker, in milliseconds. */
   ms: number;
   /** A camera frame left undecoded: the view hardly moved since it was decoded whole and held nothing. */

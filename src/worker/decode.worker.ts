@@ -51,6 +51,7 @@ async function handle(req: DecodeRequest, stopped: () => boolean): Promise<Decod
       width: found.width,
       height: found.height,
       pass: found.pass,
+      unread: found.unread,
       ms: performance.now() - start,
     };
   } catch (e) {

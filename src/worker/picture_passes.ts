@@ -17,7 +17,7 @@ import {
 } from './hard_passes';
 import { normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { type HeldPicture, openPicture } from './picture_open';
-import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
+import { type Frame, mergeReadings, NOTHING, type Reading, readCodes, unreadBoxes } from './picture_reading';
 import {
   DENOISED_OPTIONS,
   FULL_OPTIONS,
@@ -39,6 +39,8 @@ export interface PictureResult {
   /** The picture's upright size, the frame of the codes' positions. */
   width: number;
   height: number;
+  /** Boxes of the QR codes found but read by no pass, in picture pixels. */
+  unread?: FoundCode['box'][];
 }
 
 /** Where a pass takes its pixels from: a scaled copy or the picture at full size. */
@@ -374,7 +376,13 @@ export async function decodePictureFile(
       reading = mergeReadings(reading, read);
       if (read.codes.length > 0) first ??= name;
     }
-    return { codes: reading.codes, pass: first, width: sources.width, height: sources.height };
+    return {
+      codes: reading.codes,
+      pass: first,
+      width: sources.width,
+      height: sources.height,
+      unread: unreadBoxes(reading.unread, sources.width, sources.height),
+    };
   } finally {
     sources.close();
   }

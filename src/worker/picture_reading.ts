@@ -2,11 +2,13 @@
 // picture pixels, and where the decoder found a QR code that it could not read. DOM-free: the tests run it.
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import type { FoundCode } from '../shared/protocol';
-import { foundCodes, mergeCodes } from './found_codes';
+import { boxOf, foundCodes, mergeCodes } from './found_codes';
 import type { Pixels } from './picture_filters';
 import { QR_FAMILY } from './reader_options';
 import { preferAddOns, symbolText } from './symbol_text';
 import type { Quad } from './unwrap';
+
+type Box = FoundCode['box'];
 
 export interface Reading {
   codes: FoundCode[];
@@ -71,4 +73,37 @@ export function stillUnread(unread: readonly Quad[], codes: readonly FoundCode[]
       ({ box }) => x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height,
     );
   });
+}
+
+/**
+ * The boxes of the places found unread, each place once: passes that found the same code unread give boxes
+ * around the same middle, and those become the box that holds them all.
+ */
+export function unreadBoxes(unread: readonly Quad[], width: number, height: number): Box[] {
+  const boxes: Box[] = [];
+  for (const q of unread) {
+    const box = boxOf([q.topLeft, q.topRight, q.bottomRight, q.bottomLeft], width, height);
+    if (box.width === 0 || box.height === 0) continue;
+    const same = boxes.findIndex((b) => holdsMiddle(b, box) || holdsMiddle(box, b));
+    if (same < 0) boxes.push(box);
+    else boxes[same] = union(boxes[same], box);
+  }
+  return boxes;
+}
+
+const holdsMiddle = (a: Box, b: Box) => {
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  return x >= a.x && x <= a.x + a.width && y >= a.y && y <= a.y + a.height;
+};
+
+function union(a: Box, b: Box): Box {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
 }
