@@ -1,5 +1,5 @@
 // Hard picks: made-up hard photos (worn and glared codes, a small worn code in a 12 MP photo, three worn codes
-// in one photo, photos with no code) picked from the gallery as a user does, with the camera on a still view
+// in one photo, clean codes beside a worn one, photos with no code) picked from the gallery as a user does, with the camera on a still view
 // meanwhile; this build beside the one BENCH_REF_DIST names, in one run. Then the second reader alone on the
 // same pictures at the sizes its detector could be given, with and without tiles, to show which it gets.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -87,6 +87,18 @@ function sets() {
       [0, 1, 2].map((k) => ({
         code: wornCode(text(`three${i}`, k), [1, 3, 6][k] + i),
         at: [200 + 950 * k, 400 + 400 * ((k + i) % 2)],
+      })),
+    ),
+  }));
+  // Clean codes that the first pass reads, beside a worn one it finds and cannot read.
+  out['clean and worn'] = [3, 6].map((seed, i) => ({
+    want: [0, 1, 2].map((k) => text(`mixed${i}`, k)),
+    pic: sheet(
+      2400,
+      1600,
+      [0, 1, 2].map((k) => ({
+        code: k === 1 ? wornCode(text(`mixed${i}`, k), seed) : qrPicture(text(`mixed${i}`, k), 8),
+        at: [150 + 750 * k, 500 + 200 * i],
       })),
     ),
   }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply, FoundCode, PicturePass } from '../shared/protocol';
+import type { DecodeReply, DecodeSuccess, FoundCode, PicturePass } from '../shared/protocol';
 import { decoder } from './decoder_client';
 import {
   HEAD_START_MS,
@@ -62,6 +62,7 @@ describe('the second reader beside the first', () => {
     second: FoundCode[] = [found],
     firstMs = 5,
     secondMs = 0,
+    inPlaces: FoundCode[] = [],
   ) {
     vi.resetModules();
     const events: string[] = [];
@@ -85,6 +86,10 @@ describe('the second reader beside the first', () => {
           secondSignal = signal;
           await new Promise((r) => setTimeout(r, secondMs));
           return { codes: second, width: 40, height: 30 };
+        },
+        readRegions: async (_blob: Blob, regions: FoundCode['box'][]) => {
+          events.push(`places asked: ${regions.length}`);
+          return inPlaces;
         },
       },
     }));
@@ -167,13 +172,30 @@ describe('the second reader beside the first', () => {
     expect(secondSignal?.aborted).toBe(true);
   });
 
+  it('reads the places a plain pick left unread closely, and adds their codes in reading order', async () => {
+    const below = at('below', 0, 20);
+    const { events, reading, secondSignal } = await pickWith(
+      8,
+      { ...(reply([code], 'shrunk') as DecodeSuccess), unread: [below.box, at('', 40, 40).box] },
+      [at('elsewhere', 30, 2)],
+      5,
+      0,
+      [below],
+    );
+    expect(events).toContain('places asked: 2');
+    // The whole picture is not looked at again: the first pass read it.
+    expect(events).not.toContain('second asked');
+    expect(secondSignal?.aborted).not.toBe(false);
+    expect(reading.kind === 'codes' && reading.codes.map((c) => c.text)).toEqual(['中文', 'below']);
+  });
+
   it.each([
     ['nothing located: ends in silence when a no-code pick should', [], 'none'],
     ['a code located but not read: waits for the second reader', [found.box], 'codes'],
   ] as const)('on a picture the first reader reads nothing in, %s', async (_what, unread, kind) => {
     const { reading, secondSignal } = await pickWith(
       8,
-      { ...reply([]), unread: [...unread] },
+      { ...(reply([]) as DecodeSuccess), unread: [...unread] },
       [found],
       5,
       NOTHING_FOUND_BY_MS + 300,

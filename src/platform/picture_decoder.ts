@@ -78,6 +78,14 @@ export const MORE_CODES_BY_MS = 1000;
  */
 export const NOTHING_FOUND_BY_MS = 1450;
 
+/** The second reader's time for the places where the first reader found codes it could not read. */
+export const PLACES_MS = 1000;
+
+/** What `codes` gives within `ms`, or none once that has passed or `signal` aborts. */
+function by(codes: Promise<FoundCode[]>, ms: number, signal: AbortSignal): Promise<FoundCode[]> {
+  return Promise.race([codes, pause(ms, signal).then(() => [])]);
+}
+
 /** Resolves after `ms`, or at once when `signal` aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -112,7 +120,11 @@ const workerAdapter: PictureDecoderAdapter = {
   async read(file, signal) {
     const picked = performance.now();
     const early = new AbortController();
-    const stopEarly = () => early.abort();
+    const places = new AbortController();
+    const stopEarly = () => {
+      early.abort();
+      places.abort();
+    };
     signal?.addEventListener('abort', stopEarly, { once: true });
     const both = processorCoresAdapter().count() >= CORES_FOR_BOTH && secondReader.ready();
     const second = both ? besideFirst(file, picked, early.signal) : undefined;
@@ -131,35 +143,56 @@ const workerAdapter: PictureDecoderAdapter = {
       }
       const reading = readingOf(reply);
       // A file the first reader could not open as a picture (no size) is no picture for the second either.
-      const opened = reply.ok && (reply.width ?? 0) > 0;
-      // A picture its first pass reads is a plain one: its answer stands, as quick as it came.
-      const plain = reply.ok && reply.pass === PICTURE_PASSES[0];
-      if (reading.kind === 'unavailable' || plain || !opened || signal?.aborted) return reading;
+      if (!reply.ok || (reply.width ?? 0) === 0 || signal?.aborted) return reading;
+      // A picture its first pass reads is a plain one: its answer stands, as quick as it came, unless it
+      // holds codes the first reader found and could not read.
+      const plain = reply.pass === PICTURE_PASSES[0];
+      const located = reply.unread ?? [];
+      if (plain && located.length === 0) return reading;
+      // A plain one's unread codes are read place by place, the second reader's worker freed for them. After
+      // a harder pass (or none) it reads the whole picture and its tiles, which hold those places too: asking
+      // for them as well cost the bench's hard picks 100-350 ms and read nothing more.
+      if (plain) early.abort();
+      const near = plain
+        ? secondReader.readRegions(file, located, PLACES_MS, places.signal)
+        : Promise.resolve<FoundCode[]>([]);
       if (reading.kind === 'codes') {
-        // Read only by a harder pass, it may hold more worn codes than the first reader read: what the second
-        // reader finds elsewhere by the time a hard pick should be answered is added.
+        // It may hold more worn codes than the first reader read: what the second reader finds in those
+        // places, and elsewhere after a harder pass, by the time a hard pick should be answered is added.
         const wait = Math.max(0, picked + MORE_CODES_BY_MS - performance.now());
-        const more = await Promise.race([
-          second ?? secondReader.readPicture(file, performance.now() - picked, early.signal),
-          pause(wait, early.signal).then(() => ({ codes: [] })),
+        const whole = plain
+          ? Promise.resolve([])
+          : (second ?? secondReader.readPicture(file, performance.now() - picked, early.signal)).then(
+              (r) => r.codes,
+            );
+        const [inPlaces, elsewhere] = await Promise.all([
+          by(near, wait, places.signal),
+          by(whole, wait, early.signal),
         ]);
-        return { ...reading, codes: withOthers(reading.codes, more.codes) };
+        return { ...reading, codes: withOthers(withOthers(reading.codes, inPlaces), elsewhere) };
       }
       // Nothing located anywhere: the second reader that started with the pick has until a no-code pick
       // should end; one that starts only now (few cores) gets its own time, as it has had none.
-      const located = (reply.ok && reply.unread?.length) || 0;
-      const found = await (second && !located
-        ? Promise.race([
-            second,
-            pause(Math.max(0, picked + NOTHING_FOUND_BY_MS - performance.now()), early.signal).then(() => {
-              debugLog('second reader: given up, nothing located');
-              return { codes: [], width: 0, height: 0 };
-            }),
-          ])
-        : (second ?? secondReader.readPicture(file, performance.now() - picked, signal)));
+      const whole =
+        second && located.length === 0
+          ? Promise.race([
+              second,
+              pause(Math.max(0, picked + NOTHING_FOUND_BY_MS - performance.now()), early.signal).then(() => {
+                debugLog('second reader: given up, nothing located');
+                return { codes: [], width: 0, height: 0 };
+              }),
+            ])
+          : (second ?? secondReader.readPicture(file, performance.now() - picked, signal));
+      const [found, inPlaces] = await Promise.all([whole, near]);
       if (signal?.aborted) return reading;
-      if (found.codes.length === 0) return reading;
-      return { kind: 'codes', codes: found.codes, width: found.width, height: found.height };
+      const codes = withOthers(inPlaces, found.codes);
+      if (codes.length === 0) return reading;
+      return {
+        kind: 'codes',
+        codes,
+        width: found.width || (reply.width ?? 0),
+        height: found.height || (reply.height ?? 0),
+      };
     } finally {
       signal?.removeEventListener('abort', stopEarly);
       stopEarly();

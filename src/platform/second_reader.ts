@@ -71,6 +71,33 @@ class SecondReader {
   }
 
   /**
+   * The codes it reads in the places of a picture where the first reader found codes it could not read,
+   * each place read closely on its own; none: empty. Answered within `budgetMs` of its arrival.
+   */
+  async readRegions(
+    blob: Blob,
+    regions: FoundCode['box'][],
+    budgetMs: number,
+    signal?: AbortSignal,
+  ): Promise<FoundCode[]> {
+    const deadlineMs = budgetMs + (this.bridge.warm ? 0 : LOAD_DEADLINE_MS);
+    const reply = await this.bridge.call(
+      { type: 'picture', blob, regions, budgetMs },
+      { deadlineMs, restartOnTimeout: true, signal, urgent: true },
+    );
+    if (!reply.ok) {
+      debugLog('second reader: no answer for the places', reply.reason, reply.error);
+      return [];
+    }
+    debugLog(
+      'second reader',
+      `${reply.codes.length} codes in ${regions.length} places`,
+      `${Math.round(reply.ms)} ms`,
+    );
+    return reply.codes;
+  }
+
+  /**
    * The text of the first code in a camera frame (its picture or pixels transferred), or null; rejects where
    * no answer came in time.
    */

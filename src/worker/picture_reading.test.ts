@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { labelSheet } from '../test_support/code_sheets';
 import { prepareReaderInNode } from '../test_support/reader_wasm';
-import { mergeReadings, readCodes } from './picture_reading';
+import { mergeReadings, readCodes, unreadBoxes } from './picture_reading';
 import { PICTURE_OPTIONS } from './reader_options';
 import type { Quad } from './unwrap';
 
@@ -42,5 +42,24 @@ describe('reading a picture', () => {
     );
     expect(merged.codes.map((c) => c.text)).toEqual(['a', 'b']);
     expect(merged.unread).toEqual([square(0, 200, 50)]);
+  });
+
+  it('gives each place found unread as one box, however many passes found it, inside the picture', () => {
+    const quad = (x: number, y: number, w: number, h: number): Quad => ({
+      topLeft: { x, y },
+      topRight: { x: x + w, y: y + 2 },
+      bottomRight: { x: x + w, y: y + h },
+      bottomLeft: { x: x - 3, y: y + h },
+    });
+    const boxes = unreadBoxes(
+      [quad(100, 100, 50, 50), quad(104, 98, 48, 54), quad(300, 100, 40, 40), quad(980, 990, 40, 40)],
+      1000,
+      1000,
+    );
+    expect(boxes).toEqual([
+      { x: 97, y: 98, width: 55, height: 54 },
+      { x: 297, y: 100, width: 43, height: 40 },
+      { x: 977, y: 990, width: 23, height: 10 },
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tilesOf } from './second_read';
+import { regionCuts, tilesOf } from './second_read';
 
 describe('tilesOf', () => {
   it.each([
@@ -28,5 +28,36 @@ describe('tilesOf', () => {
 
   it('is the picture itself where it is no larger than a tile', () => {
     expect(tilesOf(1200, 900, 1600)).toEqual([{ x: 0, y: 0, width: 1200, height: 900 }]);
+  });
+});
+
+describe('regionCuts', () => {
+  it('cuts each place with half its side round it, inside the picture, a large one scaled down', () => {
+    const cuts = regionCuts(
+      [
+        { x: 100, y: 100, width: 200, height: 100 },
+        { x: 0, y: 900, width: 80, height: 80 },
+        { x: 1000, y: 0, width: 1000, height: 1000 },
+      ],
+      3000,
+      2000,
+    );
+    expect(cuts).toEqual([
+      { box: { x: 0, y: 0, width: 400, height: 300 }, scale: 1 },
+      { box: { x: 0, y: 860, width: 120, height: 160 }, scale: 1 },
+      { box: { x: 500, y: 0, width: 2000, height: 1500 }, scale: 0.4 },
+    ]);
+  });
+
+  it('cuts a place once where it lies whole in a part already cut, and in the pixels the picture is held at', () => {
+    const twice = [
+      { x: 400, y: 400, width: 200, height: 200 },
+      { x: 420, y: 410, width: 150, height: 160 },
+    ];
+    expect(regionCuts(twice, 3000, 2000)).toHaveLength(1);
+    // A picture held at half its size: the places, given in its own pixels, are cut from the held copy.
+    expect(regionCuts(twice.slice(0, 1), 1500, 1000, 2)).toEqual([
+      { box: { x: 150, y: 150, width: 200, height: 200 }, scale: 1 },
+    ]);
   });
 });

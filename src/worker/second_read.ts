@@ -20,6 +20,10 @@ export const SECOND_SIDE = 1600;
 const TILES_FROM = 1.5;
 /** Share of a tile's side that it shares with its neighbours, so a code on a tile's edge is whole in one. */
 const TILE_OVERLAP = 0.25;
+/** Share of a place's longer side added round it when it is read closely: the code's edges and margin. */
+const REGION_MARGIN = 0.5;
+/** Long side a place is read at, at most: a large one is scaled down to it, a small one kept as it is. */
+const REGION_SIDE = 800;
 /** Pixels across the code in its upright copy: small codes enlarged, for the first reader's binarizer. */
 const UPRIGHT = { min: 400, max: 800 };
 
@@ -57,6 +61,19 @@ export async function secondRead(
   }
   const image = held.image instanceof ImageData ? await createImageBitmap(held.image) : held.image;
   try {
+    if (req.regions) {
+      const stop = Math.min(deadline, started + (req.budgetMs ?? Infinity));
+      const codes: SecondCode[] = [];
+      const g = held.width / image.width;
+      for (const { box, scale } of regionCuts(req.regions, image.width, image.height, g)) {
+        if (performance.now() > stop) break;
+        await yieldToQueue();
+        if (stopped()) break;
+        const at = (p: Point) => ({ x: (box.x + p.x / scale) * g, y: (box.y + p.y / scale) * g });
+        codes.push(...readPixels(reader, cut(image, box, scale), at, held));
+      }
+      return { codes: mergeCodes([codes]) as SecondCode[], width: held.width, height: held.height };
+    }
     const side = req.side ?? SECOND_SIDE;
     const px = scaled(image, side);
     const f = held.width / px.width;
@@ -90,14 +107,51 @@ export function tilesOf(width: number, height: number, side: number): Box[] {
   return tileGrid(width, height, side, side * TILE_OVERLAP);
 }
 
-/** One part of the picture at its own size, on white. */
-function cut(image: ImageBitmap, r: Box): ImageData {
-  const ctx = new OffscreenCanvas(r.width, r.height).getContext('2d', { willReadFrequently: true });
+/**
+ * The parts of a picture (`width` x `height` pixels as held, `g` upright pixels each) that hold the places
+ * given in upright pixels, each with its margin and kept inside the picture, and the scale each is read at.
+ * A place that lies whole in a part already cut (the same code found twice) is not cut again.
+ */
+export function regionCuts(
+  regions: readonly Box[],
+  width: number,
+  height: number,
+  g = 1,
+): { box: Box; scale: number }[] {
+  const cuts: { box: Box; scale: number }[] = [];
+  for (const r of regions) {
+    const margin = (REGION_MARGIN * Math.max(r.width, r.height)) / g;
+    const x = Math.max(0, Math.floor(r.x / g - margin));
+    const y = Math.max(0, Math.floor(r.y / g - margin));
+    const box = {
+      x,
+      y,
+      width: Math.min(width, Math.ceil((r.x + r.width) / g + margin)) - x,
+      height: Math.min(height, Math.ceil((r.y + r.height) / g + margin)) - y,
+    };
+    if (box.width <= 0 || box.height <= 0) continue;
+    const inside = ({ box: b }: { box: Box }) =>
+      r.x / g >= b.x &&
+      r.y / g >= b.y &&
+      (r.x + r.width) / g <= b.x + b.width &&
+      (r.y + r.height) / g <= b.y + b.height;
+    if (cuts.some(inside)) continue;
+    cuts.push({ box, scale: Math.min(1, REGION_SIDE / Math.max(box.width, box.height)) });
+  }
+  return cuts;
+}
+
+/** One part of the picture, at its own size or `scale` of it, on white. */
+function cut(image: ImageBitmap, r: Box, scale = 1): ImageData {
+  const w = Math.max(1, Math.round(r.width * scale));
+  const h = Math.max(1, Math.round(r.height * scale));
+  const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2d context');
   ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, r.width, r.height);
-  ctx.drawImage(image, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
-  return ctx.getImageData(0, 0, r.width, r.height);
+  ctx.fillRect(0, 0, w, h);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(image, r.x, r.y, r.width, r.height, 0, 0, w, h);
+  return ctx.getImageData(0, 0, w, h);
 }
 
 /** A frame's pixels: as sent, or cut and scaled from the camera picture (which is closed then). */
