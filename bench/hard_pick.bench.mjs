@@ -221,7 +221,7 @@ async function pickAll(clip, url, all) {
   }
 }
 
-/** The app's own: 1600 px, then tiles while they can end within 1.2 s; and the sizes it could be given. */
+/** The app's own: 1600 px, then tiles while they can end within 1.0 s; and the sizes it could be given. */
 const SECOND_SIZES = [
   [1200, false],
   [1600, false],
@@ -229,6 +229,7 @@ const SECOND_SIZES = [
   [1600, true],
   [2000, true],
   [1600, true, 1200],
+  [1600, true, 1000],
 ];
 
 /**

@@ -4,7 +4,6 @@ import { decoder } from './decoder_client';
 import {
   HEAD_START_MS,
   MORE_CODES_BY_MS,
-  NOTHING_FOUND_BY_MS,
   type PictureReading,
   pictureDecoderAdapter,
   readingOf,
@@ -187,22 +186,6 @@ describe('the second reader beside the first', () => {
     expect(events).not.toContain('second asked');
     expect(secondSignal?.aborted).not.toBe(false);
     expect(reading.kind === 'codes' && reading.codes.map((c) => c.text)).toEqual(['中文', 'below']);
-  });
-
-  it.each([
-    ['nothing located: ends in silence when a no-code pick should', [], 'none'],
-    ['a code located but not read: waits for the second reader', [found.box], 'codes'],
-  ] as const)('on a picture the first reader reads nothing in, %s', async (_what, unread, kind) => {
-    const { reading, secondSignal } = await pickWith(
-      8,
-      { ...(reply([]) as DecodeSuccess), unread: [...unread] },
-      [found],
-      5,
-      NOTHING_FOUND_BY_MS + 300,
-    );
-    expect(reading.kind).toBe(kind);
-    // Given up, it is told to stop reading.
-    expect(secondSignal?.aborted).toBe(true);
   });
 });
 

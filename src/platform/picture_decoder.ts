@@ -71,13 +71,6 @@ export const HEAD_START_MS = 250;
  */
 export const MORE_CODES_BY_MS = 1000;
 
-/**
- * From the pick, how long a picture in which the first reader found nothing code-like (no code, read or
- * not) waits for the second reader that started beside it: a photo with no code ends in silence by then.
- * Its tiles are what takes longer, and on the bench's pictures those read their codes within it.
- */
-export const NOTHING_FOUND_BY_MS = 1450;
-
 /** The second reader's time for the places where the first reader found codes it could not read. */
 export const PLACES_MS = 1000;
 
@@ -171,18 +164,7 @@ const workerAdapter: PictureDecoderAdapter = {
         ]);
         return { ...reading, codes: withOthers(withOthers(reading.codes, inPlaces), elsewhere) };
       }
-      // Nothing located anywhere: the second reader that started with the pick has until a no-code pick
-      // should end; one that starts only now (few cores) gets its own time, as it has had none.
-      const whole =
-        second && located.length === 0
-          ? Promise.race([
-              second,
-              pause(Math.max(0, picked + NOTHING_FOUND_BY_MS - performance.now()), early.signal).then(() => {
-                debugLog('second reader: given up, nothing located');
-                return { codes: [], width: 0, height: 0 };
-              }),
-            ])
-          : (second ?? secondReader.readPicture(file, performance.now() - picked, signal));
+      const whole = second ?? secondReader.readPicture(file, performance.now() - picked, signal);
       const [found, inPlaces] = await Promise.all([whole, near]);
       if (signal?.aborted) return reading;
       const codes = withOthers(inPlaces, found.codes);

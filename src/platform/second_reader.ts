@@ -17,7 +17,7 @@ const LEAST_MS = 1000;
  * The second reader's own time on a pick, once loaded: the whole picture scaled for its detector, then
  * tiles of a large one while they can end within it.
  */
-const PICTURE_WORK_MS = 1200;
+const PICTURE_WORK_MS = 1000;
 /** Starting the worker: 6 MB of script to compile, then the models to set up. */
 const LOAD_DEADLINE_MS = 20_000;
 const FRAME_DEADLINE_MS = 3000;

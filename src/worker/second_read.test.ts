@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionCuts, tilesOf } from './second_read';
+import { regionCuts, TileClock, tilesOf } from './second_read';
 
 describe('tilesOf', () => {
   it.each([
@@ -59,5 +59,21 @@ describe('regionCuts', () => {
     expect(regionCuts(twice.slice(0, 1), 1500, 1000, 2)).toEqual([
       { box: { x: 150, y: 150, width: 200, height: 200 }, scale: 1 },
     ]);
+  });
+});
+
+describe('TileClock', () => {
+  it('begins a tile only where it can end in time, reckoned at the dearest rate seen', () => {
+    // The whole copy: 1 ms a thousand pixels; the time is up at 1000 ms.
+    const clock = new TileClock(1000, 0.001);
+    expect(clock.fits(100_000, 800)).toBe(true);
+    expect(clock.fits(100_000, 950)).toBe(false);
+    // A tile that took five times the copy's rate: the next one is reckoned at it.
+    clock.took(100_000, 500);
+    expect(clock.fits(100_000, 400)).toBe(true);
+    expect(clock.fits(100_000, 600)).toBe(false);
+    // A cheaper tile does not bring the rate down.
+    clock.took(100_000, 10);
+    expect(clock.fits(100_000, 600)).toBe(false);
   });
 });

@@ -79,23 +79,48 @@ export async function secondRead(
     const f = held.width / px.width;
     const wholeStart = performance.now();
     const codes = readPixels(reader, px, (p) => ({ x: p.x * f, y: p.y * f }), held);
-    // A tile costs about what the whole copy did per pixel; one that cannot end in time is not begun.
-    const msPerPixel = (performance.now() - wholeStart) / (px.width * px.height);
-    const stop = Math.min(deadline, started + (req.budgetMs ?? Infinity));
+    const clock = new TileClock(
+      Math.min(deadline, started + (req.budgetMs ?? Infinity)),
+      (performance.now() - wholeStart) / (px.width * px.height),
+    );
     if (req.tiles !== false && Math.max(image.width, image.height) > side * TILES_FROM) {
       const g = held.width / image.width;
       for (const tile of tilesOf(image.width, image.height, side)) {
-        if (performance.now() + tile.width * tile.height * msPerPixel > stop) break;
+        const pixels = tile.width * tile.height;
+        if (!clock.fits(pixels, performance.now())) break;
         await yieldToQueue();
         if (stopped()) break;
         const at = (p: Point) => ({ x: (tile.x + p.x) * g, y: (tile.y + p.y) * g });
+        const tileStart = performance.now();
         codes.push(...readPixels(reader, cut(image, tile), at, held));
+        clock.took(pixels, performance.now() - tileStart);
       }
     }
     // A code found whole and in a tile, or in two tiles, counts once; reading order as the first reader's.
     return { codes: mergeCodes([codes]) as SecondCode[], width: held.width, height: held.height };
   } finally {
     image.close();
+  }
+}
+
+/**
+ * Whether the next tile can end by `stop`: a tile is reckoned to cost per pixel what the whole copy did, or
+ * the dearest tile so far where that was more. At full size a texture (cloth, print) gives the detector far
+ * more to look into than the scaled copy did: a 12 MP photo of cloth took five times the copy's time a
+ * pixel, and reckoned at the copy's rate its tiles ran a second past their time.
+ */
+export class TileClock {
+  constructor(
+    private readonly stop: number,
+    private msPerPixel: number,
+  ) {}
+
+  fits(pixels: number, now: number): boolean {
+    return now + pixels * this.msPerPixel <= this.stop;
+  }
+
+  took(pixels: number, ms: number): void {
+    if (pixels > 0) this.msPerPixel = Math.max(this.msPerPixel, ms / pixels);
   }
 }
 
