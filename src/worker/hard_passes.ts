@@ -6,10 +6,17 @@ import type { FoundCode, Point } from '../shared/protocol';
 import { foundCodes, mergeCodes } from './found_codes';
 import { growDark, normaliseLocally, type Pixels } from './picture_filters';
 import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
-import { MATRIX_OPTIONS, QR_FAMILY, SHRUNK_SIDE, TILE_OPTIONS, UNROLLED_OPTIONS } from './reader_options';
+import {
+  MATRIX_OPTIONS,
+  QR_FAMILY,
+  SHRUNK_SIDE,
+  TILE_OPTIONS,
+  UNROLLED_COPY_OPTIONS,
+  UNROLLED_OPTIONS,
+} from './reader_options';
 import { symbolText } from './symbol_text';
 import { readTiles } from './tiles';
-import { BENDS, distinctQuads, type Quad, unwrapped } from './unwrap';
+import { BENDS, distinctQuads, type Quad, unrolling } from './unwrap';
 
 // Fields named one by one: an ImageData keeps its size in getters, which a spread leaves behind.
 const copyOf = (px: Pixels): Pixels => ({
@@ -86,10 +93,11 @@ async function unrollQuads(px: Pixels, quads: readonly Quad[], frame: Frame, dea
   const codes: FoundCode[] = [];
   for (const quad of distinctQuads(quads, MOST_UNROLLED)) {
     await pause();
+    const unroll = unrolling(px, quad);
     for (const bend of BENDS) {
       if (performance.now() > deadline) break;
-      const copy = unwrapped(px, quad, bend);
-      const read = (await readBarcodes(copy as ImageData, UNROLLED_OPTIONS)).find((r) => r.isValid);
+      const copy = unroll(bend);
+      const read = (await readBarcodes(copy as ImageData, UNROLLED_COPY_OPTIONS)).find((r) => r.isValid);
       if (!read) continue;
       // Where the code sits is where it was found, not where it lies in the unrolled copy.
       codes.push(...foundCodes([{ ...read, position: quad }], symbolText, frame));

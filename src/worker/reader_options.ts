@@ -118,6 +118,17 @@ export const TILE_OPTIONS: ReaderOptions = { ...MATRIX_OPTIONS, tryDownscale: fa
 /** Sampling a bent code afresh: only a 2D symbol has a grid to sample. */
 export const UNROLLED_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: MATRIX_FORMATS };
 
+/**
+ * An unrolled copy: upright and at most 640 px across the code, so neither turned nor read again smaller.
+ * Each found code is tried at 19 bends; on print, whose "codes" found unread are a third of the photo wide,
+ * the turned and smaller reads made that a second.
+ */
+export const UNROLLED_COPY_OPTIONS: ReaderOptions = {
+  ...UNROLLED_OPTIONS,
+  tryRotate: false,
+  tryDownscale: false,
+};
+
 /** One QR code's upright copy, made by the second reader: the thorough settings, one symbol. */
 export const CROP_OPTIONS: ReaderOptions = { ...PICTURE_OPTIONS, formats: QR_FAMILY, maxNumberOfSymbols: 1 };
 

@@ -68,18 +68,56 @@ function bowShare(s: number, turn: number): number {
   return (Math.cos(angle(s, turn)) - Math.cos(turn)) / (1 - Math.cos(turn));
 }
 
+/** The grey values of a part of a picture, from (x, y). */
+interface GreyPart {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  grey: Float32Array;
+}
+
+/** The grey values of the part of `px` that a code's copies sample: its box, a side round it. */
+function greyAround(px: Pixels, q: Quad): GreyPart {
+  const corners = [q.topLeft, q.topRight, q.bottomRight, q.bottomLeft];
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  // A bent copy reaches past the corners by the margin and the bow: a whole side round them covers it.
+  const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
+  const x = Math.max(0, Math.floor(Math.min(...xs) - side));
+  const y = Math.max(0, Math.floor(Math.min(...ys) - side));
+  const width = Math.min(px.width, Math.ceil(Math.max(...xs) + side) + 2) - x;
+  const height = Math.min(px.height, Math.ceil(Math.max(...ys) + side) + 2) - y;
+  const grey = new Float32Array(Math.max(0, width) * Math.max(0, height));
+  const d = px.data;
+  for (let row = 0; row < height; row++)
+    for (let col = 0, i = ((y + row) * px.width + x) * 4; col < width; col++, i += 4)
+      grey[row * width + col] = weightedLuma(d[i], d[i + 1], d[i + 2]) / 1024;
+  return { x, y, width, height, grey };
+}
+
 export const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+type Copy = { data: Uint8ClampedArray<ArrayBuffer>; width: number; height: number };
 
 /**
  * An upright grey copy of the code in `q`, unrolled by `bend`, with a white quiet zone round it; `inner`
  * pixels across the code itself when given.
  */
-export function unwrapped(
-  px: Pixels,
-  q: Quad,
-  bend: Bend,
-  inner?: number,
-): { data: Uint8ClampedArray<ArrayBuffer>; width: number; height: number } {
+export function unwrapped(px: Pixels, q: Quad, bend: Bend, inner?: number): Copy {
+  return unrolling(px, q)(bend, inner);
+}
+
+/**
+ * Copies of the code in `q` as `unwrapped` makes them, one a bend: the grey values they sample are worked
+ * out once for all of them (a code is tried at up to 19 bends).
+ */
+export function unrolling(px: Pixels, q: Quad): (bend: Bend, inner?: number) => Copy {
+  const plane = greyAround(px, q);
+  return (bend, inner) => unrolledCopy(px, q, plane, bend, inner);
+}
+
+function unrolledCopy(px: Pixels, q: Quad, plane: GreyPart, bend: Bend, inner?: number): Copy {
   const side = Math.max(
     dist(q.topLeft, q.topRight),
     dist(q.bottomLeft, q.bottomRight),
@@ -94,25 +132,36 @@ export function unwrapped(
   const h = Math.round(across * (1 + 2 * MARGIN) * (bend.axis === 'y' ? stretch : 1));
   const data = new Uint8ClampedArray(w * h * 4);
   const { width: W, height: H } = px;
-  const src = px.data;
-  const grey = (x: number, y: number) => {
-    const i = (y * W + x) * 4;
-    return weightedLuma(src[i], src[i + 1], src[i + 2]) / 1024;
-  };
+  const grey = (x: number, y: number) => plane.grey[(y - plane.y) * plane.width + (x - plane.x)];
+  // Each position across the code depends on its column or its row alone, and the bow's share on the one
+  // round the cylinder: worked out once a column and a row, not once a pixel (a copy has nearly a million).
+  const across1 = (n: number, i: number) => (i / n) * (1 + 2 * MARGIN) - MARGIN;
+  const along = (n: number) => Float64Array.from({ length: n }, (_, i) => across1(n, i));
+  const round = (pos: Float64Array) => pos.map((p) => seen(p, bend.turn));
+  const bows = (pos: Float64Array) => pos.map((p) => bend.bow * bowShare(p, bend.turn));
+  const xs = along(w);
+  const ys = along(h);
+  const [us, vs] = bend.axis === 'x' ? [round(xs), ys] : [xs, round(ys)];
+  const bowAtX = bend.axis === 'x' ? bows(xs) : new Float64Array(w);
+  const bowAtY = bend.axis === 'y' ? bows(ys) : new Float64Array(h);
+  const { topLeft: tl, topRight: tr, bottomRight: br, bottomLeft: bl } = q;
   for (let y = 0; y < h; y++) {
-    const t = (y / h) * (1 + 2 * MARGIN) - MARGIN;
     for (let x = 0; x < w; x++) {
-      const s = (x / w) * (1 + 2 * MARGIN) - MARGIN;
-      const p =
-        bend.axis === 'x'
-          ? at(q, seen(s, bend.turn), t - bend.bow * bowShare(s, bend.turn))
-          : at(q, s - bend.bow * bowShare(t, bend.turn), seen(t, bend.turn));
-      const x0 = Math.floor(p.x);
-      const y0 = Math.floor(p.y);
+      // Where (u, v) across the code lies in the picture, between its four corners.
+      const u = us[x] - bowAtY[y];
+      const v = vs[y] - bowAtX[x];
+      const a = (1 - u) * (1 - v);
+      const b = u * (1 - v);
+      const c = u * v;
+      const d = (1 - u) * v;
+      const px0 = a * tl.x + b * tr.x + c * br.x + d * bl.x;
+      const py0 = a * tl.y + b * tr.y + c * br.y + d * bl.y;
+      const x0 = Math.floor(px0);
+      const y0 = Math.floor(py0);
       let g = 255;
       if (x0 >= 0 && y0 >= 0 && x0 + 1 < W && y0 + 1 < H) {
-        const fx = p.x - x0;
-        const fy = p.y - y0;
+        const fx = px0 - x0;
+        const fy = py0 - y0;
         g =
           (1 - fy) * ((1 - fx) * grey(x0, y0) + fx * grey(x0 + 1, y0)) +
           fy * ((1 - fx) * grey(x0, y0 + 1) + fx * grey(x0 + 1, y0 + 1));
