@@ -8,6 +8,7 @@ export const PICTURE_PASSES = [
   'sharpened',
   'full',
   'denoised',
+  'closeLook',
   'dotted',
   'tiledNormalised',
   'unrolled',

@@ -6,6 +6,7 @@ import {
   type PicturePass,
   TRIAL_PASSES,
 } from '../shared/protocol';
+import { readPlaces } from './close_look';
 import { foundCodes, mergeCodes } from './found_codes';
 import {
   type Pause,
@@ -93,6 +94,8 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
+  // A code found but not read, cut out at full size and read on its own: a worn code among others.
+  closeLook: { source: 'full', options: MATRIX_OPTIONS, read: readPlaces, forUnread: true },
   // Dotted "art" codes: the dots grown into modules, finder patterns too.
   dotted: { source: 'shrunk', options: MATRIX_OPTIONS, read: readDotted },
   full: { source: 'full', options: FULL_OPTIONS, finer: true },

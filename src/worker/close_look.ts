@@ -1,0 +1,102 @@
+// The codes that earlier passes found and could not read, each looked at closely: cut from the picture at
+// its own size with a margin round it, and read on its own. Around a worn code a large picture's other
+// codes, text and texture are left out; on the bench's worn sheets a code cut out read where the whole
+// picture's passes found it and could not.
+import type { ReaderOptions } from 'zxing-wasm/reader';
+import type { Point } from '../shared/protocol';
+import type { Pause } from './hard_passes';
+import { growDark, type Pixels } from './picture_filters';
+import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
+import { QR_FAMILY, TILE_OPTIONS } from './reader_options';
+import { distinctQuads, type Quad } from './unwrap';
+
+/**
+ * A place is a QR code's: no other symbol is looked for, and no smaller copy or turning (the place is its
+ * own size, the code upright enough to have been found).
+ */
+const PLACE_OPTIONS: ReaderOptions = { ...TILE_OPTIONS, formats: QR_FAMILY };
+/**
+ * Radii the dark parts are grown by, read at each in turn: a pale scratch or blot across a module of 6 to
+ * 10 px closes at 1 or 2 px, which leaves the gaps between modules open.
+ */
+const GROWN = [1, 2] as const;
+/** Places looked at closely, at most. */
+const MOST_PLACES = 3;
+/** Share of a place's long side added round it: the code's quiet zone and where its corners were misjudged. */
+const MARGIN = 0.5;
+/**
+ * Longest side of a place looked at closely, as a share of the picture's long side: on print the decoder
+ * "finds" codes two thirds of the photo wide, and one cut out with its margin would be the whole photo.
+ */
+export const MOST_PLACE_SHARE = 0.4;
+
+/** A part of `px` at its own size. */
+export function cutOut(px: Pixels, x: number, y: number, width: number, height: number): Pixels {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const from = ((y + row) * px.width + x) * 4;
+    data.set(px.data.subarray(from, from + width * 4), row * width * 4);
+  }
+  return { data, width, height };
+}
+
+/** Where each place lies in `px`, with its margin, kept inside it. */
+export function placesIn(
+  unread: readonly Quad[],
+  frame: Frame,
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number }[] {
+  const { scale, dx = 0, dy = 0 } = frame;
+  const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
+  const most = MOST_PLACE_SHARE * Math.max(width, height);
+  const places = [];
+  for (const q of distinctQuads(unread, Number.POSITIVE_INFINITY)) {
+    const corners = [q.topLeft, q.topRight, q.bottomRight, q.bottomLeft].map(at);
+    const xs = corners.map((p) => p.x);
+    const ys = corners.map((p) => p.y);
+    const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
+    if (side > most || side < 1) continue;
+    const x = Math.max(0, Math.floor(Math.min(...xs) - MARGIN * side));
+    const y = Math.max(0, Math.floor(Math.min(...ys) - MARGIN * side));
+    places.push({
+      x,
+      y,
+      width: Math.min(width, Math.ceil(Math.max(...xs) + MARGIN * side)) - x,
+      height: Math.min(height, Math.ceil(Math.max(...ys) + MARGIN * side)) - y,
+    });
+    if (places.length === MOST_PLACES) break;
+  }
+  return places;
+}
+
+/**
+ * Each place found unread (`unread`, in picture pixels) cut from `px` and read as it is, then with its dark
+ * parts grown by a pixel and by two (pale scratches and blots closed, as dots are grown into modules).
+ */
+export async function readPlaces(
+  px: Pixels,
+  frame: Frame,
+  deadline: number,
+  pause: Pause,
+  unread: readonly Quad[],
+): Promise<Reading> {
+  let reading = NOTHING;
+  const { scale, dx = 0, dy = 0 } = frame;
+  for (const place of placesIn(unread, frame, px.width, px.height)) {
+    if (performance.now() > deadline) break;
+    await pause();
+    const cut = cutOut(px, place.x, place.y, place.width, place.height);
+    const at: Frame = { ...frame, dx: dx + place.x * scale, dy: dy + place.y * scale };
+    let read = await readCodes(cut, PLACE_OPTIONS, at);
+    let grown = 0;
+    for (const radius of GROWN) {
+      if (read.codes.length > 0 || performance.now() > deadline) break;
+      growDark(cut, radius - grown);
+      grown = radius;
+      read = await readCodes(cut, PLACE_OPTIONS, at);
+    }
+    reading = mergeReadings(reading, { codes: read.codes, unread: [] });
+  }
+  return reading;
+}
