@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { onCylinder } from '../test_support/code_sheets';
-import { BENDS, distinctQuads, unwrapped } from './unwrap';
+import { BENDS, distinctQuads, unrolling, unwrapped } from './unwrap';
 
 beforeAll(() => {
   const bytes = readFileSync(
@@ -52,5 +52,26 @@ describe('unrolling a code found but not read', () => {
       quad(900, 0, 100),
     ];
     expect(distinctQuads(quads, 2)).toEqual([quads[0], quads[2]]);
+  });
+
+  it('samples the picture wherever a bend reaches, a badly skewed code and the picture edge too', () => {
+    // One grey all over: every copy is that grey, or white where it reaches past the picture.
+    const px = { data: new Uint8ClampedArray(400 * 300 * 4).fill(100), width: 400, height: 300 };
+    const skewed = {
+      topLeft: { x: 10, y: 40 },
+      topRight: { x: 390, y: 5 },
+      bottomRight: { x: 200, y: 120 },
+      bottomLeft: { x: 60, y: 290 },
+    };
+    const unroll = unrolling(px, skewed);
+    for (const bend of BENDS) {
+      const copy = unroll(bend, 120);
+      const seen = new Set<number>();
+      for (let i = 0; i < copy.data.length; i += 4) seen.add(Math.round(copy.data[i]));
+      expect(
+        [...seen].filter((v) => v !== 100 && v !== 255),
+        `bend ${JSON.stringify(bend)}`,
+      ).toEqual([]);
+    }
   });
 });

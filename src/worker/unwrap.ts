@@ -77,17 +77,21 @@ interface GreyPart {
   grey: Float32Array;
 }
 
-/** The grey values of the part of `px` that a code's copies sample: its box, a side round it. */
+/** Share of a code's side round its box that the grey values are worked out for. */
+const REACH = 0.3;
+
+/** The grey values of the part of `px` that a code's copies sample: its box and a margin round it. */
 function greyAround(px: Pixels, q: Quad): GreyPart {
   const corners = [q.topLeft, q.topRight, q.bottomRight, q.bottomLeft];
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
-  // A bent copy reaches past the corners by the margin and the bow: a whole side round them covers it.
+  // A copy reaches past the corners by its quiet zone and the bow, a quarter of the code's side at most.
   const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
-  const x = Math.max(0, Math.floor(Math.min(...xs) - side));
-  const y = Math.max(0, Math.floor(Math.min(...ys) - side));
-  const width = Math.min(px.width, Math.ceil(Math.max(...xs) + side) + 2) - x;
-  const height = Math.min(px.height, Math.ceil(Math.max(...ys) + side) + 2) - y;
+  const reach = REACH * side + 2;
+  const x = Math.max(0, Math.floor(Math.min(...xs) - reach));
+  const y = Math.max(0, Math.floor(Math.min(...ys) - reach));
+  const width = Math.min(px.width, Math.ceil(Math.max(...xs) + reach)) - x;
+  const height = Math.min(px.height, Math.ceil(Math.max(...ys) + reach)) - y;
   const grey = new Float32Array(Math.max(0, width) * Math.max(0, height));
   const d = px.data;
   for (let row = 0; row < height; row++)
@@ -132,7 +136,16 @@ function unrolledCopy(px: Pixels, q: Quad, plane: GreyPart, bend: Bend, inner?: 
   const h = Math.round(across * (1 + 2 * MARGIN) * (bend.axis === 'y' ? stretch : 1));
   const data = new Uint8ClampedArray(w * h * 4);
   const { width: W, height: H } = px;
-  const grey = (x: number, y: number) => plane.grey[(y - plane.y) * plane.width + (x - plane.x)];
+  const src = px.data;
+  // A badly skewed quad's copy may sample past the part: those pixels are worked out as they come.
+  const grey = (x: number, y: number) => {
+    const px0 = x - plane.x;
+    const py0 = y - plane.y;
+    if (px0 >= 0 && py0 >= 0 && px0 < plane.width && py0 < plane.height)
+      return plane.grey[py0 * plane.width + px0];
+    const i = (y * W + x) * 4;
+    return weightedLuma(src[i], src[i + 1], src[i + 2]) / 1024;
+  };
   // Each position across the code depends on its column or its row alone, and the bow's share on the one
   // round the cylinder: worked out once a column and a row, not once a pixel (a copy has nearly a million).
   const across1 = (n: number, i: number) => (i / n) * (1 + 2 * MARGIN) - MARGIN;
