@@ -230,6 +230,8 @@ const SECOND_SIZES = [
   [2000, true],
   [1600, true, 1200],
   [1600, true, 1000],
+  [1600, true, 1000, 1200],
+  [1600, true, 1000, 1024],
 ];
 
 /**
@@ -255,13 +257,13 @@ async function secondAlone(all, origin, file, sizes) {
       return window.ask2({ type: 'warmup' });
     }, `/${file}`);
     const rows = [];
-    for (const [side, tiles, budgetMs] of sizes) {
-      const row = { side, tiles, budgetMs, codes: 0, of: 0, times: [], kinds: {} };
+    for (const [side, tiles, budgetMs, tileSide] of sizes) {
+      const row = { side, tiles, budgetMs, tileSide, codes: 0, of: 0, times: [], kinds: {} };
       for (const [kind, list] of Object.entries(all))
         for (const p of list) {
           const b64 = p.file.toString('base64');
           const r = await page.evaluate(
-            async ({ b64, side, tiles, budgetMs }) => {
+            async ({ b64, side, tiles, budgetMs, tileSide }) => {
               const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
               const t = performance.now();
               const reply = await window.ask2({
@@ -270,10 +272,11 @@ async function secondAlone(all, origin, file, sizes) {
                 side,
                 tiles,
                 budgetMs,
+                tileSide,
               });
               return { ms: performance.now() - t, texts: reply.ok ? reply.codes.map((c) => c.text) : [] };
             },
-            { b64, side, tiles, budgetMs },
+            { b64, side, tiles, budgetMs, tileSide },
           );
           const got = p.want.filter((t) => r.texts.includes(t)).length;
           row.codes += got;
@@ -357,7 +360,7 @@ try {
     const own = distFiles('assets').find((f) => /second_reader\.worker-.*\.js$/.test(f));
     const rows = (await secondAlone(all, `http://localhost:${PORT}`, own, SECOND_SIZES)).map((row) => ({
       ...row,
-      label: `this build, ${row.side} px${row.tiles ? ' + tiles' : ''}${row.budgetMs ? ` within ${row.budgetMs} ms` : ''}`,
+      label: `this build, ${row.side} px${row.tiles ? ` + tiles${row.tileSide ? ` of ${row.tileSide}` : ''}` : ''}${row.budgetMs ? ` within ${row.budgetMs} ms` : ''}`,
     }));
     if (REF_DIST) {
       const before = readdirSync(join(REF_DIST, 'assets')).find((f) =>

@@ -24,6 +24,8 @@ export interface SecondPictureRequest {
   side?: number;
   /** False: the scaled copy alone. */
   tiles?: boolean;
+  /** Side of the tiles (the bench tries others). */
+  tileSide?: number;
   /**
    * Places where the first reader found a code it could not read, in the picture's upright pixels: each
    * is read on its own, closely, instead of the whole picture.

@@ -16,6 +16,12 @@ import type { Detector } from './wechat_detector';
  * steps more time for little gain (see the bench).
  */
 export const SECOND_SIDE = 1600;
+/**
+ * Side of the tiles a large picture is read in at its own size. A tile of print or cloth can keep the
+ * detector busy for a second, and a tile once begun runs to its end: smaller tiles end nearer their time,
+ * and on the bench's pictures read the same codes as 1,600 px ones.
+ */
+const TILE_SIDE = 1024;
 /** A picture this much larger than SECOND_SIDE is read in tiles at its own size too: small codes in it. */
 const TILES_FROM = 1.5;
 /** Share of a tile's side that it shares with its neighbours, so a code on a tile's edge is whole in one. */
@@ -85,7 +91,7 @@ export async function secondRead(
     );
     if (req.tiles !== false && Math.max(image.width, image.height) > side * TILES_FROM) {
       const g = held.width / image.width;
-      for (const tile of tilesOf(image.width, image.height, side)) {
+      for (const tile of tilesOf(image.width, image.height, req.tileSide ?? TILE_SIDE)) {
         const pixels = tile.width * tile.height;
         if (!clock.fits(pixels, performance.now())) break;
         await yieldToQueue();
