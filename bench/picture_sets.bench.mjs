@@ -140,7 +140,7 @@ async function readSets(browser, url, worker, runs) {
       const wear = (code, m, k) => {
         const g = code.getContext('2d');
         const n = code.width;
-        for (let b = 0; b < 4 + 2 * k; b++) {
+        for (let b = 0; b < 3 + (k >> 1); b++) {
           g.fillStyle = rnd() < 0.5 ? '#eee' : '#222';
           g.beginPath();
           g.arc(n * (0.15 + 0.7 * rnd()), n * (0.15 + 0.7 * rnd()), m * (0.7 + 1.3 * rnd()), 0, 2 * Math.PI);
@@ -148,10 +148,13 @@ async function readSets(browser, url, worker, runs) {
         }
         g.strokeStyle = '#f2f2f2';
         g.lineWidth = m * 0.35;
-        for (let s = 0; s < 6 + 3 * k; s++) {
+        for (let s = 0; s < 3 + (k >> 1); s++) {
+          const x = n * (0.1 + 0.8 * rnd());
+          const y = n * (0.1 + 0.8 * rnd());
+          const turn = 2 * Math.PI * rnd();
           g.beginPath();
-          g.moveTo(n * rnd(), n * rnd());
-          g.lineTo(n * rnd(), n * rnd());
+          g.moveTo(x, y);
+          g.lineTo(x + 0.4 * n * Math.cos(turn), y + 0.4 * n * Math.sin(turn));
           g.stroke();
         }
         return code;

@@ -9,6 +9,7 @@ import {
 import { foundCodes, mergeCodes } from './found_codes';
 import {
   type Pause,
+  readDeblurred,
   readDotted,
   readTilesNormalised,
   readTilesPlain,
@@ -91,6 +92,9 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
+  // Out of focus beyond what sharpening restores: each code found unread copied out and deblurred. Only
+  // there, as it has nothing to copy elsewhere.
+  deblurred: { source: 'shrunk', options: PICTURE_OPTIONS, read: readDeblurred, forUnread: true },
   // Dotted "art" codes: the dots grown into modules, finder patterns too.
   dotted: { source: 'shrunk', options: MATRIX_OPTIONS, read: readDotted },
   full: { source: 'full', options: FULL_OPTIONS, finer: true },
