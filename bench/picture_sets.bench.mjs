@@ -13,7 +13,9 @@ const REF_PORT = PORT + 1;
 const PER_KIND = Number(process.env.BENCH_SET_SIZE ?? 6);
 const ONLY = process.env.BENCH_SETS?.split(',');
 /** The passes whose gain and cost are measured: each left out of the chain, or a trial pass added to it. */
-const WEIGHED = (process.env.BENCH_WEIGHED ?? 'dotted,tiledNormalised,unrolledFull,tiled').split(',');
+const WEIGHED = (process.env.BENCH_WEIGHED ?? 'deblurred,dotted,tiledNormalised,unrolledFull,tiled').split(
+  ',',
+);
 
 /** This build's passes, in order, as its shared protocol names them. */
 const PASSES = [
@@ -136,7 +138,9 @@ async function readSets(browser, url, worker, runs) {
         g.fillRect(0, 0, g.canvas.width, g.canvas.height);
         g.restore();
       };
-      // A worn print: ink and paper blots and pale scratches over the code.
+      // A worn print: ink and paper blots and short pale scratches over the code. No more than its error
+      // correction mends: sampled at its modules' middles, the worst of these pictures has 13 of its 70
+      // codewords wrong, where level M mends 13; more wear made pictures that no reader could read.
       const wear = (code, m, k) => {
         const g = code.getContext('2d');
         const n = code.width;
