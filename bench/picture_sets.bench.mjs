@@ -301,7 +301,10 @@ async function readSets(browser, url, worker, runs) {
             g.lineTo(4000, 0);
             g.fill();
             g.restore();
-            brightSpot(g, x - 60, y + 40, 18 + 3 * i, 0.1);
+            // Its burnt-out core ends at the code's quiet zone: over a finder pattern, as the spot once lay,
+            // it left no reader (of finder patterns) anything to find the code by.
+            const core = 18 + 3 * i;
+            brightSpot(g, x - 80 - 1.2 * core, y + 40, core, 0.1);
           }),
         }),
         'dotted art': (i) => ({

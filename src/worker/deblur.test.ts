@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { squareCopy, wienerDeblurred } from './deblur';
+import { blurSpread, squareCopy, wienerDeblurred } from './deblur';
 import type { Pixels } from './picture_filters';
 
 /** A grey picture from a function of the pixel position. */
@@ -66,6 +66,16 @@ describe('deblurring', () => {
   it('leaves a picture with no blur as it is, and keeps its mean brightness', () => {
     const sharp = picture(32, 32, (x, y) => 100 + ((x * 5 + y * 11) % 40));
     expect(error(wienerDeblurred(sharp, 0, 1e-3), sharp)).toBeLessThan(1);
+  });
+
+  it('tells a sharp picture from a blurred one by its steepest edges', () => {
+    const sharp = picture(128, 128, modules);
+    expect(blurSpread(sharp)).toBeLessThan(1);
+    for (const sigma of [2, 3]) {
+      const spread = blurSpread(blurred(sharp, sigma));
+      expect(spread).toBeGreaterThan(0.7 * sigma);
+      expect(spread).toBeLessThan(1.3 * sigma);
+    }
   });
 
   it('takes only squares whose side is a power of two', () => {

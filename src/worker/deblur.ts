@@ -136,3 +136,44 @@ export function squareCopy(px: Pixels, x: number, y: number, side: number, n: nu
   }
   return { data, width: n, height: n };
 }
+
+/**
+ * The spread (pixels) of the Gaussian blur that a grey picture of a code shows, from its steepest edges:
+ * a step of contrast C blurred by a spread s rises at most C / (s √(2π)) a pixel. The code's widest parts
+ * (finder patterns, the quiet zone's edge) are such steps; its single modules are not, which is why the
+ * steepest edges are taken, not the usual ones.
+ */
+export function blurSpread(px: Pixels): number {
+  const { width: w, height: h, data } = px;
+  const hist = new Uint32Array(256);
+  for (let p = 0; p < w * h; p++) hist[data[p * 4]]++;
+  const level = (share: number) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) {
+      seen += hist[v];
+      if (seen > share * w * h) return v;
+    }
+    return 255;
+  };
+  const contrast = level(0.95) - level(0.05);
+  const slopes = new Uint32Array(256);
+  let count = 0;
+  for (let y = 1; y < h - 1; y++)
+    for (let x = 1; x < w - 1; x++) {
+      const i = (y * w + x) * 4;
+      const gx = (data[i + 4] - data[i - 4]) / 2;
+      const gy = (data[i + 4 * w] - data[i - 4 * w]) / 2;
+      slopes[Math.min(255, Math.round(Math.hypot(gx, gy)))]++;
+      count++;
+    }
+  let seen = 0;
+  let steep = 255;
+  for (let v = 255; v >= 0; v--) {
+    seen += slopes[v];
+    if (seen > 0.005 * count) {
+      steep = v;
+      break;
+    }
+  }
+  return contrast / (Math.max(1, steep) * Math.sqrt(2 * Math.PI));
+}

@@ -3,7 +3,7 @@
 // so a clean-up can lose a code but never make up a text. DOM-free: the tests run them.
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import type { FoundCode, Point } from '../shared/protocol';
-import { squareCopy, wienerDeblurred } from './deblur';
+import { blurSpread, squareCopy, wienerDeblurred } from './deblur';
 import { foundCodes, mergeCodes } from './found_codes';
 import { growDark, normaliseLocally, type Pixels } from './picture_filters';
 import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
@@ -182,6 +182,13 @@ export const DEBLURS = [
   { modules: 0.85, noise: 3e-4 },
 ] as const;
 
+/**
+ * The least blur, in modules, that a code found unread is deblurred for. A sharper one (worn, bent, or in
+ * glare) is unread for another reason, and its passes come after this one: deblurring it cost the bench's
+ * curved codes a tenth of a second each for nothing. Plain reads take a blur of a third of a module.
+ */
+const LEAST_BLUR = 0.2;
+
 /** Modules across a QR code of the version the decoder gives; undefined for other symbols. */
 const qrModules = (version: string) => (/^\d+$/.test(version) ? 17 + 4 * Number(version) : undefined);
 
@@ -220,6 +227,7 @@ export async function readDeblurred(
     const copy = squareCopy(px, x0, y0, side, DEBLUR_SIDE);
     // The code's side in the copy: its modules' width there, once its version is known.
     const across = DEBLUR_SIDE / DEBLUR_REACH;
+    if (blurSpread(copy) < (LEAST_BLUR * across) / USUAL_MODULES) continue;
     let modules: number | undefined;
     for (const { modules: spread, noise } of DEBLURS) {
       if (performance.now() > deadline) break;
