@@ -183,11 +183,13 @@ export const DEBLURS = [
 ] as const;
 
 /**
- * The least blur, in modules, that a code found unread is deblurred for. A sharper one (worn, bent, or in
- * glare) is unread for another reason, and its passes come after this one: deblurring it cost the bench's
- * curved codes a tenth of a second each for nothing. Plain reads take a blur of a third of a module.
+ * The least blur, in modules, that a code found unread is deblurred for. A sharper one (worn, bent, a
+ * label's small code on a sheet, or in glare) is unread for another reason, and its passes come after this
+ * one: deblurring it cost the bench's sheets and glared codes up to a sixth of a second for nothing. Plain
+ * reads take a blur of a third of a module; the steepest edges of the bench's blurred codes show at least
+ * that much.
  */
-const LEAST_BLUR = 0.2;
+const LEAST_BLUR = 0.3;
 
 /** Modules across a QR code of the version the decoder gives; undefined for other symbols. */
 const qrModules = (version: string) => (/^\d+$/.test(version) ? 17 + 4 * Number(version) : undefined);
@@ -247,6 +249,9 @@ export async function readDeblurred(
         codes.push(...foundCodes([{ ...read, position }], symbolText, frame));
         break;
       }
+      // Nothing code-like in the sharper copy: the blur is not what hides this code (a glared one, or a
+      // near-code on a sheet), and a stronger filter only rings more.
+      if (results.length === 0) break;
       // A symbol found unread in the sharper copy tells the code's size, and so its modules' width.
       modules ??= results.map((r) => qrModules(r.version)).find((m) => m !== undefined);
     }
