@@ -146,30 +146,40 @@ function outOfFocus(px: Pixels, sigma: number): Pixels {
 }
 
 describe('a code out of focus', () => {
-  const text = 'https://example.com/模糊?id=4711';
+  const short = 'https://example.com/模糊?id=4711';
+  const long = `https://example.com/${'y'.repeat(200)}`;
 
-  it.each([6, 8])(
-    'with modules of %i px blurred by 0.6 of one is deblurred where an earlier pass found it, and placed in the picture',
-    async (m) => {
-      const sharp = blank(60 * m, 60 * m);
-      drawCode(sharp, { text, cx: 30 * m, cy: 30 * m, modulePx: m, angle: 0.1 });
-      const px = outOfFocus(sharp, 0.6 * m);
+  // A large version's modules are narrower than a guess from the code's side would make them: its blur is
+  // taken from what its edges show.
+  it.each([
+    [short, 6, 0.6, 360],
+    [short, 8, 0.6, 480],
+    [long, 4, 0.7, 292],
+  ])(
+    'blurred by a share of a module, is deblurred where an earlier pass found it, and placed in the picture (%#)',
+    async (text, m, share, side) => {
+      const sharp = blank(side, side);
+      drawCode(sharp, { text, cx: side / 2, cy: side / 2, modulePx: m, angle: 0.1 });
+      const px = outOfFocus(sharp, share * m);
       // The pixels of a picture twice their size, as a shrunk copy is: positions are the picture's.
-      const frame = { scale: 2, width: 120 * m, height: 120 * m };
-      const found = await readCodes(px, PICTURE_OPTIONS, frame);
-      expect(found.codes).toEqual([]);
-      expect(found.unread.length).toBeGreaterThan(0);
-      // Neither an unsharp mask nor the decoder's denoising reads it.
+      const frame = { scale: 2, width: 2 * side, height: 2 * side };
+      // Found, and read neither as it is, nor with an unsharp mask, nor with the decoder's denoising.
       const sharpened = { ...px, data: new Uint8ClampedArray(px.data) };
       sharpen(sharpened, SHARPEN.radius, SHARPEN.amount);
       stretchContrast(sharpened);
-      expect((await readCodes(sharpened, PICTURE_OPTIONS, frame)).codes).toEqual([]);
-      expect((await readCodes(px, DENOISED_OPTIONS, frame)).codes).toEqual([]);
-      const { codes } = await readDeblurred(px, frame, ALWAYS, async () => {}, found.unread);
+      const reads = await Promise.all([
+        readCodes(px, PICTURE_OPTIONS, frame),
+        readCodes(sharpened, PICTURE_OPTIONS, frame),
+        readCodes(px, DENOISED_OPTIONS, frame),
+      ]);
+      expect(reads.flatMap((r) => r.codes)).toEqual([]);
+      const unread = reads.flatMap((r) => r.unread);
+      expect(unread.length).toBeGreaterThan(0);
+      const { codes } = await readDeblurred(px, frame, ALWAYS, async () => {}, unread);
       expect(codes.map((c) => c.text)).toEqual([text]);
       const { box } = codes[0];
-      expect(Math.abs(box.x + box.width / 2 - 60 * m)).toBeLessThan(2 * m);
-      expect(Math.abs(box.y + box.height / 2 - 60 * m)).toBeLessThan(2 * m);
+      expect(Math.abs(box.x + box.width / 2 - side)).toBeLessThan(2 * m);
+      expect(Math.abs(box.y + box.height / 2 - side)).toBeLessThan(2 * m);
     },
   );
 });

@@ -191,6 +191,9 @@ export const DEBLURS = [
  */
 const LEAST_BLUR = 0.3;
 
+/** The filter's noise allowance for the blur that a code's edges show. */
+const SHOWN_NOISE = 3e-3;
+
 /** Modules across a QR code of the version the decoder gives; undefined for other symbols. */
 const qrModules = (version: string) => (/^\d+$/.test(version) ? 17 + 4 * Number(version) : undefined);
 
@@ -229,12 +232,14 @@ export async function readDeblurred(
     const copy = squareCopy(px, x0, y0, side, DEBLUR_SIDE);
     // The code's side in the copy: its modules' width there, once its version is known.
     const across = DEBLUR_SIDE / DEBLUR_REACH;
-    if (blurSpread(copy) < (LEAST_BLUR * across) / USUAL_MODULES) continue;
-    let modules: number | undefined;
-    for (const { modules: spread, noise } of DEBLURS) {
-      if (performance.now() > deadline) break;
-      const sharp = wienerDeblurred(copy, (spread * across) / (modules ?? USUAL_MODULES), noise);
-      const results = await readBarcodes(sharp as ImageData, { ...CROP_OPTIONS, returnErrors: true });
+    const shown = blurSpread(copy);
+    if (shown < (LEAST_BLUR * across) / USUAL_MODULES) continue;
+    /** The copy deblurred for a spread of `sigma` px: what the decoder finds in it, the code read if any. */
+    const attempt = async (sigma: number, noise: number) => {
+      const results = await readBarcodes(wienerDeblurred(copy, sigma, noise) as ImageData, {
+        ...CROP_OPTIONS,
+        returnErrors: true,
+      });
       const read = results.find((r) => r.isValid);
       if (read) {
         const step = side / DEBLUR_SIDE;
@@ -247,8 +252,18 @@ export async function readDeblurred(
           bottomLeft: back(bottomLeft),
         };
         codes.push(...foundCodes([{ ...read, position }], symbolText, frame));
-        break;
       }
+      return { results, read: read !== undefined };
+    };
+    // First the blur that its edges show: right for a mild blur whatever the code's size, where a guess
+    // of its modules' width may be far out (a large version's modules are half a small one's).
+    const first = await attempt(shown, SHOWN_NOISE);
+    if (first.read) continue;
+    let modules = first.results.map((r) => qrModules(r.version)).find((m) => m !== undefined);
+    for (const { modules: spread, noise } of DEBLURS) {
+      if (performance.now() > deadline) break;
+      const { results, read } = await attempt((spread * across) / (modules ?? USUAL_MODULES), noise);
+      if (read) break;
       // Nothing code-like in the sharper copy: the blur is not what hides this code (a glared one, or a
       // near-code on a sheet), and a stronger filter only rings more.
       if (results.length === 0) break;
