@@ -191,6 +191,13 @@ export const DEBLURS = [
  */
 const LEAST_BLUR = 0.3;
 
+/**
+ * Fewest pixels a module of a code found unread spans in `px` for it to be deblurred: a smaller one's copy
+ * is enlarged, and what looks like blur there is the enlarging (a sheet's small labels, which the full-size
+ * pass reads).
+ */
+const LEAST_MODULE_PX = 2;
+
 /** The filter's noise allowance for the blur that a code's edges show. */
 const SHOWN_NOISE = 3e-3;
 
@@ -222,6 +229,7 @@ export async function readDeblurred(
     bottomLeft: at(q.bottomLeft),
   }));
   for (const quad of distinctQuads(quads, MOST_UNROLLED)) {
+    if (longSide(quad) < LEAST_MODULE_PX * USUAL_MODULES) continue;
     await pause();
     const corners = [quad.topLeft, quad.topRight, quad.bottomRight, quad.bottomLeft];
     const cx = corners.reduce((s, p) => s + p.x, 0) / 4;
@@ -264,9 +272,9 @@ export async function readDeblurred(
       if (performance.now() > deadline) break;
       const { results, read } = await attempt((spread * across) / (modules ?? USUAL_MODULES), noise);
       if (read) break;
-      // Nothing code-like in the sharper copy: the blur is not what hides this code (a glared one, or a
-      // near-code on a sheet), and a stronger filter only rings more.
-      if (results.length === 0) break;
+      // Nothing of the code's size in the sharper copy: the blur is not what hides it (a glared code, or
+      // a place on a sheet that holds several small ones), and a stronger filter only rings more.
+      if (!results.some((r) => longSide(r.position) > across / 2)) break;
       // A symbol found unread in the sharper copy tells the code's size, and so its modules' width.
       modules ??= results.map((r) => qrModules(r.version)).find((m) => m !== undefined);
     }
