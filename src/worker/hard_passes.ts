@@ -209,7 +209,7 @@ const USUAL_MODULES = 29;
 
 /**
  * The codes that earlier passes found and could not read (`unread`, in picture pixels), each copied out of
- * `px` and deblurred for the blurs of DEBLURS in turn until it reads. Out of focus, a code's modules melt
+ * `px` and deblurred, for the blur its edges show and then for those of DEBLURS in turn, until it reads. Out of focus, a code's modules melt
  * into each other; the decoder still finds its finder patterns, but samples grey.
  */
 export async function readDeblurred(
@@ -229,6 +229,7 @@ export async function readDeblurred(
     bottomLeft: at(q.bottomLeft),
   }));
   for (const quad of distinctQuads(quads, MOST_UNROLLED)) {
+    if (performance.now() > deadline) break;
     if (longSide(quad) < LEAST_MODULE_PX * USUAL_MODULES) continue;
     await pause();
     const corners = [quad.topLeft, quad.topRight, quad.bottomRight, quad.bottomLeft];
