@@ -13,7 +13,9 @@ const REF_PORT = PORT + 1;
 const PER_KIND = Number(process.env.BENCH_SET_SIZE ?? 6);
 const ONLY = process.env.BENCH_SETS?.split(',');
 /** The passes whose gain and cost are measured: each left out of the chain, or a trial pass added to it. */
-const WEIGHED = (process.env.BENCH_WEIGHED ?? 'dotted,tiledNormalised,unrolledFull,tiled').split(',');
+const WEIGHED = (process.env.BENCH_WEIGHED ?? 'deblurred,dotted,tiledNormalised,unrolledFull,tiled').split(
+  ',',
+);
 
 /** This build's passes, in order, as its shared protocol names them. */
 const PASSES = [
@@ -136,11 +138,13 @@ async function readSets(browser, url, worker, runs) {
         g.fillRect(0, 0, g.canvas.width, g.canvas.height);
         g.restore();
       };
-      // A worn print: ink and paper blots and pale scratches over the code.
+      // A worn print: ink and paper blots and short pale scratches over the code. No more than its error
+      // correction mends: sampled at its modules' middles, the worst of these pictures has 13 of its 70
+      // codewords wrong, where level M mends 13; more wear made pictures that no reader could read.
       const wear = (code, m, k) => {
         const g = code.getContext('2d');
         const n = code.width;
-        for (let b = 0; b < 4 + 2 * k; b++) {
+        for (let b = 0; b < 3 + (k >> 1); b++) {
           g.fillStyle = rnd() < 0.5 ? '#eee' : '#222';
           g.beginPath();
           g.arc(n * (0.15 + 0.7 * rnd()), n * (0.15 + 0.7 * rnd()), m * (0.7 + 1.3 * rnd()), 0, 2 * Math.PI);
@@ -148,10 +152,13 @@ async function readSets(browser, url, worker, runs) {
         }
         g.strokeStyle = '#f2f2f2';
         g.lineWidth = m * 0.35;
-        for (let s = 0; s < 6 + 3 * k; s++) {
+        for (let s = 0; s < 3 + (k >> 1); s++) {
+          const x = n * (0.1 + 0.8 * rnd());
+          const y = n * (0.1 + 0.8 * rnd());
+          const turn = 2 * Math.PI * rnd();
           g.beginPath();
-          g.moveTo(n * rnd(), n * rnd());
-          g.lineTo(n * rnd(), n * rnd());
+          g.moveTo(x, y);
+          g.lineTo(x + 0.4 * n * Math.cos(turn), y + 0.4 * n * Math.sin(turn));
           g.stroke();
         }
         return code;
@@ -294,7 +301,10 @@ async function readSets(browser, url, worker, runs) {
             g.lineTo(4000, 0);
             g.fill();
             g.restore();
-            brightSpot(g, x - 60, y + 40, 18 + 3 * i, 0.1);
+            // Its burnt-out core ends at the code's quiet zone: over a finder pattern, as the spot once lay,
+            // it left no reader (of finder patterns) anything to find the code by.
+            const core = 18 + 3 * i;
+            brightSpot(g, x - 80 - 1.2 * core, y + 40, core, 0.1);
           }),
         }),
         'dotted art': (i) => ({

@@ -6,6 +6,7 @@ export const PICTURE_PASSES = [
   'shrunk',
   'normalised',
   'sharpened',
+  'deblurred',
   'full',
   'denoised',
   'closeLook',

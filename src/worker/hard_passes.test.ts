@@ -3,10 +3,10 @@ import { encodeQR } from 'qr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { blank, drawCode, onCylinder } from '../test_support/code_sheets';
 import { prepareReaderInNode } from '../test_support/reader_wasm';
-import { readDotted, readTilesNormalised, readUnrolledFull } from './hard_passes';
-import type { Pixels } from './picture_filters';
+import { readDeblurred, readDotted, readTilesNormalised, readUnrolledFull } from './hard_passes';
+import { type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { readCodes } from './picture_reading';
-import { DENOISED_OPTIONS, PICTURE_OPTIONS } from './reader_options';
+import { DENOISED_OPTIONS, PICTURE_OPTIONS, SHARPEN } from './reader_options';
 
 beforeAll(prepareReaderInNode);
 
@@ -119,4 +119,67 @@ describe('a code round a bottle, found at full size', () => {
     const read = await found(2 * px.width, 2 * px.height);
     expect(read.codes).toEqual([]);
   });
+});
+
+/** A Gaussian blur of `sigma` px, edges repeated, and a little grain: a photo taken out of focus. */
+function outOfFocus(px: Pixels, sigma: number): Pixels {
+  const { width: w, height: h } = px;
+  const reach = Math.ceil(3 * sigma);
+  const weights = Array.from({ length: 2 * reach + 1 }, (_, i) =>
+    Math.exp(-((i - reach) ** 2) / (2 * sigma ** 2)),
+  );
+  const total = weights.reduce((s, v) => s + v, 0);
+  const clamp = (v: number, n: number) => Math.min(n - 1, Math.max(0, v));
+  const rows = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      rows[y * w + x] =
+        weights.reduce((s, v, i) => s + v * px.data[(y * w + clamp(x + i - reach, w)) * 4], 0) / total;
+  const data = new Uint8ClampedArray(px.data.length);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const g = weights.reduce((s, v, i) => s + v * rows[clamp(y + i - reach, h) * w + x], 0) / total;
+      data.fill(g + (((x * 7 + y * 13) % 5) - 2), (y * w + x) * 4, (y * w + x) * 4 + 3);
+      data[(y * w + x) * 4 + 3] = 255;
+    }
+  return { data, width: w, height: h };
+}
+
+describe('a code out of focus', () => {
+  const short = 'https://example.com/模糊?id=4711';
+  const long = `https://example.com/${'y'.repeat(200)}`;
+
+  // A large version's modules are narrower than a guess from the code's side would make them: its blur is
+  // taken from what its edges show.
+  it.each([
+    [short, 6, 0.6, 360],
+    [short, 8, 0.6, 480],
+    [long, 4, 0.7, 292],
+  ])(
+    'blurred by a share of a module, is deblurred where an earlier pass found it, and placed in the picture (%#)',
+    async (text, m, share, side) => {
+      const sharp = blank(side, side);
+      drawCode(sharp, { text, cx: side / 2, cy: side / 2, modulePx: m, angle: 0.1 });
+      const px = outOfFocus(sharp, share * m);
+      // The pixels of a picture twice their size, as a shrunk copy is: positions are the picture's.
+      const frame = { scale: 2, width: 2 * side, height: 2 * side };
+      // Found, and read neither as it is, nor with an unsharp mask, nor with the decoder's denoising.
+      const sharpened = { ...px, data: new Uint8ClampedArray(px.data) };
+      sharpen(sharpened, SHARPEN.radius, SHARPEN.amount);
+      stretchContrast(sharpened);
+      const reads = await Promise.all([
+        readCodes(px, PICTURE_OPTIONS, frame),
+        readCodes(sharpened, PICTURE_OPTIONS, frame),
+        readCodes(px, DENOISED_OPTIONS, frame),
+      ]);
+      expect(reads.flatMap((r) => r.codes)).toEqual([]);
+      const unread = reads.flatMap((r) => r.unread);
+      expect(unread.length).toBeGreaterThan(0);
+      const { codes } = await readDeblurred(px, frame, ALWAYS, async () => {}, unread);
+      expect(codes.map((c) => c.text)).toEqual([text]);
+      const { box } = codes[0];
+      expect(Math.abs(box.x + box.width / 2 - side)).toBeLessThan(2 * m);
+      expect(Math.abs(box.y + box.height / 2 - side)).toBeLessThan(2 * m);
+    },
+  );
 });

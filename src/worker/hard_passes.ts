@@ -3,10 +3,12 @@
 // so a clean-up can lose a code but never make up a text. DOM-free: the tests run them.
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import type { FoundCode, Point } from '../shared/protocol';
+import { blurSpread, squareCopy, wienerDeblurred } from './deblur';
 import { foundCodes, mergeCodes } from './found_codes';
 import { growDark, normaliseLocally, type Pixels } from './picture_filters';
 import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
 import {
+  CROP_OPTIONS,
   MATRIX_OPTIONS,
   QR_FAMILY,
   SHRUNK_SIDE,
@@ -162,4 +164,123 @@ export function readUnrolledFull(
       bottomLeft: at(q.bottomLeft),
     }));
   return unrollQuads(px, quads, frame, deadline, pause);
+}
+
+/** Side of the square copy of a code found unread that is deblurred: a power of two, 10 ms to filter. */
+const DEBLUR_SIDE = 256;
+
+/** The square copied around such a code, as a share of its side: its quiet zone, turned or not. */
+const DEBLUR_REACH = 1.5;
+
+/**
+ * The blurs tried, each the Gaussian's spread in modules and the filter's noise allowance: a code whose
+ * finder patterns still show has lost less than one of its modules' width to the blur, and a stronger blur
+ * needs the filter held back less, as less of the code's detail is left above the noise. Mildest first:
+ * a filter for more blur than there is rings, and the ringing loses codes.
+ */
+export const DEBLURS = [
+  { modules: 0.5, noise: 3e-3 },
+  { modules: 0.7, noise: 1e-3 },
+  { modules: 0.85, noise: 3e-4 },
+] as const;
+
+/**
+ * The least blur, in modules, that a code found unread is deblurred for. A sharper one (worn, bent, a
+ * label's small code on a sheet, or in glare) is unread for another reason, and its passes come after this
+ * one: deblurring it cost the bench's sheets and glared codes up to a sixth of a second for nothing. Plain
+ * reads take a blur of a third of a module; the steepest edges of the bench's blurred codes show at least
+ * that much.
+ */
+const LEAST_BLUR = 0.3;
+
+/**
+ * Fewest pixels a module of a code found unread spans in `px` for it to be deblurred: a smaller one's copy
+ * is enlarged, and what looks like blur there is the enlarging (a sheet's small labels, which the full-size
+ * pass reads).
+ */
+const LEAST_MODULE_PX = 2;
+
+/** The filter's noise allowance for the blur that a code's edges show. */
+const SHOWN_NOISE = 3e-3;
+
+/** Modules across a QR code of the version the decoder gives; undefined for other symbols. */
+const qrModules = (version: string) => (/^\d+$/.test(version) ? 17 + 4 * Number(version) : undefined);
+
+/** Modules across a code found unread whose version is unknown: a web address's usual size (version 3). */
+const USUAL_MODULES = 29;
+
+/**
+ * The codes that earlier passes found and could not read (`unread`, in picture pixels), each copied out of
+ * `px` and deblurred, for the blur its edges show and then for those of DEBLURS in turn, until it reads. Out of focus, a code's modules melt
+ * into each other; the decoder still finds its finder patterns, but samples grey.
+ */
+export async function readDeblurred(
+  px: Pixels,
+  frame: Frame,
+  deadline: number,
+  pause: Pause,
+  unread: readonly Quad[],
+): Promise<Reading> {
+  const { scale, dx = 0, dy = 0 } = frame;
+  const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
+  const codes: FoundCode[] = [];
+  const quads = unread.map((q) => ({
+    topLeft: at(q.topLeft),
+    topRight: at(q.topRight),
+    bottomRight: at(q.bottomRight),
+    bottomLeft: at(q.bottomLeft),
+  }));
+  for (const quad of distinctQuads(quads, MOST_UNROLLED)) {
+    if (performance.now() > deadline) break;
+    if (longSide(quad) < LEAST_MODULE_PX * USUAL_MODULES) continue;
+    await pause();
+    const corners = [quad.topLeft, quad.topRight, quad.bottomRight, quad.bottomLeft];
+    const cx = corners.reduce((s, p) => s + p.x, 0) / 4;
+    const cy = corners.reduce((s, p) => s + p.y, 0) / 4;
+    const side = DEBLUR_REACH * longSide(quad);
+    const x0 = cx - side / 2;
+    const y0 = cy - side / 2;
+    const copy = squareCopy(px, x0, y0, side, DEBLUR_SIDE);
+    // The code's side in the copy: its modules' width there, once its version is known.
+    const across = DEBLUR_SIDE / DEBLUR_REACH;
+    const shown = blurSpread(copy);
+    if (shown < (LEAST_BLUR * across) / USUAL_MODULES) continue;
+    /** The copy deblurred for a spread of `sigma` px: what the decoder finds in it, the code read if any. */
+    const attempt = async (sigma: number, noise: number) => {
+      const results = await readBarcodes(wienerDeblurred(copy, sigma, noise) as ImageData, {
+        ...CROP_OPTIONS,
+        returnErrors: true,
+      });
+      const read = results.find((r) => r.isValid);
+      if (read) {
+        const step = side / DEBLUR_SIDE;
+        const back = (p: Point) => ({ x: x0 + p.x * step, y: y0 + p.y * step });
+        const { topLeft, topRight, bottomRight, bottomLeft } = read.position;
+        const position = {
+          topLeft: back(topLeft),
+          topRight: back(topRight),
+          bottomRight: back(bottomRight),
+          bottomLeft: back(bottomLeft),
+        };
+        codes.push(...foundCodes([{ ...read, position }], symbolText, frame));
+      }
+      return { results, read: read !== undefined };
+    };
+    // First the blur that its edges show: right for a mild blur whatever the code's size, where a guess
+    // of its modules' width may be far out (a large version's modules are half a small one's).
+    const first = await attempt(shown, SHOWN_NOISE);
+    if (first.read) continue;
+    let modules = first.results.map((r) => qrModules(r.version)).find((m) => m !== undefined);
+    for (const { modules: spread, noise } of DEBLURS) {
+      if (performance.now() > deadline) break;
+      const { results, read } = await attempt((spread * across) / (modules ?? USUAL_MODULES), noise);
+      if (read) break;
+      // Nothing of the code's size in the sharper copy: the blur is not what hides it (a glared code, or
+      // a place on a sheet that holds several small ones), and a stronger filter only rings more.
+      if (!results.some((r) => longSide(r.position) > across / 2)) break;
+      // A symbol found unread in the sharper copy tells the code's size, and so its modules' width.
+      modules ??= results.map((r) => qrModules(r.version)).find((m) => m !== undefined);
+    }
+  }
+  return { codes: mergeCodes([codes]), unread: [] };
 }

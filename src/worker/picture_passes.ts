@@ -10,6 +10,7 @@ import { readPlaces } from './close_look';
 import { foundCodes, mergeCodes } from './found_codes';
 import {
   type Pause,
+  readDeblurred,
   readDotted,
   readTilesNormalised,
   readTilesPlain,
@@ -94,6 +95,9 @@ const PLANS: Record<PicturePass, Plan> = {
       stretchContrast(px);
     },
   },
+  // Out of focus beyond what sharpening restores: each code found unread copied out and deblurred. Only
+  // there, as it has nothing to copy elsewhere.
+  deblurred: { source: 'shrunk', options: PICTURE_OPTIONS, read: readDeblurred, forUnread: true },
   // A code found but not read, cut out at full size and read on its own: a worn code among others.
   closeLook: { source: 'full', options: MATRIX_OPTIONS, read: readPlaces, forUnread: true },
   // Dotted "art" codes: the dots grown into modules, finder patterns too.
