@@ -3,10 +3,9 @@
 // codes, text and texture are left out; on the bench's worn sheets a code cut out read where the whole
 // picture's passes found it and could not.
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import type { Point } from '../shared/protocol';
-import type { Pause } from './hard_passes';
+import type { UnreadPass } from './hard_passes';
 import { growDark, type Pixels } from './picture_filters';
-import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
+import { type Frame, mergeReadings, NOTHING, quadIn, readCodes } from './picture_reading';
 import { QR_FAMILY, TILE_OPTIONS } from './reader_options';
 import { distinctQuads, type Quad } from './unwrap';
 
@@ -47,12 +46,11 @@ export function placesIn(
   width: number,
   height: number,
 ): { x: number; y: number; width: number; height: number }[] {
-  const { scale, dx = 0, dy = 0 } = frame;
-  const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
   const most = MOST_PLACE_SHARE * Math.max(width, height);
   const places = [];
   for (const q of distinctQuads(unread, Number.POSITIVE_INFINITY)) {
-    const corners = [q.topLeft, q.topRight, q.bottomRight, q.bottomLeft].map(at);
+    const { topLeft, topRight, bottomRight, bottomLeft } = quadIn(q, frame);
+    const corners = [topLeft, topRight, bottomRight, bottomLeft];
     const xs = corners.map((p) => p.x);
     const ys = corners.map((p) => p.y);
     const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
@@ -74,13 +72,7 @@ export function placesIn(
  * Each place found unread (`unread`, in picture pixels) cut from `px` and read as it is, then with its dark
  * parts grown by a pixel and by two (pale scratches and blots closed, as dots are grown into modules).
  */
-export async function readPlaces(
-  px: Pixels,
-  frame: Frame,
-  deadline: number,
-  pause: Pause,
-  unread: readonly Quad[],
-): Promise<Reading> {
+export const readPlaces: UnreadPass = async (px, frame, deadline, pause, unread) => {
   let reading = NOTHING;
   const { scale, dx = 0, dy = 0 } = frame;
   for (const place of placesIn(unread, frame, px.width, px.height)) {
@@ -99,4 +91,4 @@ export async function readPlaces(
     reading = mergeReadings(reading, { codes: read.codes, unread: [] });
   }
   return reading;
-}
+};

@@ -6,7 +6,7 @@ import type { FoundCode, Point } from '../shared/protocol';
 import { blurSpread, squareCopy, wienerDeblurred } from './deblur';
 import { foundCodes, mergeCodes } from './found_codes';
 import { growDark, normaliseLocally, type Pixels } from './picture_filters';
-import { type Frame, mergeReadings, NOTHING, type Reading, readCodes } from './picture_reading';
+import { type Frame, mergeReadings, NOTHING, quadIn, type Reading, readCodes } from './picture_reading';
 import {
   CROP_OPTIONS,
   MATRIX_OPTIONS,
@@ -32,6 +32,18 @@ const DOT_OPTIONS: ReaderOptions = { ...MATRIX_OPTIONS, formats: QR_FAMILY };
 
 /** Lets queued camera frames be answered between two long steps. */
 export type Pause = () => Promise<void>;
+
+/**
+ * A pass over the codes that earlier passes found and could not read (`unread`, in picture pixels): reads
+ * them in `px`, which `frame` places in the picture, until `deadline`.
+ */
+export type UnreadPass = (
+  px: Pixels,
+  frame: Frame,
+  deadline: number,
+  pause: Pause,
+  unread: readonly Quad[],
+) => Promise<Reading>;
 
 /** What a cleaned copy gives, added to what was read before. */
 async function readCopy(copy: Pixels, options: ReaderOptions, frame: Frame, reading: Reading) {
@@ -145,26 +157,11 @@ const longSide = (q: Quad) =>
  * from `px`, the picture at its own size: a small code round a bottle in a large photo is too few pixels
  * in the shrunk copy to unroll. Only the small ones: see MOST_UNROLLED_FULL_SIDE.
  */
-export function readUnrolledFull(
-  px: Pixels,
-  frame: Frame,
-  deadline: number,
-  pause: Pause,
-  unread: readonly Quad[],
-): Promise<Reading> {
-  const { scale, dx = 0, dy = 0 } = frame;
-  const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
+export const readUnrolledFull: UnreadPass = (px, frame, deadline, pause, unread) => {
   const most = (MOST_UNROLLED_FULL_SIDE * Math.max(frame.width, frame.height)) / SHRUNK_SIDE;
-  const quads = unread
-    .filter((q) => longSide(q) <= most)
-    .map((q) => ({
-      topLeft: at(q.topLeft),
-      topRight: at(q.topRight),
-      bottomRight: at(q.bottomRight),
-      bottomLeft: at(q.bottomLeft),
-    }));
+  const quads = unread.filter((q) => longSide(q) <= most).map((q) => quadIn(q, frame));
   return unrollQuads(px, quads, frame, deadline, pause);
-}
+};
 
 /** Side of the square copy of a code found unread that is deblurred: a power of two, 10 ms to filter. */
 const DEBLUR_SIDE = 256;
@@ -214,22 +211,9 @@ const USUAL_MODULES = 29;
  * `px` and deblurred, for the blur its edges show and then for those of DEBLURS in turn, until it reads. Out of focus, a code's modules melt
  * into each other; the decoder still finds its finder patterns, but samples grey.
  */
-export async function readDeblurred(
-  px: Pixels,
-  frame: Frame,
-  deadline: number,
-  pause: Pause,
-  unread: readonly Quad[],
-): Promise<Reading> {
-  const { scale, dx = 0, dy = 0 } = frame;
-  const at = (p: Point) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
+export const readDeblurred: UnreadPass = async (px, frame, deadline, pause, unread) => {
   const codes: FoundCode[] = [];
-  const quads = unread.map((q) => ({
-    topLeft: at(q.topLeft),
-    topRight: at(q.topRight),
-    bottomRight: at(q.bottomRight),
-    bottomLeft: at(q.bottomLeft),
-  }));
+  const quads = unread.map((q) => quadIn(q, frame));
   for (const quad of distinctQuads(quads, MOST_UNROLLED)) {
     if (performance.now() > deadline) break;
     if (longSide(quad) < LEAST_MODULE_PX * USUAL_MODULES) continue;
@@ -283,4 +267,4 @@ export async function readDeblurred(
     }
   }
   return { codes: mergeCodes([codes]), unread: [] };
-}
+};

@@ -58,6 +58,18 @@ export async function readCodes(pixels: Pixels, options: ReaderOptions, frame: F
   return { codes, unread };
 }
 
+/** A place given in picture pixels, in the pixels that `frame` places in the picture. */
+export function quadIn(q: Quad, frame: Frame): Quad {
+  const { scale, dx = 0, dy = 0 } = frame;
+  const at = (p: { x: number; y: number }) => ({ x: (p.x - dx) / scale, y: (p.y - dy) / scale });
+  return {
+    topLeft: at(q.topLeft),
+    topRight: at(q.topRight),
+    bottomRight: at(q.bottomRight),
+    bottomLeft: at(q.bottomLeft),
+  };
+}
+
 /** Two readings as one: a code read twice counts once; a place found unread and then read is dropped. */
 export function mergeReadings(a: Reading, b: Reading): Reading {
   const codes = mergeCodes([a.codes, b.codes]);
