@@ -241,6 +241,34 @@ export const CURVED_TEXT = 'https://example.com/cam?id=7';
 export const curvedCode = () => curved(qrPicture(CURVED_TEXT, 6), { turn: 1.2, shade: 0.5 });
 
 /**
+ * A print with pale scratches across every other row of modules, through their middles, `width` pixels wide:
+ * a worn print's broken modules, whose finder patterns are still found.
+ * @param {string} text
+ * @param {number} modulePx
+ * @param {number} width
+ * @returns {Grey}
+ */
+export function scratched(text, modulePx, width) {
+  const pic = qrPicture(text, modulePx);
+  const data = new Uint8Array(pic.data);
+  for (let y = 0; y < pic.height; y++) {
+    if (Math.floor(y / modulePx) % 2 !== 0 || Math.abs((y % modulePx) - modulePx / 2) >= width / 2) continue;
+    data.fill(255, y * pic.width, (y + 1) * pic.width);
+  }
+  return { ...pic, data };
+}
+
+/** The text of the scratched code below. */
+export const SCRATCHED_TEXT = 'https://example.com/scratched?id=9';
+
+/**
+ * A scratched print, 8 px a module with scratches 3 px wide, that the camera's quick reads find but cannot
+ * read, and the gallery reads: what a still view's cleaned-up copies of a code are for.
+ * @returns {Grey}
+ */
+export const scratchedCode = () => scratched(SCRATCHED_TEXT, 8, 3);
+
+/**
  * One PNG chunk: its length, type, body and the CRC over type and body.
  * @param {string} type @param {Uint8Array} body
  */

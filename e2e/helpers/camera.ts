@@ -10,6 +10,7 @@ import {
   mirrored,
   qrPicture,
   scene,
+  scratchedCode,
   studioLuma,
   writeY4m,
 } from '../../scripts/code_pictures.mjs';
@@ -40,10 +41,10 @@ export interface CameraShot {
   modulePx?: number;
   at?: [number, number];
   /**
-   * `glare`, `curved`: the glared or curved code of the pictures script (its own text and size; `text`
-   * must be given, any).
+   * `glare`, `curved`, `scratched`: that code of the pictures script (its own text and size; `text` must
+   * be given, any).
    */
-  look?: 'inverted' | 'mirrored' | 'glare' | 'curved';
+  look?: 'inverted' | 'mirrored' | 'glare' | 'curved' | 'scratched';
   more?: PlacedCode[];
   format?: string;
   surface?: keyof typeof TEXTURES;
@@ -70,9 +71,11 @@ async function shotPicture(shot: CameraShot, [width, height]: [number, number]) 
       ? glareCode()
       : shot.look === 'curved'
         ? curvedCode()
-        : shot.format === undefined
-          ? qrPicture(shot.text, shot.modulePx ?? 5)
-          : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
+        : shot.look === 'scratched'
+          ? scratchedCode()
+          : shot.format === undefined
+            ? qrPicture(shot.text, shot.modulePx ?? 5)
+            : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
   const pic = scene(width, height, code, undefined, shot.at);

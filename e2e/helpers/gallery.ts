@@ -6,7 +6,9 @@ import {
   png,
   qrModules,
   qrPicture,
+  SCRATCHED_TEXT,
   scene,
+  scratchedCode,
   WORN_TEXT,
   wornCode,
 } from '../../scripts/code_pictures.mjs';
@@ -91,13 +93,20 @@ export const threeCodesFile = (): PickedFile => ({
   ]),
 });
 
-export { CURVED_TEXT, GLARE_TEXT, WORN_TEXT };
+export { CURVED_TEXT, GLARE_TEXT, SCRATCHED_TEXT, WORN_TEXT };
 
 /** The curved code as the fake camera shows it (a 480x640 view, the code in its middle), as a photo. */
 export const curvedCodeFile = (): PickedFile => ({
   name: 'curved.png',
   mimeType: 'image/png',
   buffer: png(scene(480, 640, curvedCode())),
+});
+
+/** The scratched code as the fake camera shows it (a 480x640 view, the code in its middle), as a photo. */
+export const scratchedCodeFile = (): PickedFile => ({
+  name: 'scratched.png',
+  mimeType: 'image/png',
+  buffer: png(scene(480, 640, scratchedCode())),
 });
 
 export const wornCodeFile = (): PickedFile => ({

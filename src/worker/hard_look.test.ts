@@ -53,6 +53,29 @@ function speckledCode(): ImageData {
   return new ImageData(data, side, side);
 }
 
+/**
+ * A print with pale scratches across every other row of modules (8 px modules, scratches 3 px wide through
+ * their middles), on a 300 px square: the quick read finds its finder patterns but cannot read it.
+ */
+function scratchedCode(): ImageData {
+  const modules = encodeQR(TEXT, 'raw', { border: 4 });
+  const side = 300;
+  const m = 8;
+  const code = modules.length * m;
+  const off = Math.floor((side - code) / 2);
+  const data = new Uint8ClampedArray(side * side * 4).fill(200);
+  for (let y = 0; y < code; y++)
+    for (let x = 0; x < code; x++) {
+      const row = Math.floor(y / m);
+      const scratched = row % 2 === 0 && Math.abs((y % m) - m / 2) < 1.5;
+      const dark = modules[row][Math.floor(x / m)] && !scratched;
+      const i = ((off + y) * side + off + x) * 4;
+      data.fill(dark ? 30 : 230, i, i + 3);
+    }
+  for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  return new ImageData(data, side, side);
+}
+
 const quickRead = (px: ImageData) =>
   readBarcodes(px, { ...FRAME_OPTIONS, maxNumberOfSymbols: 4, returnErrors: true });
 const readWith = (px: ImageData, options: ReaderOptions) => readBarcodes(px, options);
@@ -82,6 +105,27 @@ describe('HardLook', () => {
     // One pass a frame: never more looks than there are passes (which pass reads it first depends on the
     // reader's version; the order itself is the next test's).
     expect(frames).toBeLessThanOrEqual(HARD_PASSES.length);
+  });
+
+  it('reads a scratched print on its first frames, where only the cleaned-up copies of the code read it', async () => {
+    const px = scratchedCode();
+    const quick = await quickRead(px);
+    const unread = quick.find((r) => !r.isValid && r.format === 'QRCode');
+    expect(quick.some((r) => r.isValid)).toBe(false);
+    expect(unread).toBeDefined();
+    const quad = unread?.position ?? quick[0].position;
+    const texts = async (names: string[]) =>
+      Promise.all(
+        HARD_PASSES.filter((p) => names.includes(p.name)).map(
+          async (p) => (await p.run(px, quad, readWith))?.text,
+        ),
+      );
+    // Denoised, or with its dark parts grown over the scratches, the zoomed copy reads.
+    expect(await texts(['denoised', 'grown'])).toEqual([TEXT, TEXT]);
+    // The whole square halved, or read harder or with another binarizer, does not.
+    expect(await texts(['halved', 'harder', 'histogram'])).toEqual([undefined, undefined, undefined]);
+    const look = new HardLook();
+    expect((await look.look(px, quick, readWith))?.text).toBe(TEXT);
   });
 
   const quad = (x: number) => ({
