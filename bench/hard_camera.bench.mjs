@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   curved,
+  dimmed,
   GLARE_TEXT,
   glared,
   png,
@@ -115,20 +116,6 @@ function shadowed(pic, share, dark) {
   const data = new Uint8Array(pic.data);
   for (let y = 0; y < pic.height; y++)
     for (let x = Math.round(pic.width * share); x < pic.width; x++) data[y * pic.width + x] *= dark;
-  return { ...pic, data };
-}
-
-/**
- * A print in poor light: its ink and paper squeezed between grey levels `lo` and `hi`, with light falling off
- * by `fall` from its left edge to its right (a lamp to one side).
- */
-function dimmed(pic, lo, hi, fall) {
-  const data = new Uint8Array(pic.data.length);
-  for (let y = 0; y < pic.height; y++)
-    for (let x = 0; x < pic.width; x++) {
-      const i = y * pic.width + x;
-      data[i] = (lo + ((hi - lo) * pic.data[i]) / 255) * (1 - (fall * x) / pic.width);
-    }
   return { ...pic, data };
 }
 

@@ -2,6 +2,8 @@ import {
   CURVED_TEXT,
   curvedCodeFile,
   expect,
+  FAINT_TEXT,
+  faintCodeFile,
   galleryAnswered,
   openMain,
   pickFiles,
@@ -17,13 +19,34 @@ test.beforeEach(async ({ page }) => {
 });
 
 // Each hard code: its picture as the gallery gets it, its look in front of the fake camera, its text.
+const FOUND_UNREAD = 'which the camera finds but cannot read at once';
 const HARD = [
-  { name: 'a code round a bottle', file: curvedCodeFile, look: 'curved', text: CURVED_TEXT },
-  { name: 'a scratched print', file: scratchedCodeFile, look: 'scratched', text: SCRATCHED_TEXT },
+  {
+    name: 'a code round a bottle',
+    how: FOUND_UNREAD,
+    file: curvedCodeFile,
+    look: 'curved',
+    text: CURVED_TEXT,
+  },
+  {
+    name: 'a scratched print',
+    how: FOUND_UNREAD,
+    file: scratchedCodeFile,
+    look: 'scratched',
+    text: SCRATCHED_TEXT,
+  },
+  // Nothing code-like for the quick reads: the still view's own look at the whole picture reads it.
+  {
+    name: 'a faint print in poor light',
+    how: 'in which the camera finds nothing code-like at once',
+    file: faintCodeFile,
+    look: 'faint',
+    text: FAINT_TEXT,
+  },
 ] as const;
 
 for (const hard of HARD) {
-  test.describe(`${hard.name}, which the camera finds but cannot read at once`, () => {
+  test.describe(`${hard.name}, ${hard.how}`, () => {
     test.describe('from the gallery', () => {
       test.use({ camera: { kind: 'video', shots: [{ seconds: 1 }] } });
 

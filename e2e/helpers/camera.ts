@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
 import {
   curvedCode,
+  faintCode,
   glareCode,
   inverted,
   mirrored,
@@ -41,10 +42,10 @@ export interface CameraShot {
   modulePx?: number;
   at?: [number, number];
   /**
-   * `glare`, `curved`, `scratched`: that code of the pictures script (its own text and size; `text` must
-   * be given, any).
+   * `glare`, `curved`, `scratched`, `faint`: that code of the pictures script (its own text and size;
+   * `text` must be given, any).
    */
-  look?: 'inverted' | 'mirrored' | 'glare' | 'curved' | 'scratched';
+  look?: 'inverted' | 'mirrored' | 'glare' | 'curved' | 'scratched' | 'faint';
   more?: PlacedCode[];
   format?: string;
   surface?: keyof typeof TEXTURES;
@@ -73,9 +74,11 @@ async function shotPicture(shot: CameraShot, [width, height]: [number, number]) 
         ? curvedCode()
         : shot.look === 'scratched'
           ? scratchedCode()
-          : shot.format === undefined
-            ? qrPicture(shot.text, shot.modulePx ?? 5)
-            : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
+          : shot.look === 'faint'
+            ? faintCode()
+            : shot.format === undefined
+              ? qrPicture(shot.text, shot.modulePx ?? 5)
+              : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
   const pic = scene(width, height, code, undefined, shot.at);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { encodeQR } from 'qr';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { prepareZXingModule, type ReaderOptions, type ReadResult, readBarcodes } from 'zxing-wasm/reader';
-import { HARD_PASSES, HardLook } from './hard_look';
+import { HARD_PASSES, HardLook, STILL_PASSES, StillLook } from './hard_look';
 import { FRAME_OPTIONS } from './reader_options';
 
 beforeAll(() => {
@@ -74,6 +74,34 @@ function scratchedCode(): ImageData {
     }
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
   return new ImageData(data, side, side);
+}
+
+/**
+ * A 480x640 view of a faint print in poor light: ink at grey 40 and paper at 52 (6 px modules), on a lighter
+ * table, with a little sensor noise. The quick read finds nothing code-like in it.
+ */
+
+function faintView(): ImageData {
+  const modules = encodeQR(TEXT, 'raw', { border: 4 });
+  const [w, h, m] = [480, 640, 6];
+  const code = modules.length * m;
+  const [ox, oy] = [(w - code) >> 1, (h - code) >> 1];
+  const data = new Uint8ClampedArray(w * h * 4);
+  let seed = 11;
+  const rnd = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const [u, v] = [Math.floor((x - ox) / m), Math.floor((y - oy) / m)];
+      const inCode = x >= ox && y >= oy && u < modules.length && v < modules.length;
+      const grey = inCode ? (modules[v][u] ? 40 : 52) : 190;
+      const i = (y * w + x) * 4;
+      data.fill(grey + (rnd() - 0.5) * 12, i, i + 3);
+      data[i + 3] = 255;
+    }
+  return new ImageData(data, w, h);
 }
 
 const quickRead = (px: ImageData) =>
@@ -153,6 +181,34 @@ describe('HardLook', () => {
     expect(await look.look(px, [], passes)).toBeUndefined();
     const read = { isValid: true, format: 'QRCode', position: quad(0) } as unknown as ReadResult;
     expect(await look.look(px, [read], passes)).toBeUndefined();
+    expect(passes).not.toHaveBeenCalled();
+  });
+});
+
+describe('StillLook', () => {
+  it('reads a faint print that the quick read finds nothing in, each look once until the view moves', async () => {
+    const px = faintView();
+    expect(await quickRead(px)).toEqual([]);
+    const look = new StillLook();
+    const passes = vi.fn(readWith);
+    const found = await look.look(px, [], passes);
+    expect(found?.text).toBe(TEXT);
+    // Placed in the view's own pixels, round its middle.
+    const x = ((found?.position.topLeft.x ?? 0) + (found?.position.bottomRight.x ?? 0)) / 2;
+    expect(Math.abs(x - 240)).toBeLessThan(20);
+    // The same still view gets each look once, then rests; once it moved, the next still one starts over.
+    for (let i = 1; i < STILL_PASSES.length; i++) await look.look(px, [], passes);
+    expect(await look.look(px, [], passes)).toBeUndefined();
+    expect(passes).toHaveBeenCalledTimes(STILL_PASSES.length);
+    look.moved();
+    expect((await look.look(px, [], passes))?.text).toBe(TEXT);
+  });
+
+  it('leaves a view alone where the quick read found something', async () => {
+    const look = new StillLook();
+    const passes = vi.fn(readWith);
+    const unread = { isValid: false, format: 'QRCode' } as unknown as ReadResult;
+    expect(await look.look(faintView(), [unread], passes)).toBeUndefined();
     expect(passes).not.toHaveBeenCalled();
   });
 });

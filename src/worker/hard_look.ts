@@ -4,7 +4,7 @@
 // code-like in it costs nothing more.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { Point } from '../shared/protocol';
-import { growDark, type Pixels, sharpen, stretchContrast } from './picture_filters';
+import { growDark, normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
 import { FRAME_OPTIONS, QR_FAMILY, SHARPEN } from './reader_options';
 import { BENDS, type Bend, dist, type Quad, unwrapped } from './unwrap';
 
@@ -272,5 +272,72 @@ export class HardLook {
     const found = await this.next(unread.position).run(px, unread.position, read);
     if (found) this.settled(true);
     return found;
+  }
+}
+
+/** One look at a still view's whole picture: a cleaned-up copy, and how to place what it reads back. */
+interface StillPass {
+  name: string;
+  copy(px: ImageData): { image: ImageData; back: (p: Point) => Point } | undefined;
+}
+
+const asIs = (p: Point) => p;
+
+/** A grey copy of `px`, its own pixels. */
+const copyOf = (px: ImageData) => new ImageData(new Uint8ClampedArray(px.data), px.width, px.height);
+
+/**
+ * The looks a still view with nothing code-like found in it gets, one per decode of it: faint prints in
+ * poor light and prints under a grain of specks, which have no finder pattern the quick read can find.
+ */
+export const STILL_PASSES: readonly StillPass[] = [
+  {
+    name: 'halved, normalised',
+    copy: (px) => {
+      if (Math.min(px.width, px.height) < 160) return undefined;
+      const image = halved(px);
+      normaliseLocally(image);
+      return { image, back: (p) => ({ x: 2 * p.x, y: 2 * p.y }) };
+    },
+  },
+  {
+    name: 'normalised',
+    copy: (px) => {
+      const image = copyOf(px);
+      normaliseLocally(image);
+      return { image, back: asIs };
+    },
+  },
+  {
+    name: 'stretched',
+    copy: (px) => {
+      const image = copyOf(px);
+      stretchContrast(image);
+      return { image, back: asIs };
+    },
+  },
+];
+
+/**
+ * A still view in which the quick read found nothing code-like gets a few more looks, each once until the
+ * view moves, one per decode of it (twice a second): the whole picture cleaned up each way of
+ * STILL_PASSES. Such a code has no finder pattern for a harder pass to start from; a view with no code
+ * costs these few looks each time it settles, not one a frame.
+ */
+export class StillLook {
+  private step = 0;
+
+  /** The view moved (or was never still): the next still view is looked at afresh. */
+  moved(): void {
+    this.step = 0;
+  }
+
+  /** The valid result of the next look at a still view's `px`, placed in `px`, if one is due and it reads. */
+  async look(px: ImageData, results: readonly ReadResult[], read: ReadWith): Promise<ReadResult | undefined> {
+    if (this.step >= STILL_PASSES.length || results.length > 0) return undefined;
+    const made = STILL_PASSES[this.step++].copy(px);
+    if (!made) return undefined;
+    const r = valid(await read(made.image, HARD_OPTIONS));
+    return r && placed(r, made.back);
   }
 }
