@@ -15,6 +15,7 @@ import {
   png,
   qrPicture,
   scene,
+  scratched,
   speckled,
   studioLuma,
   worn,
@@ -150,6 +151,13 @@ const HARD_KINDS = {
     [6, 4],
     [8, 4],
   ].map(([m, seed]) => worn(qrPicture(HARD_TEXT, m), { seed, blots: m === 8 ? 6 : 8, modulePx: m })),
+  // Pale scratches across every other row of modules: module size, scratch width.
+  scratched: [
+    [8, 3],
+    [6, 2],
+    [7, 3],
+    [8, 4],
+  ].map(([m, width]) => scratched(HARD_TEXT, m, width)),
 };
 /** Only the kinds named in BENCH_KINDS (comma-separated), where set. */
 const KINDS = Object.entries(HARD_KINDS).filter(
@@ -252,7 +260,10 @@ if (REF_DIST) builds.push({ name: 'build before', url: `http://localhost:${REF_P
 const runs = [
   { label: 'this build', build: builds[0], second: true },
   { label: 'this build, first reader alone', build: builds[0], second: false },
-  ...builds.slice(1).map((b) => ({ label: b.name, build: b, second: true })),
+  ...builds.slice(1).flatMap((b) => [
+    { label: b.name, build: b, second: true },
+    { label: `${b.name}, first alone`, build: b, second: false },
+  ]),
 ];
 
 /** Each hard picture held still in front of the fake camera, in each run. */

@@ -135,7 +135,7 @@ describe('HardLook', () => {
     expect(frames).toBeLessThanOrEqual(HARD_PASSES.length);
   });
 
-  it('reads a scratched print on its first frames, where only the cleaned-up copies of the code read it', async () => {
+  it('reads a scratched print on its third frame, where only the cleaned-up copies of the code read it', async () => {
     const px = scratchedCode();
     const quick = await quickRead(px);
     const unread = quick.find((r) => !r.isValid && r.format === 'QRCode');
@@ -152,8 +152,11 @@ describe('HardLook', () => {
     expect(await texts(['denoised', 'grown'])).toEqual([TEXT, TEXT]);
     // The whole square halved, or read harder or with another binarizer, does not.
     expect(await texts(['halved', 'harder', 'histogram'])).toEqual([undefined, undefined, undefined]);
+    // After the two cheap passes on the square as it is, the next frame's pass reads it.
     const look = new HardLook();
-    expect((await look.look(px, quick, readWith))?.text).toBe(TEXT);
+    const reads = [];
+    for (let frame = 0; frame < 3; frame++) reads.push((await look.look(px, quick, readWith))?.text);
+    expect(reads).toEqual([undefined, undefined, TEXT]);
   });
 
   const quad = (x: number) => ({

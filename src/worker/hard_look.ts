@@ -184,14 +184,14 @@ const GROWN_SIDE = 400;
 const GROWN_RADII = [1, 2, 3, 4] as const;
 
 /**
- * The passes in the order tried, those that read most on made-up hard codes (worn, blotted, glared, blurred,
- * curved, speckled) first: the zoomed copy denoised, then with its dark parts grown (a worn print's broken
- * modules joined up), which between them read most of what any pass reads; then the cheap halved copy, the
- * flat and slightly bent resamplings, and the rest.
+ * The passes in the order tried. First the two cheapest, on the square as it is (under 2 ms each): the square
+ * halved and denoised; a far code stays unread through them long enough for the camera's own zoom, which
+ * brings real pixels, to start. Then those that read most on made-up hard codes (worn, blotted, glared,
+ * blurred, curved, speckled): the zoomed copy denoised, then with its dark parts grown (a worn print's broken
+ * modules joined up), which between them read most of what any pass reads; then the flat and slightly bent
+ * resamplings, the other zooms, and the rest.
  */
 export const HARD_PASSES: readonly HardPass[] = [
-  onZoomed('denoised', ZOOM_SIDE, undefined, { tryDenoise: true, tryHarder: true }),
-  grownOnZoomed('grown', GROWN_SIDE, GROWN_RADII),
   {
     name: 'halved',
     run: async (px, _quad, read) => {
@@ -200,6 +200,9 @@ export const HARD_PASSES: readonly HardPass[] = [
       return r && placed(r, (p) => ({ x: 2 * p.x, y: 2 * p.y }));
     },
   },
+  withOptions('denoised whole', { tryDenoise: true, tryHarder: true }),
+  onZoomed('denoised', ZOOM_SIDE, undefined, { tryDenoise: true, tryHarder: true }),
+  grownOnZoomed('grown', GROWN_SIDE, GROWN_RADII),
   ...unwrappedPasses.slice(0, 1),
   onZoomed('zoomed large', 1.5 * ZOOM_SIDE),
   // Out of focus: edges steepened, then the faint result stretched, as the gallery's sharpened pass does.
@@ -211,7 +214,6 @@ export const HARD_PASSES: readonly HardPass[] = [
   onZoomed('zoomed small', 400),
   ...unwrappedPasses.slice(1),
   onZoomed('zoomed, fixed threshold', ZOOM_SIDE, undefined, { binarizer: 'FixedThreshold', tryHarder: true }),
-  withOptions('denoised whole', { tryDenoise: true, tryHarder: true }),
   withOptions('harder', { tryHarder: true, tryRotate: true }),
   withOptions('histogram', { binarizer: 'GlobalHistogram', tryHarder: true }),
 ];
