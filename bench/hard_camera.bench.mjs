@@ -9,10 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   curved,
+  dimmed,
   GLARE_TEXT,
   glared,
+  png,
   qrPicture,
   scene,
+  scratched,
   speckled,
   studioLuma,
   worn,
@@ -134,19 +137,83 @@ const HARD_KINDS = {
   ),
   blurred: [2, 3, 4, 5].map((r) => blurred(qrPicture(HARD_TEXT, 6), r)),
   shadowed: [0.3, 0.4, 0.5, 0.6].map((share) => shadowed(qrPicture(HARD_TEXT, 6), share, 0.35)),
+  // A faint print in poor light (the gallery reads each once it is brought to full contrast).
+  dim: [
+    [30, 45, 0],
+    [150, 165, 0],
+    [20, 45, 0.6],
+    [60, 80, 0.4],
+  ].map(([lo, hi, fall]) => dimmed(qrPicture(HARD_TEXT, 6), lo, hi, fall)),
+  // Worn prints that the gallery's grown-dots pass reads (8 px modules with six blots, 6 px with eight).
+  blotted: [
+    [8, 8],
+    [8, 11],
+    [6, 4],
+    [8, 4],
+  ].map(([m, seed]) => worn(qrPicture(HARD_TEXT, m), { seed, blots: m === 8 ? 6 : 8, modulePx: m })),
+  // Pale scratches across every other row of modules: module size, scratch width.
+  scratched: [
+    [8, 3],
+    [6, 2],
+    [7, 3],
+    [8, 4],
+  ].map(([m, width]) => scratched(HARD_TEXT, m, width)),
 };
+/** Only the kinds named in BENCH_KINDS (comma-separated), where set. */
+const KINDS = Object.entries(HARD_KINDS).filter(
+  ([kind]) => !process.env.BENCH_KINDS || process.env.BENCH_KINDS.split(',').includes(kind),
+);
 const HARD_WAIT_MS = 4000;
 /** Frames of a clip: each shifted by a pixel from the last and given fresh noise, as a hand-held phone's. */
 const JITTER_FRAMES = 8;
 
+/** The `k`th frame of a still view of `code`, or of no code: shifted by a pixel and given its own noise. */
+function stillView(code, k) {
+  const at = code && [((W - code.width) >> 1) + (k % 2), ((H - code.height) >> 1) + ((k >> 1) % 2)];
+  return speckled(scene(W, H, code, 191, at), { seed: k + 1, amount: 6, salt: 0 });
+}
+
 /** A still view of `code`, or of no code: the frames of a hand holding the phone still. */
 function stillClip(file, code) {
-  const frames = Array.from({ length: JITTER_FRAMES }, (_, k) => {
-    const at = code && [((W - code.width) >> 1) + (k % 2), ((H - code.height) >> 1) + ((k >> 1) % 2)];
-    const view = speckled(scene(W, H, code, 191, at), { seed: k + 1, amount: 6, salt: 0 });
-    return { luma: studioLuma(view), times: 1 };
-  });
+  const frames = Array.from({ length: JITTER_FRAMES }, (_, k) => ({
+    luma: studioLuma(stillView(code, k)),
+    times: 1,
+  }));
   writeY4m(file, { width: W, height: H, fps: 15 }, frames);
+}
+
+/**
+ * Whether this build's gallery reads the first frame of each clip, picked as a photo: what the camera should
+ * read too. One browser with no camera, a fresh page per pick.
+ */
+async function galleryReads(url) {
+  const browser = await launch();
+  const out = {};
+  try {
+    for (const [kind, codes] of KINDS) {
+      out[kind] = [];
+      for (const code of codes) {
+        const context = await phoneContext(browser, { baseURL: url });
+        const page = await context.newPage();
+        await page.addInitScript(() => localStorage.setItem('privacy_first_in', 'true'));
+        await page.goto('./');
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: '相册' }).click();
+        const file = png(stillView(code, 0));
+        await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: file });
+        await page.waitForSelector('.home-root[data-gallery="found"], .home-root[data-gallery="nothing"]', {
+          timeout: 30_000,
+        });
+        const link = page.locator('[data-route="/QrScanResultPage"] .scan-result-link');
+        const found = (await page.locator('.home-root').getAttribute('data-gallery')) === 'found';
+        out[kind].push(found && (await link.first().textContent({ timeout: 10_000 })) === HARD_TEXT);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
 }
 
 /** A fake-camera browser playing `file`, tagged so that its processes can be found. */
@@ -193,7 +260,10 @@ if (REF_DIST) builds.push({ name: 'build before', url: `http://localhost:${REF_P
 const runs = [
   { label: 'this build', build: builds[0], second: true },
   { label: 'this build, first reader alone', build: builds[0], second: false },
-  ...builds.slice(1).map((b) => ({ label: b.name, build: b, second: true })),
+  ...builds.slice(1).flatMap((b) => [
+    { label: b.name, build: b, second: true },
+    { label: `${b.name}, first alone`, build: b, second: false },
+  ]),
 ];
 
 /** Each hard picture held still in front of the fake camera, in each run. */
@@ -201,8 +271,9 @@ async function hardClips(dir) {
   console.log(
     `\nCamera on hard codes made here, held still (fake camera ${W}x${H}, a pixel of jitter and noise, up to ${HARD_WAIT_MS / 1000} s each)`,
   );
+  const gallery = await galleryReads(builds[0].url);
   const rows = [];
-  for (const [kind, codes] of Object.entries(HARD_KINDS)) {
+  for (const [kind, codes] of KINDS) {
     const row = { kind, times: runs.map(() => []), fps: runs.map(() => []), second: runs.map(() => []) };
     for (const [i, code] of codes.entries()) {
       const file = join(dir, `hard-${kind}-${i}.y4m`);
@@ -225,17 +296,24 @@ async function hardClips(dir) {
     const got = times.filter((t) => t !== null);
     return `${got.length}/${times.length}${got.length ? `, median ${ms(median(got))}` : ''}`.padEnd(34);
   };
-  console.log(`  ${'kind'.padEnd(10)}${runs.map((r) => r.label.padEnd(34)).join('')}`);
+  console.log(`  ${'kind'.padEnd(10)}${runs.map((r) => r.label.padEnd(34)).join('')}gallery, this build`);
   for (const r of rows) {
-    console.log(`  ${r.kind.padEnd(10)}${r.times.map(cell).join('')}`);
+    const picked = gallery[r.kind];
+    console.log(
+      `  ${r.kind.padEnd(10)}${r.times.map(cell).join('')}${picked.filter(Boolean).length}/${picked.length}`,
+    );
     if (process.env.BENCH_DETAIL) {
       const which = (times) => times.flatMap((t, i) => (t === null ? [] : [i])).join(' ');
-      console.log(`    read: ${r.times.map(which).join(' | ')}`);
+      const inGallery = picked.flatMap((p, i) => (p ? [i] : [])).join(' ');
+      console.log(`    read: ${r.times.map(which).join(' | ')} | ${inGallery}`);
     }
   }
   const total = (k) => rows.reduce((n, r) => n + r.times[k].filter((t) => t !== null).length, 0);
   const all = rows.reduce((n, r) => n + r.times[0].length, 0);
-  console.log(`  ${'all'.padEnd(10)}${runs.map((_, k) => `${total(k)}/${all}`.padEnd(34)).join('')}`);
+  const picked = Object.values(gallery).flat().filter(Boolean).length;
+  console.log(
+    `  ${'all'.padEnd(10)}${runs.map((_, k) => `${total(k)}/${all}`.padEnd(34)).join('')}${picked}/${all}`,
+  );
   const fps = (k) => median(rows.flatMap((r) => r.fps[k])).toFixed(1);
   const second = (k) => median(rows.flatMap((r) => r.second[k])).toFixed(1);
   console.log(
@@ -278,7 +356,7 @@ const server = await startServer();
 const refServer = REF_DIST ? await startServer(REF_DIST, REF_PORT) : undefined;
 try {
   if (process.env.BENCH_ONLY !== 'cpu') await hardClips(dir);
-  await emptyStillCpu(dir);
+  if (process.env.BENCH_ONLY !== 'hard') await emptyStillCpu(dir);
   if (!REF_DIST) console.log('(no BENCH_REF_DIST: the build before left out)');
 } finally {
   server.stop();

@@ -241,6 +241,63 @@ export const CURVED_TEXT = 'https://example.com/cam?id=7';
 export const curvedCode = () => curved(qrPicture(CURVED_TEXT, 6), { turn: 1.2, shade: 0.5 });
 
 /**
+ * A print with pale scratches across every other row of modules, through their middles, `width` pixels wide:
+ * a worn print's broken modules, whose finder patterns are still found.
+ * @param {string} text
+ * @param {number} modulePx
+ * @param {number} width
+ * @returns {Grey}
+ */
+export function scratched(text, modulePx, width) {
+  const pic = qrPicture(text, modulePx);
+  const data = new Uint8Array(pic.data);
+  for (let y = 0; y < pic.height; y++) {
+    if (Math.floor(y / modulePx) % 2 !== 0 || Math.abs((y % modulePx) - modulePx / 2) >= width / 2) continue;
+    data.fill(255, y * pic.width, (y + 1) * pic.width);
+  }
+  return { ...pic, data };
+}
+
+/** The text of the scratched code below. */
+export const SCRATCHED_TEXT = 'https://example.com/scratched?id=9';
+
+/**
+ * A scratched print, 8 px a module with scratches 3 px wide, that the camera's quick reads find but cannot
+ * read, and the gallery reads: what a still view's cleaned-up copies of a code are for.
+ * @returns {Grey}
+ */
+export const scratchedCode = () => scratched(SCRATCHED_TEXT, 8, 3);
+
+/**
+ * A print in poor light: its ink and paper squeezed between grey levels `lo` and `hi`, with light falling off
+ * by `fall` from its left edge to its right (a lamp to one side).
+ * @param {Grey} pic
+ * @param {number} lo
+ * @param {number} hi
+ * @param {number} fall
+ * @returns {Grey}
+ */
+export function dimmed(pic, lo, hi, fall) {
+  const data = new Uint8Array(pic.data.length);
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) {
+      const i = y * pic.width + x;
+      data[i] = (lo + ((hi - lo) * pic.data[i]) / 255) * (1 - (fall * x) / pic.width);
+    }
+  return { ...pic, data };
+}
+
+/** The text of the faint code below. */
+export const FAINT_TEXT = 'https://example.com/faint?id=3';
+
+/**
+ * A faint print in poor light, 6 px a module, ink at grey 30 and paper at 45: the camera's quick reads find
+ * nothing code-like in it, and the gallery reads it once it is brought to full local contrast.
+ * @returns {Grey}
+ */
+export const faintCode = () => dimmed(qrPicture(FAINT_TEXT, 6), 30, 45, 0);
+
+/**
  * One PNG chunk: its length, type, body and the CRC over type and body.
  * @param {string} type @param {Uint8Array} body
  */

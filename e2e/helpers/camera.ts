@@ -5,11 +5,13 @@ import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../../scripts/chromium.mjs';
 import {
   curvedCode,
+  faintCode,
   glareCode,
   inverted,
   mirrored,
   qrPicture,
   scene,
+  scratchedCode,
   studioLuma,
   writeY4m,
 } from '../../scripts/code_pictures.mjs';
@@ -40,10 +42,10 @@ export interface CameraShot {
   modulePx?: number;
   at?: [number, number];
   /**
-   * `glare`, `curved`: the glared or curved code of the pictures script (its own text and size; `text`
-   * must be given, any).
+   * `glare`, `curved`, `scratched`, `faint`: that code of the pictures script (its own text and size;
+   * `text` must be given, any).
    */
-  look?: 'inverted' | 'mirrored' | 'glare' | 'curved';
+  look?: 'inverted' | 'mirrored' | 'glare' | 'curved' | 'scratched' | 'faint';
   more?: PlacedCode[];
   format?: string;
   surface?: keyof typeof TEXTURES;
@@ -70,9 +72,13 @@ async function shotPicture(shot: CameraShot, [width, height]: [number, number]) 
       ? glareCode()
       : shot.look === 'curved'
         ? curvedCode()
-        : shot.format === undefined
-          ? qrPicture(shot.text, shot.modulePx ?? 5)
-          : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
+        : shot.look === 'scratched'
+          ? scratchedCode()
+          : shot.look === 'faint'
+            ? faintCode()
+            : shot.format === undefined
+              ? qrPicture(shot.text, shot.modulePx ?? 5)
+              : await symbolPicture(shot.format, shot.text, { modulePx: shot.modulePx ?? 3 });
   if (shot.look === 'inverted') code = inverted(code);
   if (shot.look === 'mirrored') code = mirrored(code);
   const pic = scene(width, height, code, undefined, shot.at);

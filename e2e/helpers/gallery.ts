@@ -2,11 +2,15 @@ import { expect, type Page } from '@playwright/test';
 import {
   CURVED_TEXT,
   curvedCode,
+  FAINT_TEXT,
+  faintCode,
   GLARE_TEXT,
   png,
   qrModules,
   qrPicture,
+  SCRATCHED_TEXT,
   scene,
+  scratchedCode,
   WORN_TEXT,
   wornCode,
 } from '../../scripts/code_pictures.mjs';
@@ -91,13 +95,27 @@ export const threeCodesFile = (): PickedFile => ({
   ]),
 });
 
-export { CURVED_TEXT, GLARE_TEXT, WORN_TEXT };
+export { CURVED_TEXT, FAINT_TEXT, GLARE_TEXT, SCRATCHED_TEXT, WORN_TEXT };
 
 /** The curved code as the fake camera shows it (a 480x640 view, the code in its middle), as a photo. */
 export const curvedCodeFile = (): PickedFile => ({
   name: 'curved.png',
   mimeType: 'image/png',
   buffer: png(scene(480, 640, curvedCode())),
+});
+
+/** The scratched code as the fake camera shows it (a 480x640 view, the code in its middle), as a photo. */
+export const scratchedCodeFile = (): PickedFile => ({
+  name: 'scratched.png',
+  mimeType: 'image/png',
+  buffer: png(scene(480, 640, scratchedCode())),
+});
+
+/** The faint code as the fake camera shows it (a 480x640 view, the code in its middle), as a photo. */
+export const faintCodeFile = (): PickedFile => ({
+  name: 'faint.png',
+  mimeType: 'image/png',
+  buffer: png(scene(480, 640, faintCode())),
 });
 
 export const wornCodeFile = (): PickedFile => ({

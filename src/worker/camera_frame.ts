@@ -3,7 +3,7 @@ import type { ReadResult } from 'zxing-wasm/reader';
 import type { DecodeSuccess, FrameRequest } from '../shared/protocol';
 import { greyImage, type Luma, lumaAt, pictureLuma, type Rect, releaseLuma } from './camera_picture';
 import { frameSymbols } from './frame_symbols';
-import { HardLook, type ReadWith } from './hard_look';
+import { HardLook, type ReadWith, StillLook } from './hard_look';
 import { greyCells, rgbaGrey, StillView } from './still_view';
 import { isLinear, preferAddOns, symbolText } from './symbol_text';
 
@@ -14,6 +14,8 @@ const still = new StillView();
  * automatic zoom takes a code found there into the square.
  */
 const hardLook = new HardLook();
+/** The whole picture's few looks at a still view with nothing code-like found in it. */
+const stillLook = new StillLook();
 let canvas: OffscreenCanvas | undefined;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 
@@ -114,9 +116,13 @@ export async function decodeCameraFrame(
   if (!pixels) throw new Error('frame without pixels');
   const maxSymbols = req.maxSymbols ?? 1;
   const reads = await read(pixels, maxSymbols, req.unread === true);
+  if (same === false) stillLook.moved();
   if (req.view?.step === 'square' && readWith && req.unread) {
     const harder = await hardLook.look(pixels, reads, readWith);
     if (harder) reads.unshift(harder);
+  } else if (req.view?.step === 'whole' && same === true && readWith && req.unread) {
+    const looked = await stillLook.look(pixels, reads, readWith);
+    if (looked) reads.unshift(looked);
   }
   // A linear barcode that failed its check is no code found and not read: wood grain gives many.
   const results = preferAddOns(reads.filter((r) => r.isValid || !isLinear(r)));

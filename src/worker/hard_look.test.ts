@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { encodeQR } from 'qr';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { prepareZXingModule, type ReaderOptions, type ReadResult, readBarcodes } from 'zxing-wasm/reader';
-import { HARD_PASSES, HardLook } from './hard_look';
+import { HARD_PASSES, HardLook, STILL_PASSES, StillLook } from './hard_look';
 import { FRAME_OPTIONS } from './reader_options';
 
 beforeAll(() => {
@@ -53,6 +53,57 @@ function speckledCode(): ImageData {
   return new ImageData(data, side, side);
 }
 
+/**
+ * A print with pale scratches across every other row of modules (8 px modules, scratches 3 px wide through
+ * their middles), on a 300 px square: the quick read finds its finder patterns but cannot read it.
+ */
+function scratchedCode(): ImageData {
+  const modules = encodeQR(TEXT, 'raw', { border: 4 });
+  const side = 300;
+  const m = 8;
+  const code = modules.length * m;
+  const off = Math.floor((side - code) / 2);
+  const data = new Uint8ClampedArray(side * side * 4).fill(200);
+  for (let y = 0; y < code; y++)
+    for (let x = 0; x < code; x++) {
+      const row = Math.floor(y / m);
+      const scratched = row % 2 === 0 && Math.abs((y % m) - m / 2) < 1.5;
+      const dark = modules[row][Math.floor(x / m)] && !scratched;
+      const i = ((off + y) * side + off + x) * 4;
+      data.fill(dark ? 30 : 230, i, i + 3);
+    }
+  for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  return new ImageData(data, side, side);
+}
+
+/**
+ * A 480x640 view of a faint print in poor light: ink at grey 40 and paper at 52 (6 px modules), on a lighter
+ * table, with a little sensor noise. The quick read finds nothing code-like in it.
+ */
+
+function faintView(): ImageData {
+  const modules = encodeQR(TEXT, 'raw', { border: 4 });
+  const [w, h, m] = [480, 640, 6];
+  const code = modules.length * m;
+  const [ox, oy] = [(w - code) >> 1, (h - code) >> 1];
+  const data = new Uint8ClampedArray(w * h * 4);
+  let seed = 11;
+  const rnd = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const [u, v] = [Math.floor((x - ox) / m), Math.floor((y - oy) / m)];
+      const inCode = x >= ox && y >= oy && u < modules.length && v < modules.length;
+      const grey = inCode ? (modules[v][u] ? 40 : 52) : 190;
+      const i = (y * w + x) * 4;
+      data.fill(grey + (rnd() - 0.5) * 12, i, i + 3);
+      data[i + 3] = 255;
+    }
+  return new ImageData(data, w, h);
+}
+
 const quickRead = (px: ImageData) =>
   readBarcodes(px, { ...FRAME_OPTIONS, maxNumberOfSymbols: 4, returnErrors: true });
 const readWith = (px: ImageData, options: ReaderOptions) => readBarcodes(px, options);
@@ -84,6 +135,30 @@ describe('HardLook', () => {
     expect(frames).toBeLessThanOrEqual(HARD_PASSES.length);
   });
 
+  it('reads a scratched print on its third frame, where only the cleaned-up copies of the code read it', async () => {
+    const px = scratchedCode();
+    const quick = await quickRead(px);
+    const unread = quick.find((r) => !r.isValid && r.format === 'QRCode');
+    expect(quick.some((r) => r.isValid)).toBe(false);
+    expect(unread).toBeDefined();
+    const quad = unread?.position ?? quick[0].position;
+    const texts = async (names: string[]) =>
+      Promise.all(
+        HARD_PASSES.filter((p) => names.includes(p.name)).map(
+          async (p) => (await p.run(px, quad, readWith))?.text,
+        ),
+      );
+    // Denoised, or with its dark parts grown over the scratches, the zoomed copy reads.
+    expect(await texts(['denoised', 'grown'])).toEqual([TEXT, TEXT]);
+    // The whole square halved, or read harder or with another binarizer, does not.
+    expect(await texts(['halved', 'harder', 'histogram'])).toEqual([undefined, undefined, undefined]);
+    // After the two cheap passes on the square as it is, the next frame's pass reads it.
+    const look = new HardLook();
+    const reads = [];
+    for (let frame = 0; frame < 3; frame++) reads.push((await look.look(px, quick, readWith))?.text);
+    expect(reads).toEqual([undefined, undefined, TEXT]);
+  });
+
   const quad = (x: number) => ({
     topLeft: { x, y: 100 },
     topRight: { x: x + 100, y: 100 },
@@ -109,6 +184,34 @@ describe('HardLook', () => {
     expect(await look.look(px, [], passes)).toBeUndefined();
     const read = { isValid: true, format: 'QRCode', position: quad(0) } as unknown as ReadResult;
     expect(await look.look(px, [read], passes)).toBeUndefined();
+    expect(passes).not.toHaveBeenCalled();
+  });
+});
+
+describe('StillLook', () => {
+  it('reads a faint print that the quick read finds nothing in, each look once until the view moves', async () => {
+    const px = faintView();
+    expect(await quickRead(px)).toEqual([]);
+    const look = new StillLook();
+    const passes = vi.fn(readWith);
+    const found = await look.look(px, [], passes);
+    expect(found?.text).toBe(TEXT);
+    // Placed in the view's own pixels, round its middle.
+    const x = ((found?.position.topLeft.x ?? 0) + (found?.position.bottomRight.x ?? 0)) / 2;
+    expect(Math.abs(x - 240)).toBeLessThan(20);
+    // The same still view gets each look once, then rests; once it moved, the next still one starts over.
+    for (let i = 1; i < STILL_PASSES.length; i++) await look.look(px, [], passes);
+    expect(await look.look(px, [], passes)).toBeUndefined();
+    expect(passes).toHaveBeenCalledTimes(STILL_PASSES.length);
+    look.moved();
+    expect((await look.look(px, [], passes))?.text).toBe(TEXT);
+  });
+
+  it('leaves a view alone where the quick read found something', async () => {
+    const look = new StillLook();
+    const passes = vi.fn(readWith);
+    const unread = { isValid: false, format: 'QRCode' } as unknown as ReadResult;
+    expect(await look.look(faintView(), [unread], passes)).toBeUndefined();
     expect(passes).not.toHaveBeenCalled();
   });
 });

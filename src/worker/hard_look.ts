@@ -4,7 +4,8 @@
 // code-like in it costs nothing more.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { Point } from '../shared/protocol';
-import { FRAME_OPTIONS, QR_FAMILY } from './reader_options';
+import { growDark, normaliseLocally, type Pixels, sharpen, stretchContrast } from './picture_filters';
+import { FRAME_OPTIONS, QR_FAMILY, SHARPEN } from './reader_options';
 import { BENDS, type Bend, dist, type Quad, unwrapped } from './unwrap';
 
 /** Reads pixels with the given options (the decoder's own call). */
@@ -102,6 +103,45 @@ function zoomedOn(px: ImageData, quad: Quad, side: number): { image: ImageData; 
   return { image: new ImageData(out, w, h), back: (p) => ({ x: x0 + p.x / f, y: y0 + p.y / f }) };
 }
 
+/**
+ * The zoomed copy of the code, cleaned up by `filter` (in place) and read with `extra` settings: the
+ * gallery's clean-ups, on the part of the frame that holds the code.
+ */
+function onZoomed(
+  name: string,
+  side: number,
+  filter?: (px: Pixels) => void,
+  extra: ReaderOptions = { tryHarder: true },
+): HardPass {
+  return {
+    name,
+    run: async (px, quad, read) => {
+      const { image, back } = zoomedOn(px, quad, side);
+      filter?.(image);
+      const r = valid(await read(image, { ...HARD_OPTIONS, ...extra }));
+      return r && placed(r, back);
+    },
+  };
+}
+
+/** Dark parts grown by each of `radii` in turn, the copy read after each: worn or dotted modules joined up. */
+function grownOnZoomed(name: string, side: number, radii: readonly number[]): HardPass {
+  return {
+    name,
+    run: async (px, quad, read) => {
+      const { image, back } = zoomedOn(px, quad, side);
+      let grown = 0;
+      for (const radius of radii) {
+        growDark(image, radius - grown);
+        grown = radius;
+        const r = valid(await read(image, { ...HARD_OPTIONS, tryHarder: true }));
+        if (r) return placed(r, back);
+      }
+      return undefined;
+    },
+  };
+}
+
 /** The code sampled afresh from where it was found, flat or unrolled by each of `bends`. */
 function unwrappedBy(name: string, bends: readonly Bend[]): HardPass {
   return {
@@ -128,10 +168,29 @@ function chunks<T>(list: readonly T[], size: number): T[][] {
 /** Bends tried on one frame. */
 const BENDS_A_FRAME = 5;
 
+/** A few bends a frame: each copy sampled afresh and read takes about 10 ms for a 400 px square. */
+const unwrappedPasses = chunks(BENDS, BENDS_A_FRAME).map((bends, i) =>
+  unwrappedBy(`unwrapped ${i + 1}`, bends),
+);
+
 /** Long side of the zoomed copy of a code found but not read. */
 const ZOOM_SIDE = 640;
 
-/** The passes in the order tried: cheap ones first, the dear ones once the cheap have failed. */
+/** The sharpened copy's own size: a small one, as blur is the same share of a module at any size. */
+const SHARPENED_SIDE = 256;
+
+/** Long side of the copy whose dark parts are grown, and the radii it is read at (4 px is near half a module). */
+const GROWN_SIDE = 400;
+const GROWN_RADII = [1, 2, 3, 4] as const;
+
+/**
+ * The passes in the order tried. First the two cheapest, on the square as it is (under 2 ms each): the square
+ * halved and denoised; a far code stays unread through them long enough for the camera's own zoom, which
+ * brings real pixels, to start. Then those that read most on made-up hard codes (worn, blotted, glared,
+ * blurred, curved, speckled): the zoomed copy denoised, then with its dark parts grown (a worn print's broken
+ * modules joined up), which between them read most of what any pass reads; then the flat and slightly bent
+ * resamplings, the other zooms, and the rest.
+ */
 export const HARD_PASSES: readonly HardPass[] = [
   {
     name: 'halved',
@@ -141,19 +200,22 @@ export const HARD_PASSES: readonly HardPass[] = [
       return r && placed(r, (p) => ({ x: 2 * p.x, y: 2 * p.y }));
     },
   },
+  withOptions('denoised whole', { tryDenoise: true, tryHarder: true }),
+  onZoomed('denoised', ZOOM_SIDE, undefined, { tryDenoise: true, tryHarder: true }),
+  grownOnZoomed('grown', GROWN_SIDE, GROWN_RADII),
+  ...unwrappedPasses.slice(0, 1),
+  onZoomed('zoomed large', 1.5 * ZOOM_SIDE),
+  // Out of focus: edges steepened, then the faint result stretched, as the gallery's sharpened pass does.
+  onZoomed('sharpened', SHARPENED_SIDE, (px) => {
+    sharpen(px, SHARPEN.radius, SHARPEN.amount);
+    stretchContrast(px);
+  }),
+  onZoomed('zoomed', ZOOM_SIDE),
+  onZoomed('zoomed small', 400),
+  ...unwrappedPasses.slice(1),
+  onZoomed('zoomed, fixed threshold', ZOOM_SIDE, undefined, { binarizer: 'FixedThreshold', tryHarder: true }),
   withOptions('harder', { tryHarder: true, tryRotate: true }),
   withOptions('histogram', { binarizer: 'GlobalHistogram', tryHarder: true }),
-  withOptions('denoised', { tryDenoise: true, tryHarder: true }),
-  {
-    name: 'zoomed',
-    run: async (px, quad, read) => {
-      const { image, back } = zoomedOn(px, quad, ZOOM_SIDE);
-      const r = valid(await read(image, { ...HARD_OPTIONS, tryHarder: true }));
-      return r && placed(r, back);
-    },
-  },
-  // A few bends a frame: each copy sampled afresh and read takes about 10 ms for a 400 px square.
-  ...chunks(BENDS, BENDS_A_FRAME).map((bends, i) => unwrappedBy(`unwrapped ${i + 1}`, bends)),
 ];
 
 /** Frames in a row with nothing code-like in them after which the next code starts from the first pass. */
@@ -212,5 +274,72 @@ export class HardLook {
     const found = await this.next(unread.position).run(px, unread.position, read);
     if (found) this.settled(true);
     return found;
+  }
+}
+
+/** One look at a still view's whole picture: a cleaned-up copy, and how to place what it reads back. */
+interface StillPass {
+  name: string;
+  copy(px: ImageData): { image: ImageData; back: (p: Point) => Point } | undefined;
+}
+
+const asIs = (p: Point) => p;
+
+/** A grey copy of `px`, its own pixels. */
+const copyOf = (px: ImageData) => new ImageData(new Uint8ClampedArray(px.data), px.width, px.height);
+
+/**
+ * The looks a still view with nothing code-like found in it gets, one per decode of it: faint prints in
+ * poor light and prints under a grain of specks, which have no finder pattern the quick read can find.
+ */
+export const STILL_PASSES: readonly StillPass[] = [
+  {
+    name: 'halved, normalised',
+    copy: (px) => {
+      if (Math.min(px.width, px.height) < 160) return undefined;
+      const image = halved(px);
+      normaliseLocally(image);
+      return { image, back: (p) => ({ x: 2 * p.x, y: 2 * p.y }) };
+    },
+  },
+  {
+    name: 'normalised',
+    copy: (px) => {
+      const image = copyOf(px);
+      normaliseLocally(image);
+      return { image, back: asIs };
+    },
+  },
+  {
+    name: 'stretched',
+    copy: (px) => {
+      const image = copyOf(px);
+      stretchContrast(image);
+      return { image, back: asIs };
+    },
+  },
+];
+
+/**
+ * A still view in which the quick read found nothing code-like gets a few more looks, each once until the
+ * view moves, one per decode of it (twice a second): the whole picture cleaned up each way of
+ * STILL_PASSES. Such a code has no finder pattern for a harder pass to start from; a view with no code
+ * costs these few looks each time it settles, not one a frame.
+ */
+export class StillLook {
+  private step = 0;
+
+  /** The view moved (or was never still): the next still view is looked at afresh. */
+  moved(): void {
+    this.step = 0;
+  }
+
+  /** The valid result of the next look at a still view's `px`, placed in `px`, if one is due and it reads. */
+  async look(px: ImageData, results: readonly ReadResult[], read: ReadWith): Promise<ReadResult | undefined> {
+    if (this.step >= STILL_PASSES.length || results.length > 0) return undefined;
+    const made = STILL_PASSES[this.step++].copy(px);
+    if (!made) return undefined;
+    const r = valid(await read(made.image, HARD_OPTIONS));
+    return r && placed(r, made.back);
   }
 }
