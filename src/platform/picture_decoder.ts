@@ -154,14 +154,15 @@ const workerAdapter: PictureDecoderAdapter = {
         // places, and elsewhere after a harder pass, by the time a hard pick should be answered is added.
         const wait = Math.max(0, picked + MORE_CODES_BY_MS - performance.now());
         const whole = plain
-          ? Promise.resolve([])
-          : (second ?? secondReader.readPicture(file, performance.now() - picked, early.signal)).then(
-              (r) => r.codes,
+          ? []
+          : by(
+              (second ?? secondReader.readPicture(file, performance.now() - picked, early.signal)).then(
+                (r) => r.codes,
+              ),
+              wait,
+              early.signal,
             );
-        const [inPlaces, elsewhere] = await Promise.all([
-          by(near, wait, places.signal),
-          by(whole, wait, early.signal),
-        ]);
+        const [inPlaces, elsewhere] = await Promise.all([by(near, wait, places.signal), whole]);
         return { ...reading, codes: withOthers(withOthers(reading.codes, inPlaces), elsewhere) };
       }
       const whole = second ?? secondReader.readPicture(file, performance.now() - picked, signal);

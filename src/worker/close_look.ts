@@ -4,9 +4,10 @@
 // picture's passes found it and could not.
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { UnreadPass } from './hard_passes';
-import { growDark, type Pixels } from './picture_filters';
+import { growDark } from './picture_filters';
 import { type Frame, mergeReadings, NOTHING, quadIn, readCodes } from './picture_reading';
 import { QR_FAMILY, TILE_OPTIONS } from './reader_options';
+import { around, type Box, tileCopy } from './tiles';
 import { distinctQuads, type Quad } from './unwrap';
 
 /**
@@ -29,25 +30,10 @@ const MARGIN = 0.5;
  */
 export const MOST_PLACE_SHARE = 0.4;
 
-/** A part of `px` at its own size. */
-export function cutOut(px: Pixels, x: number, y: number, width: number, height: number): Pixels {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let row = 0; row < height; row++) {
-    const from = ((y + row) * px.width + x) * 4;
-    data.set(px.data.subarray(from, from + width * 4), row * width * 4);
-  }
-  return { data, width, height };
-}
-
 /** Where each place lies in `px`, with its margin, kept inside it. */
-export function placesIn(
-  unread: readonly Quad[],
-  frame: Frame,
-  width: number,
-  height: number,
-): { x: number; y: number; width: number; height: number }[] {
+export function placesIn(unread: readonly Quad[], frame: Frame, width: number, height: number): Box[] {
   const most = MOST_PLACE_SHARE * Math.max(width, height);
-  const places = [];
+  const places: Box[] = [];
   for (const q of distinctQuads(unread, Number.POSITIVE_INFINITY)) {
     const { topLeft, topRight, bottomRight, bottomLeft } = quadIn(q, frame);
     const corners = [topLeft, topRight, bottomRight, bottomLeft];
@@ -55,14 +41,9 @@ export function placesIn(
     const ys = corners.map((p) => p.y);
     const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
     if (side > most || side < 1) continue;
-    const x = Math.max(0, Math.floor(Math.min(...xs) - MARGIN * side));
-    const y = Math.max(0, Math.floor(Math.min(...ys) - MARGIN * side));
-    places.push({
-      x,
-      y,
-      width: Math.min(width, Math.ceil(Math.max(...xs) + MARGIN * side)) - x,
-      height: Math.min(height, Math.ceil(Math.max(...ys) + MARGIN * side)) - y,
-    });
+    const [x, y] = [Math.min(...xs), Math.min(...ys)];
+    const found = { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+    places.push(around(found, MARGIN, width, height));
     if (places.length === MOST_PLACES) break;
   }
   return places;
@@ -78,7 +59,7 @@ export const readPlaces: UnreadPass = async (px, frame, deadline, pause, unread)
   for (const place of placesIn(unread, frame, px.width, px.height)) {
     if (performance.now() > deadline) break;
     await pause();
-    const cut = cutOut(px, place.x, place.y, place.width, place.height);
+    const cut = tileCopy(px, place);
     const at: Frame = { ...frame, dx: dx + place.x * scale, dy: dy + place.y * scale };
     let read = await readCodes(cut, PLACE_OPTIONS, at);
     let grown = 0;

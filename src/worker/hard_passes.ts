@@ -208,8 +208,9 @@ const USUAL_MODULES = 29;
 
 /**
  * The codes that earlier passes found and could not read (`unread`, in picture pixels), each copied out of
- * `px` and deblurred, for the blur its edges show and then for those of DEBLURS in turn, until it reads. Out of focus, a code's modules melt
- * into each other; the decoder still finds its finder patterns, but samples grey.
+ * `px` and deblurred, for the blur its edges show and then for those of DEBLURS in turn, until it reads.
+ * Out of focus, a code's modules melt into each other; the decoder still finds its finder patterns, but
+ * samples grey.
  */
 export const readDeblurred: UnreadPass = async (px, frame, deadline, pause, unread) => {
   const codes: FoundCode[] = [];

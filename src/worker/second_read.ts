@@ -6,7 +6,7 @@ import { boxOf, mergeCodes } from './found_codes';
 import { luma } from './luma';
 import type { Pixels } from './picture_filters';
 import { openPicture } from './picture_open';
-import { type Box, tileGrid } from './tiles';
+import { around, type Box, tileGrid } from './tiles';
 import { BENDS, dist, unwrapped } from './unwrap';
 import type { Detector } from './wechat_detector';
 
@@ -151,21 +151,14 @@ export function regionCuts(
 ): { box: Box; scale: number }[] {
   const cuts: { box: Box; scale: number }[] = [];
   for (const r of regions) {
-    const margin = (REGION_MARGIN * Math.max(r.width, r.height)) / g;
-    const x = Math.max(0, Math.floor(r.x / g - margin));
-    const y = Math.max(0, Math.floor(r.y / g - margin));
-    const box = {
-      x,
-      y,
-      width: Math.min(width, Math.ceil((r.x + r.width) / g + margin)) - x,
-      height: Math.min(height, Math.ceil((r.y + r.height) / g + margin)) - y,
-    };
+    const held = { x: r.x / g, y: r.y / g, width: r.width / g, height: r.height / g };
+    const box = around(held, REGION_MARGIN, width, height);
     if (box.width <= 0 || box.height <= 0) continue;
     const inside = ({ box: b }: { box: Box }) =>
-      r.x / g >= b.x &&
-      r.y / g >= b.y &&
-      (r.x + r.width) / g <= b.x + b.width &&
-      (r.y + r.height) / g <= b.y + b.height;
+      held.x >= b.x &&
+      held.y >= b.y &&
+      held.x + held.width <= b.x + b.width &&
+      held.y + held.height <= b.y + b.height;
     if (cuts.some(inside)) continue;
     cuts.push({ box, scale: Math.min(1, REGION_SIDE / Math.max(box.width, box.height)) });
   }

@@ -36,6 +36,19 @@ export function tileGrid(width: number, height: number, side = TILE_SIDE, overla
   return starts(height).flatMap((y) => starts(width).map((x) => ({ x, y, width: w, height: h })));
 }
 
+/** `box` grown by `share` of its longer side on every side, kept inside a `width` x `height` picture. */
+export function around(box: Box, share: number, width: number, height: number): Box {
+  const m = share * Math.max(box.width, box.height);
+  const x = Math.max(0, Math.floor(box.x - m));
+  const y = Math.max(0, Math.floor(box.y - m));
+  return {
+    x,
+    y,
+    width: Math.min(width, Math.ceil(box.x + box.width + m)) - x,
+    height: Math.min(height, Math.ceil(box.y + box.height + m)) - y,
+  };
+}
+
 /** A copy of one tile's pixels. */
 export function tileCopy(px: Pixels, box: Box): Pixels {
   const data = new Uint8ClampedArray(box.width * box.height * 4);
